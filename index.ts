@@ -1,0 +1,8 @@
+import { registerRootComponent } from 'expo';
+
+import { DawnPaceApp } from './src/app/DawnPaceApp';
+import { applyStartupSystemSettings } from './src/app/startup';
+
+// Orientation and bar style go first; neither is awaited.
+applyStartupSystemSettings();
+registerRootComponent(DawnPaceApp);

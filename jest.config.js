@@ -1,0 +1,38 @@
+// Two projects: jest-expo for components and the store; plain Node for code that talks HTTP
+// (service clients, flows against the loopback fakes), the platform's web twins and the browser
+// journeys. jest-expo swaps the global fetch for a native stub, hence the split.
+// Device modules are replaced by in-memory fakes and a real SQLite engine (sql.js) in both.
+const deviceModules = {
+  '^@react-native-async-storage/async-storage$': '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock.js',
+  '^expo-secure-store$': '<rootDir>/test/fakes/secureStoreFake.ts',
+  '^expo-sqlite$': '<rootDir>/test/fakes/expoSqliteFake.ts',
+  '^expo-linking$': '<rootDir>/test/fakes/linkingFake.ts',
+  '^expo-web-browser$': '<rootDir>/test/fakes/webBrowserFake.ts',
+};
+
+const nodeTests = ['<rootDir>/**/*.node.test.ts', '<rootDir>/e2e/**/*.test.ts', '<rootDir>/test/**/*.test.ts'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-gifted-charts|gifted-charts-core|lossless-json|date-fns))',
+      ],
+      moduleNameMapper: deviceModules,
+      setupFilesAfterEnv: ['<rootDir>/test/setupApp.ts'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: nodeTests,
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: ['node_modules/(?!(lossless-json|date-fns))'],
+      moduleNameMapper: deviceModules,
+      setupFilesAfterEnv: ['<rootDir>/test/setupNode.ts'],
+    },
+  ],
+};

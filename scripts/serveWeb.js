@@ -1,0 +1,50 @@
+// Serves a static web export on localhost with the cross-origin isolation headers expo-sqlite
+// needs, answering unknown paths (such as the wearable's /callback) with index.html.
+const http = require('node:http');
+const fs = require('node:fs');
+const path = require('node:path');
+const { crossOriginIsolationHeaders } = require('./crossOriginIsolation');
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.wasm': 'application/wasm',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+};
+
+function createStaticServer(rootDir) {
+  const root = path.resolve(rootDir);
+  return http.createServer((req, res) => {
+    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    let file = path.normalize(path.join(root, urlPath));
+    // Never serve anything outside the export folder.
+    if (!file.startsWith(root + path.sep) && file !== root) file = path.join(root, 'index.html');
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      const nested = path.join(file, 'index.html');
+      file = fs.existsSync(nested) ? nested : path.join(root, 'index.html');
+    }
+    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache', ...crossOriginIsolationHeaders });
+    fs.createReadStream(file).pipe(res);
+  });
+}
+
+module.exports = { createStaticServer };
+
+if (require.main === module) {
+  const dir = process.argv[2] ?? 'dist';
+  const port = Number(process.env.PORT ?? 8081);
+  if (!fs.existsSync(path.join(dir, 'index.html'))) {
+    console.error(`No web export in ${dir}/. Run "npm run build:web" first.`);
+    process.exit(1);
+  }
+  createStaticServer(dir).listen(port, '127.0.0.1', () => {
+    console.log(`DawnPace web build served at http://localhost:${port}`);
+  });
+}

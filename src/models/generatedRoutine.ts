@@ -1,0 +1,52 @@
+import { type JsonObject, stringifyJson } from './jsonNumbers';
+
+export interface RoutineActivity {
+  readonly label: string;
+  readonly duration: string;
+  readonly intensity: string;
+  readonly reason: string;
+  readonly time: string;
+}
+
+export interface RoutineMeals {
+  readonly breakfast: string;
+  readonly lunch: string;
+  readonly dinner: string;
+  readonly reason: string;
+}
+
+export interface RoutineMeditation {
+  readonly label: string;
+  readonly duration: string;
+  readonly reason: string;
+}
+
+/** One day's coaching routine. */
+export class GeneratedRoutine {
+  constructor(
+    readonly activity: RoutineActivity,
+    readonly meals: RoutineMeals,
+    readonly meditation: RoutineMeditation,
+  ) {
+    Object.freeze(this);
+  }
+
+  toMap(): JsonObject {
+    const { activity, meals, meditation } = this;
+    return {
+      activity: {
+        label: activity.label,
+        duration: activity.duration,
+        intensity: activity.intensity,
+        reason: activity.reason,
+        time: activity.time,
+      },
+      meals: { breakfast: meals.breakfast, lunch: meals.lunch, dinner: meals.dinner, reason: meals.reason },
+      meditation: { label: meditation.label, duration: meditation.duration, reason: meditation.reason },
+    };
+  }
+
+  toJson(): string {
+    return stringifyJson(this.toMap());
+  }
+}

@@ -1,0 +1,192 @@
+import { type FocusGoal, focusGoalFromJson } from './focusGoal';
+import {
+  type JsonObject,
+  isJsonObject,
+  isMissing,
+  jsonInteger,
+  jsonReal,
+  optional,
+  parseJson,
+  readBoolean,
+  readInteger,
+  readReal,
+  readString,
+  stringifyJson,
+} from './jsonNumbers';
+
+export const DEFAULT_NAME = 'Jordan Ellis';
+export const DEFAULT_EMAIL = 'jordan.ellis@dawnpace.app';
+
+export interface UserProfileFields {
+  readonly id: string;
+  readonly isLoggedIn: boolean;
+  readonly supabaseUserId?: string;
+  readonly name: string;
+  readonly email: string;
+  readonly dietaryPreference: string;
+  readonly allergies: string;
+  readonly otherAllergies: string;
+  readonly goal: string;
+  readonly whoopStatus: string;
+  readonly whoopAccessToken?: string;
+  readonly whoopRefreshToken?: string;
+  readonly whoopTokenExpiresAt: number;
+  readonly recoveryScore: number;
+  readonly hrv: number;
+  readonly sleepHours: number;
+  readonly sleepQuality: number;
+  readonly restingHr: number;
+  readonly strainScore: number;
+  readonly weeklyProgressDelta: number;
+  readonly units: string;
+  readonly notificationsEnabled: boolean;
+  readonly hasCompletedOnboarding: boolean;
+}
+
+/** Every field but `id` and `weeklyProgressDelta` can be replaced; absent values keep the old one. */
+export type UserProfileChanges = Partial<Omit<UserProfileFields, 'id' | 'weeklyProgressDelta'>>;
+
+const defaults: UserProfileFields = {
+  id: 'user_123',
+  isLoggedIn: false,
+  name: DEFAULT_NAME,
+  email: DEFAULT_EMAIL,
+  dietaryPreference: 'Omnivore',
+  allergies: '',
+  otherAllergies: '',
+  goal: 'Build fitness',
+  whoopStatus: 'Disconnected',
+  whoopTokenExpiresAt: 0,
+  recoveryScore: 78,
+  hrv: 85,
+  sleepHours: 7.5,
+  sleepQuality: 81.0,
+  restingHr: 54,
+  strainScore: 14.5,
+  weeklyProgressDelta: 12,
+  units: 'Metric (kg, cm)',
+  notificationsEnabled: true,
+  hasCompletedOnboarding: false,
+};
+
+export class UserProfile implements UserProfileFields {
+  readonly id!: string;
+  readonly isLoggedIn!: boolean;
+  readonly supabaseUserId?: string;
+  readonly name!: string;
+  readonly email!: string;
+  readonly dietaryPreference!: string;
+  readonly allergies!: string;
+  readonly otherAllergies!: string;
+  readonly goal!: string;
+  readonly whoopStatus!: string;
+  readonly whoopAccessToken?: string;
+  readonly whoopRefreshToken?: string;
+  readonly whoopTokenExpiresAt!: number;
+  readonly recoveryScore!: number;
+  readonly hrv!: number;
+  readonly sleepHours!: number;
+  readonly sleepQuality!: number;
+  readonly restingHr!: number;
+  readonly strainScore!: number;
+  readonly weeklyProgressDelta!: number;
+  readonly units!: string;
+  readonly notificationsEnabled!: boolean;
+  readonly hasCompletedOnboarding!: boolean;
+
+  constructor(fields: UserProfileFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  /** The profile of a user who has not signed in yet. */
+  static defaultProfile(): UserProfile {
+    return new UserProfile(defaults);
+  }
+
+  get focus(): FocusGoal {
+    return focusGoalFromJson(this.goal);
+  }
+
+  copyWith(changes: UserProfileChanges): UserProfile {
+    const kept = Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined));
+    return new UserProfile({ ...this.fields(), ...kept });
+  }
+
+  fields(): UserProfileFields {
+    return { ...this };
+  }
+
+  /** The local form: all 23 keys in field order, absent values as null, reals kept as reals. */
+  toMap(): JsonObject {
+    return {
+      id: this.id,
+      isLoggedIn: this.isLoggedIn,
+      supabaseUserId: this.supabaseUserId ?? null,
+      name: this.name,
+      email: this.email,
+      dietaryPreference: this.dietaryPreference,
+      allergies: this.allergies,
+      otherAllergies: this.otherAllergies,
+      goal: this.goal,
+      whoopStatus: this.whoopStatus,
+      whoopAccessToken: this.whoopAccessToken ?? null,
+      whoopRefreshToken: this.whoopRefreshToken ?? null,
+      whoopTokenExpiresAt: jsonInteger(this.whoopTokenExpiresAt),
+      recoveryScore: jsonInteger(this.recoveryScore),
+      hrv: jsonInteger(this.hrv),
+      sleepHours: jsonReal(this.sleepHours),
+      sleepQuality: jsonReal(this.sleepQuality),
+      restingHr: jsonInteger(this.restingHr),
+      strainScore: jsonReal(this.strainScore),
+      weeklyProgressDelta: jsonInteger(this.weeklyProgressDelta),
+      units: this.units,
+      notificationsEnabled: this.notificationsEnabled,
+      hasCompletedOnboarding: this.hasCompletedOnboarding,
+    };
+  }
+
+  toJson(): string {
+    return stringifyJson(this.toMap());
+  }
+
+  /** Throws SyntaxError for bad JSON and TypeError for a value of the wrong type. */
+  static fromJson(text: string): UserProfile {
+    const value = parseJson(text);
+    if (!isJsonObject(value)) throw new TypeError('A stored profile must be a JSON object');
+    return UserProfile.fromMap(value);
+  }
+
+  static fromMap(map: JsonObject): UserProfile {
+    const text = (key: keyof UserProfileFields) => optional(map[key], readString, key, defaults[key] as string);
+    const maybeText = (key: keyof UserProfileFields) => (isMissing(map[key]) ? undefined : readString(map[key], key));
+    const flag = (key: keyof UserProfileFields) => optional(map[key], readBoolean, key, defaults[key] as boolean);
+    const integer = (key: keyof UserProfileFields) => optional(map[key], readInteger, key, defaults[key] as number);
+    const real = (key: keyof UserProfileFields) => optional(map[key], readReal, key, defaults[key] as number);
+    return new UserProfile({
+      id: isMissing(map.id) ? '' : String(map.id),
+      isLoggedIn: flag('isLoggedIn'),
+      supabaseUserId: maybeText('supabaseUserId'),
+      name: text('name'),
+      email: text('email'),
+      dietaryPreference: text('dietaryPreference'),
+      allergies: text('allergies'),
+      otherAllergies: text('otherAllergies'),
+      goal: text('goal'),
+      whoopStatus: text('whoopStatus'),
+      whoopAccessToken: maybeText('whoopAccessToken'),
+      whoopRefreshToken: maybeText('whoopRefreshToken'),
+      whoopTokenExpiresAt: integer('whoopTokenExpiresAt'),
+      recoveryScore: integer('recoveryScore'),
+      hrv: integer('hrv'),
+      sleepHours: real('sleepHours'),
+      sleepQuality: real('sleepQuality'),
+      restingHr: integer('restingHr'),
+      strainScore: real('strainScore'),
+      weeklyProgressDelta: integer('weeklyProgressDelta'),
+      units: text('units'),
+      notificationsEnabled: flag('notificationsEnabled'),
+      hasCompletedOnboarding: flag('hasCompletedOnboarding'),
+    });
+  }
+}

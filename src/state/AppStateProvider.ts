@@ -1,0 +1,248 @@
+import { type AppScreen, type AppTab, appScreenFromName } from '../app/appScreen';
+import type { GeneratedRoutine } from '../models/generatedRoutine';
+import { RoutineTask, defaultTasks } from '../models/routineTask';
+import { tasksFromJson, tasksToJson } from '../models/taskList';
+import { UserProfile } from '../models/userProfile';
+import { preferences } from '../platform/preferences';
+import { DatabaseHelper } from '../services/databaseHelper';
+import { performAuthAction, quickDemoLogin, logout } from './authFlows';
+import { syncProfileToBackend } from './backendSync';
+import { CoalescingRunner } from './coalescingRunner';
+import { fetchAiInsight, getStaticCohortAdvice } from './coachInsight';
+import { calendarDaysBetween, dateKeyOf, parseDateKey, shiftDateKey } from './dateKeys';
+import { readStoredProfile, writeStoredProfile } from './profileStorage';
+import { generateDailyRoutine } from './routineGeneration';
+import { preferenceKeys } from './storageKeys';
+import {
+  type WhoopLinkOutcome,
+  exchangeWhoopCode,
+  handleDeepLink,
+  initDeepLinkListener,
+  startWhoopAuthorization,
+} from './whoopLinkFlow';
+
+type Listener = () => void;
+
+/** How far back the dashboard can move: today and the seven days before it. */
+const DAYS_BACK = 7;
+
+/**
+ * The one state object of the app. Screens read its fields and change them only through its
+ * operations; every change follows the same order: set the field, await the local write, notify.
+ * Long flows live in sibling files as functions over the store.
+ */
+export class AppStateProvider {
+  currentScreen: AppScreen = 'splash';
+  currentTab: AppTab = 'home';
+  profile: UserProfile | null = null;
+  tasks: readonly RoutineTask[] = [];
+  isLoading = false;
+  aiInsight = '';
+  currentRoutine: GeneratedRoutine | null = null;
+  isGeneratingRoutine = false;
+  selectedDateKey = '';
+  /** Outcome of the latest wearable link attempt, read by the connection screen. */
+  whoopLinkOutcome: WhoopLinkOutcome = 'none';
+
+  /** Bumped on every notification, so React can tell one snapshot from the next. */
+  version = 0;
+  private readonly listeners = new Set<Listener>();
+  private readonly insightRunner = new CoalescingRunner(() => fetchAiInsight(this));
+  private readonly syncRunner = new CoalescingRunner(() => syncProfileToBackend(this));
+  /** Resolves when the start-up load has finished (or failed); for tests and the web journeys. */
+  readonly ready: Promise<void>;
+
+  constructor() {
+    this.ready = this._init().catch((error: unknown) => console.error('Start-up load failed', error));
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  notifyListeners(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // Start-up --------------------------------------------------------------------------------
+
+  async _init(): Promise<void> {
+    this.selectedDateKey = this.getTodayKey();
+    const [screen, profileText, tasksText] = await Promise.all([
+      preferences.getItem(preferenceKeys.screen),
+      preferences.getItem(preferenceKeys.profile),
+      preferences.getItem(preferenceKeys.tasks),
+    ]);
+    const profile = await readStoredProfile(profileText);
+
+    if (screen !== null) this.currentScreen = appScreenFromName(screen) ?? 'splash';
+    this.profile = profile;
+    this.tasks = this.readStoredTasks(tasksText);
+
+    void this._loadRoutineForDate(this.selectedDateKey).catch((error: unknown) => console.error(error));
+    this._initDeepLinkListener();
+    this.notifyListeners();
+  }
+
+  /** An unreadable checklist is logged and replaced in memory only; storage keeps it until the next save. */
+  private readStoredTasks(text: string | null): RoutineTask[] {
+    if (text === null) return this._getDefaultTasks();
+    try {
+      return tasksFromJson(text);
+    } catch (error) {
+      console.error('The stored checklist could not be read; starting from the default checklist', error);
+      return this._getDefaultTasks();
+    }
+  }
+
+  // Screens and tabs ------------------------------------------------------------------------
+
+  async setScreen(screen: AppScreen): Promise<void> {
+    this.currentScreen = screen;
+    await preferences.setItem(preferenceKeys.screen, screen);
+    this.notifyListeners();
+    if (screen === 'mainApp') void this.generateDailyRoutine();
+  }
+
+  setTab(tab: AppTab): void {
+    this.currentTab = tab;
+    this.notifyListeners();
+  }
+
+  // Profile ---------------------------------------------------------------------------------
+
+  async saveProfile(profile: UserProfile): Promise<void> {
+    const previous = this.profile;
+    this.profile = profile;
+    await writeStoredProfile(profile);
+    this.notifyListeners();
+    void this.fetchAiInsight();
+    if (
+      previous === null ||
+      previous.recoveryScore !== profile.recoveryScore ||
+      previous.goal !== profile.goal ||
+      previous.dietaryPreference !== profile.dietaryPreference ||
+      previous.allergies !== profile.allergies ||
+      previous.otherAllergies !== profile.otherAllergies
+    ) {
+      void this.generateDailyRoutine({ dateKey: this.selectedDateKey });
+    }
+    if (profile.isLoggedIn && profile.supabaseUserId) await this.syncRunner.request();
+  }
+
+  // Habit checklist -------------------------------------------------------------------------
+
+  _getDefaultTasks(): RoutineTask[] {
+    return defaultTasks();
+  }
+
+  async addTask(task: RoutineTask): Promise<void> {
+    await this.saveTasks([...this.tasks, task]);
+  }
+
+  async toggleTask(id: string): Promise<void> {
+    await this.saveTasks(this.tasks.map((task) => (task.id === id ? task.copyWith({ completed: !task.completed }) : task)));
+  }
+
+  async deleteTask(id: string): Promise<void> {
+    await this.saveTasks(this.tasks.filter((task) => task.id !== id));
+  }
+
+  async saveTasks(list: readonly RoutineTask[]): Promise<void> {
+    this.tasks = list;
+    await preferences.setItem(preferenceKeys.tasks, tasksToJson(list));
+    this.notifyListeners();
+  }
+
+  // Days ------------------------------------------------------------------------------------
+
+  getTodayKey(): string {
+    return dateKeyOf(new Date());
+  }
+
+  canGoToNextDay(): boolean {
+    return this.selectedDateKey !== this.getTodayKey();
+  }
+
+  canGoToPreviousDay(): boolean {
+    const today = parseDateKey(this.getTodayKey());
+    const selected = parseDateKey(this.selectedDateKey);
+    if (!today || !selected) return true;
+    return calendarDaysBetween(selected, today) < DAYS_BACK;
+  }
+
+  goToNextDay(): void {
+    this.moveDays(1, this.canGoToNextDay());
+  }
+
+  goToPreviousDay(): void {
+    this.moveDays(-1, this.canGoToPreviousDay());
+  }
+
+  private moveDays(days: number, allowed: boolean): void {
+    if (!allowed) return;
+    const key = shiftDateKey(this.selectedDateKey, days);
+    if (key !== null) void this.selectDate(key).catch((error: unknown) => console.error(error));
+  }
+
+  async selectDate(dateKey: string): Promise<void> {
+    this.selectedDateKey = dateKey;
+    this.notifyListeners();
+    await this._loadRoutineForDate(dateKey);
+  }
+
+  async _loadRoutineForDate(dateKey: string): Promise<void> {
+    const routine = await DatabaseHelper.instance.getRoutine(dateKey);
+    if (routine) {
+      this.currentRoutine = routine;
+      this.notifyListeners();
+    } else if (this.profile?.hasCompletedOnboarding) {
+      void this.generateDailyRoutine({ dateKey });
+    }
+  }
+
+  // Flows in their own files ----------------------------------------------------------------
+
+  performAuthAction(email: string, password: string, isLogin: boolean): Promise<void> {
+    return performAuthAction(this, email, password, isLogin);
+  }
+
+  quickDemoLogin(): Promise<void> {
+    return quickDemoLogin(this);
+  }
+
+  logout(): Promise<void> {
+    return logout(this);
+  }
+
+  _initDeepLinkListener(): void {
+    initDeepLinkListener(this);
+  }
+
+  _handleDeepLink(link: string): void {
+    handleDeepLink(this, link);
+  }
+
+  exchangeWhoopCode(code: string): Promise<boolean> {
+    return exchangeWhoopCode(this, code);
+  }
+
+  startWhoopAuthorization(): Promise<string | null> {
+    return startWhoopAuthorization(this);
+  }
+
+  generateDailyRoutine(options: { dateKey?: string } = {}): Promise<void> {
+    return generateDailyRoutine(this, options.dateKey);
+  }
+
+  /** Coalesced: one fetch at a time, a burst of requests sharing one follow-up with the newest profile. */
+  fetchAiInsight(): Promise<void> {
+    return this.insightRunner.request();
+  }
+
+  _getStaticCohortAdvice(): string {
+    return getStaticCohortAdvice(this);
+  }
+}

@@ -1,0 +1,14 @@
+/** Entries of the preferences store. Nothing else is written there. */
+export const preferenceKeys = {
+  screen: 'dawnpace_screen',
+  profile: 'dawnpace_profile',
+  tasks: 'dawnpace_tasks',
+} as const;
+
+/** Entries of the secure credential storage. */
+export const credentialKeys = {
+  whoopAccessToken: 'dawnpace_whoop_access_token',
+  whoopRefreshToken: 'dawnpace_whoop_refresh_token',
+  backendSession: 'dawnpace_backend_session',
+  whoopOAuthState: 'dawnpace_whoop_oauth_state',
+} as const;

@@ -1,0 +1,53 @@
+import { type ReactNode, createContext, useCallback, useContext, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { palette } from '../app/theme';
+import { AppText } from './AppText';
+
+export interface SnackbarMessage {
+  text: string;
+  backgroundColor?: string;
+  durationMs?: number;
+}
+
+type ShowSnackbar = (message: SnackbarMessage) => void;
+
+const SnackbarContext = createContext<ShowSnackbar>(() => undefined);
+
+/**
+ * The app-wide snack-bar area. It sits above the screen router, so a message shown by one
+ * screen stays visible over the screen that replaces it.
+ */
+export function SnackbarHost({ children }: { children: ReactNode }) {
+  const [message, setMessage] = useState<(SnackbarMessage & { key: number }) | null>(null);
+  const show = useCallback<ShowSnackbar>((next) => setMessage({ ...next, key: Date.now() }), []);
+  const value = useMemo(() => show, [show]);
+  return (
+    <SnackbarContext.Provider value={value}>
+      <View style={styles.fill}>{children}</View>
+      <Snackbar
+        key={message?.key}
+        visible={message !== null}
+        onDismiss={() => setMessage(null)}
+        duration={message?.durationMs ?? 4000}
+        style={{ backgroundColor: message?.backgroundColor ?? palette.navy }}
+        wrapperStyle={styles.wrapper}
+      >
+        <AppText weight="600" accessibilityLiveRegion="polite" role="alert" style={styles.text}>
+          {message?.text ?? ''}
+        </AppText>
+      </Snackbar>
+    </SnackbarContext.Provider>
+  );
+}
+
+export function useSnackbar(): ShowSnackbar {
+  return useContext(SnackbarContext);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  wrapper: { bottom: 8 },
+  text: { color: palette.white, fontSize: 14 },
+});

@@ -1,0 +1,15 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { AppProviders } from '../src/app/DawnPaceApp';
+import { AppStateProvider } from '../src/state/AppStateProvider';
+
+/**
+ * Renders a screen inside the app's providers with a real store over the in-memory device fakes.
+ * Resolves once the store's start-up load has finished, so screens see the loaded state.
+ */
+export async function renderWithApp(ui: ReactElement, store: AppStateProvider = new AppStateProvider()) {
+  await store.ready;
+  const utils = render(<AppProviders store={store}>{ui}</AppProviders>);
+  return { ...utils, store };
+}

@@ -1,0 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { resetSecureStoreFake } from './fakes/secureStoreFake';
+
+// Each test starts with empty device storage.
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetSecureStoreFake();
+});

@@ -18,6 +18,7 @@ import {
   exchangeWhoopCode,
   handleDeepLink,
   initDeepLinkListener,
+  isWhoopAuthorizationAvailable,
   startWhoopAuthorization,
 } from './whoopLinkFlow';
 
@@ -43,6 +44,8 @@ export class AppStateProvider {
   selectedDateKey = '';
   /** Outcome of the latest wearable link attempt, read by the connection screen. */
   whoopLinkOutcome: WhoopLinkOutcome = 'none';
+  /** The last sign-up created an account that waits for its e-mail confirmation (no session yet). */
+  awaitingEmailConfirmation = false;
 
   /** Bumped on every notification, so React can tell one snapshot from the next. */
   version = 0;
@@ -231,6 +234,11 @@ export class AppStateProvider {
 
   startWhoopAuthorization(): Promise<string | null> {
     return startWhoopAuthorization(this);
+  }
+
+  /** Whether linking goes through the wearable's real authorization page (else the demo link). */
+  isWhoopAuthorizationAvailable(): boolean {
+    return isWhoopAuthorizationAvailable();
   }
 
   generateDailyRoutine(options: { dateKey?: string } = {}): Promise<void> {

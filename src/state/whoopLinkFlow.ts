@@ -12,3 +12,6 @@ export async function exchangeWhoopCode(_store: AppStateProvider, _code: string)
 export async function startWhoopAuthorization(_store: AppStateProvider): Promise<string | null> {
   return null;
 }
+export function isWhoopAuthorizationAvailable(): boolean {
+  return false;
+}

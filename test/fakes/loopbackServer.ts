@@ -1,0 +1,112 @@
+import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** One request as the fake service saw it. */
+export interface RecordedRequest {
+  readonly method: string;
+  /** Path and query, exactly as sent. */
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string;
+}
+
+export interface FakeReply {
+  readonly status: number;
+  readonly body?: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Wait before answering (to exceed a client's time limit). */
+  readonly delayMs?: number;
+  /** Drop the connection without an answer. */
+  readonly hangUp?: boolean;
+}
+
+export type FakeHandler = (request: RecordedRequest) => FakeReply | Promise<FakeReply>;
+
+export interface LoopbackServer {
+  /** Origin, e.g. http://127.0.0.1:54321 */
+  readonly origin: string;
+  readonly port: number;
+  /** Every request but CORS preflights, in arrival order. */
+  readonly requests: RecordedRequest[];
+  close(): Promise<void>;
+}
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, PATCH, DELETE, OPTIONS',
+  'Access-Control-Expose-Headers': '*',
+  // The web app runs cross-origin isolated (COEP require-corp).
+  'Cross-Origin-Resource-Policy': 'cross-origin',
+};
+
+export function json(status: number, value: unknown, headers: Record<string, string> = {}): FakeReply {
+  return { status, body: typeof value === 'string' ? value : JSON.stringify(value), headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers } };
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function lowerCaseHeaders(req: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined) headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
+}
+
+/**
+ * A fake service on 127.0.0.1 (port 0 unless one is given, for builds that fix their ports).
+ * It answers CORS preflights itself and records every other request before handing it on.
+ */
+export async function startLoopbackServer(handler: FakeHandler, options: { port?: number } = {}): Promise<LoopbackServer> {
+  const requests: RecordedRequest[] = [];
+  const pendingTimers = new Set<NodeJS.Timeout>();
+  const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS_HEADERS).end();
+      return;
+    }
+    const recorded: RecordedRequest = { method: req.method ?? 'GET', url: req.url ?? '/', headers: lowerCaseHeaders(req), body: await readBody(req) };
+    requests.push(recorded);
+    let reply: FakeReply;
+    try {
+      reply = await handler(recorded);
+    } catch (error) {
+      reply = { status: 500, body: String(error) };
+    }
+    const send = () => {
+      if (reply.hangUp) {
+        req.socket.destroy();
+        return;
+      }
+      res.writeHead(reply.status, { ...CORS_HEADERS, ...reply.headers }).end(reply.body ?? '');
+    };
+    if (reply.delayMs) {
+      const timer = setTimeout(() => {
+        pendingTimers.delete(timer);
+        send();
+      }, reply.delayMs);
+      pendingTimers.add(timer);
+    } else send();
+  });
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    port,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const timer of pendingTimers) clearTimeout(timer);
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

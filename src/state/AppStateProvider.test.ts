@@ -1,15 +1,176 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { RoutineTask, defaultTasks } from '../models/routineTask';
+import { UserProfile } from '../models/userProfile';
+import { secureStoreContents } from '../../test/fakes/secureStoreFake';
 import { AppStateProvider } from './AppStateProvider';
+
+async function loadedStore(stored: Record<string, string> = {}): Promise<AppStateProvider> {
+  await AsyncStorage.multiSet(Object.entries(stored));
+  const store = new AppStateProvider();
+  await store.ready;
+  return store;
+}
+
+function quietFlows(store: AppStateProvider) {
+  return {
+    generate: jest.spyOn(store, 'generateDailyRoutine').mockResolvedValue(),
+    insight: jest.spyOn(store, 'fetchAiInsight').mockResolvedValue(),
+  };
+}
 
 describe('start-up load', () => {
   it('starts a new device on the splash with the default profile and checklist, writing nothing', async () => {
     const store = new AppStateProvider();
-    expect(store.selectedDateKey).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(store.selectedDateKey).toBe(store.getTodayKey());
     await store.ready;
     expect(store.currentScreen).toBe('splash');
-    expect(store.profile?.name).toBe('Jordan Ellis');
-    expect(store.tasks.map((task) => task.id)).toEqual(['1', '2', '3']);
+    expect(store.profile).toEqual(UserProfile.defaultProfile());
+    expect(store.tasks).toEqual(defaultTasks());
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it.each([
+    ['mainApp', 'mainApp'],
+    ['onboardFocus', 'onboardFocus'],
+    ['MainApp', 'splash'],
+    ['lobby', 'splash'],
+  ])('restores the stored screen %j as %s', async (stored, expected) => {
+    const store = await loadedStore({ dawnpace_screen: stored });
+    expect(store.currentScreen).toBe(expected);
+  });
+
+  it('notifies once with everything loaded', async () => {
+    await AsyncStorage.setItem('dawnpace_screen', 'mainApp');
+    const store = new AppStateProvider();
+    const seen: string[] = [];
+    store.subscribe(() => seen.push(`${store.currentScreen}:${store.tasks.length}`));
+    await store.ready;
+    expect(seen).toEqual(['mainApp:3']);
+  });
+
+  it('keeps going past an unreadable profile and checklist, leaving them stored until the next save', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = await loadedStore({ dawnpace_profile: '{"recoveryScore":78.0}', dawnpace_tasks: '{oops', dawnpace_screen: 'auth' });
+    expect(store.profile).toEqual(UserProfile.defaultProfile());
+    expect(store.tasks).toEqual(defaultTasks());
+    expect(store.currentScreen).toBe('auth');
+    expect(await AsyncStorage.getItem('dawnpace_tasks')).toBe('{oops');
+    expect(error).toHaveBeenCalledTimes(2);
+    quietFlows(store);
+    await store.saveProfile(store.profile!.copyWith({ name: 'Sam' }));
+    expect(UserProfile.fromJson((await AsyncStorage.getItem('dawnpace_profile'))!).name).toBe('Sam');
+    error.mockRestore();
+  });
+
+  it('reads wearable tokens from secure storage, and honours tokens still kept in the JSON', async () => {
+    const stored = UserProfile.defaultProfile().copyWith({ whoopStatus: 'Connected' });
+    const store = new AppStateProvider();
+    await store.ready;
+    quietFlows(store);
+    await store.saveProfile(stored.copyWith({ whoopAccessToken: 'access-1', whoopRefreshToken: 'refresh-1' }));
+    const reloaded = new AppStateProvider();
+    await reloaded.ready;
+    expect(reloaded.profile?.whoopAccessToken).toBe('access-1');
+
+    await AsyncStorage.setItem('dawnpace_profile', stored.copyWith({ whoopAccessToken: 'legacy' }).toJson());
+    const legacy = new AppStateProvider();
+    await legacy.ready;
+    expect(legacy.profile?.whoopAccessToken).toBe('legacy');
+  });
+});
+
+describe('saveProfile', () => {
+  it('stores tokens only in secure storage and notifies after the write', async () => {
+    const store = await loadedStore();
+    quietFlows(store);
+    let storedAtNotify: string | null = 'unset';
+    store.subscribe(() => void AsyncStorage.getItem('dawnpace_profile').then((value) => (storedAtNotify = value)));
+    await store.saveProfile(store.profile!.copyWith({ whoopAccessToken: 'secret-a', whoopRefreshToken: 'secret-r' }));
+    const text = (await AsyncStorage.getItem('dawnpace_profile'))!;
+    expect(text).not.toContain('secret');
+    expect(JSON.parse(text).whoopAccessToken).toBeNull();
+    expect(storedAtNotify).toBe(text);
+    expect(secureStoreContents().get('dawnpace_whoop_access_token')).toBe('secret-a');
+    await store.saveProfile(store.profile!.copyWith({ name: 'x' }));
+    expect(secureStoreContents().get('dawnpace_whoop_access_token')).toBe('secret-a');
+  });
+
+  it.each([
+    ['name', { name: 'Sam' }, false],
+    ['units', { units: 'Imperial (lb, in)' }, false],
+    ['wearable status', { whoopStatus: 'Connected' }, false],
+    ['recovery score', { recoveryScore: 40 }, true],
+    ['goal', { goal: 'Reduce stress' }, true],
+    ['diet', { dietaryPreference: 'Vegan' }, true],
+    ['allergies', { allergies: 'Soy' }, true],
+    ['other allergies', { otherAllergies: 'kiwi' }, true],
+  ])('a changed %s starts an insight fetch, and a generation only when it shapes the routine', async (_field, change, generates) => {
+    const store = await loadedStore();
+    const { generate, insight } = quietFlows(store);
+    store.selectedDateKey = '2024-01-01';
+    await store.saveProfile(store.profile!.copyWith(change));
+    expect(insight).toHaveBeenCalledTimes(1);
+    expect(generate.mock.calls).toEqual(generates ? [[{ dateKey: '2024-01-01' }]] : []);
+  });
+});
+
+describe('setScreen and setTab', () => {
+  it('stores the screen, notifies, and starts a generation on every move to the main screen', async () => {
+    const store = await loadedStore();
+    const { generate } = quietFlows(store);
+    await store.setScreen('onboardDiet');
+    expect(await AsyncStorage.getItem('dawnpace_screen')).toBe('onboardDiet');
+    expect(generate).not.toHaveBeenCalled();
+    await store.setScreen('mainApp');
+    await store.setScreen('mainApp');
+    expect(generate).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the tab in memory only', async () => {
+    const store = await loadedStore();
+    const listener = jest.fn();
+    store.subscribe(listener);
+    store.setTab('stats');
+    expect(store.currentTab).toBe('stats');
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+});
+
+describe('habit checklist', () => {
+  const walk = new RoutineTask({ id: '1700000000000', category: 'Activity', label: 'Walk', time: '07:00 AM', duration: '20 mins', icon: 'Dumbbell', completed: false });
+
+  it('adds at the end, and a restart shows the same four in order', async () => {
+    const store = await loadedStore();
+    await store.addTask(walk);
+    await store.toggleTask('2');
+    const restarted = await loadedStore();
+    expect(restarted.tasks.map((task) => [task.id, task.completed])).toEqual([['1', false], ['2', true], ['3', false], [walk.id, false]]);
+  });
+
+  it('ticks and deletes every task sharing an id; an unknown id still writes and notifies', async () => {
+    const store = await loadedStore();
+    await store.saveTasks([...defaultTasks(), new RoutineTask({ ...walk, id: '1' })]);
+    await store.toggleTask('1');
+    expect(store.tasks.filter((task) => task.completed).length).toBe(2);
+    const listener = jest.fn();
+    store.subscribe(listener);
+    await store.deleteTask('nope');
+    expect(listener).toHaveBeenCalledTimes(1);
+    await store.deleteTask('1');
+    expect(store.tasks.map((task) => task.id)).toEqual(['2', '3']);
+  });
+
+  it('builds quick successive changes on each other', async () => {
+    const store = await loadedStore();
+    await Promise.all([store.toggleTask('1'), store.toggleTask('1')]);
+    expect(store.tasks[0]?.completed).toBe(false);
+    expect(JSON.parse((await AsyncStorage.getItem('dawnpace_tasks'))!)[0].completed).toBe(false);
+  });
+
+  it('keeps a stored empty checklist empty', async () => {
+    const store = await loadedStore({ dawnpace_tasks: '[]' });
+    expect(store.tasks).toEqual([]);
   });
 });

@@ -1,0 +1,45 @@
+import { GeneratedRoutine } from './generatedRoutine';
+import { defaultTasks } from './routineTask';
+import { tasksFromJson, tasksToJson } from './taskList';
+
+describe('stored checklist', () => {
+  it('writes eight keys per task in order and reads them back', () => {
+    const text = tasksToJson(defaultTasks());
+    expect(Object.keys(JSON.parse(text)[0])).toEqual(['id', 'category', 'label', 'time', 'duration', 'icon', 'completed', 'notes']);
+    expect(tasksFromJson(text)).toEqual(defaultTasks());
+  });
+
+  it('fills missing keys and keeps stored notes', () => {
+    const [sparse, noted] = tasksFromJson('[{"id":"9","label":"Walk"},{"id":"8","notes":"after lunch","completed":true}]');
+    expect(sparse).toMatchObject({ id: '9', label: 'Walk', category: '', time: '', duration: '', icon: '', completed: false, notes: undefined });
+    expect(noted?.notes).toBe('after lunch');
+    expect(JSON.parse(tasksToJson([noted!]))[0].notes).toBe('after lunch');
+  });
+
+  it('reads an empty array as an empty checklist', () => {
+    expect(tasksFromJson('[]')).toEqual([]);
+  });
+
+  it.each([
+    ['an object instead of an array', '{"id":"1"}'],
+    ['an element that is not an object', '["1"]'],
+    ['a string under completed', '[{"completed":"yes"}]'],
+    ['a number under label', '[{"label":3}]'],
+  ])('refuses %s', (_case, text) => {
+    expect(() => tasksFromJson(text)).toThrow(TypeError);
+  });
+});
+
+describe('routine map form', () => {
+  it('keeps quotes and line breaks exactly in valid JSON', () => {
+    const routine = new GeneratedRoutine(
+      { label: 'The "Big" Run\nPart two', duration: '45 min', intensity: 'High', reason: 'r', time: '08:00 AM' },
+      { breakfast: 'b', lunch: 'l', dinner: 'd', reason: 'm' },
+      { label: 'Calm', duration: '10 min', reason: 'x' },
+    );
+    const parsed = JSON.parse(routine.toJson());
+    expect(Object.keys(parsed)).toEqual(['activity', 'meals', 'meditation']);
+    expect(Object.keys(parsed.activity)).toEqual(['label', 'duration', 'intensity', 'reason', 'time']);
+    expect(parsed.activity.label).toBe('The "Big" Run\nPart two');
+  });
+});

@@ -1,0 +1,72 @@
+import { focusGoalFromJson } from './focusGoal';
+import { UserProfile } from './userProfile';
+
+describe('UserProfile local JSON form', () => {
+  it('writes every key in field order with reals keeping their fraction and absent values as null', () => {
+    const json = UserProfile.defaultProfile().toJson();
+    expect(Object.keys(JSON.parse(json))).toEqual([
+      'id', 'isLoggedIn', 'supabaseUserId', 'name', 'email', 'dietaryPreference', 'allergies', 'otherAllergies', 'goal',
+      'whoopStatus', 'whoopAccessToken', 'whoopRefreshToken', 'whoopTokenExpiresAt', 'recoveryScore', 'hrv', 'sleepHours',
+      'sleepQuality', 'restingHr', 'strainScore', 'weeklyProgressDelta', 'units', 'notificationsEnabled', 'hasCompletedOnboarding',
+    ]);
+    expect(json).toContain('"sleepQuality":81.0');
+    expect(json).toContain('"supabaseUserId":null');
+    expect(json).toContain('"recoveryScore":78,');
+    expect(UserProfile.fromJson(json)).toEqual(UserProfile.defaultProfile());
+  });
+
+  it('reads an empty object as the default values with an empty id', () => {
+    expect(UserProfile.fromJson('{}')).toEqual(new UserProfile({ ...UserProfile.defaultProfile().fields(), id: '' }));
+  });
+
+  it.each([
+    ['an integer written with a fraction', '{"recoveryScore":78.0}'],
+    ['an integer with a real fraction', '{"hrv":78.5}'],
+    ['a string where a boolean belongs', '{"isLoggedIn":"true"}'],
+    ['a number where a string belongs', '{"name":7}'],
+    ['an array instead of an object', '[]'],
+  ])('refuses %s', (_case, text) => {
+    expect(() => UserProfile.fromJson(text)).toThrow(TypeError);
+  });
+
+  it('refuses text that is not JSON', () => {
+    expect(() => UserProfile.fromJson('{"name":')).toThrow();
+  });
+
+  it('takes a whole number as a real, and any id value as text', () => {
+    const profile = UserProfile.fromJson('{"sleepQuality":81,"strainScore":12,"id":7}');
+    expect(profile.sleepQuality).toBe(81);
+    expect(profile.id).toBe('7');
+    expect(profile.toJson()).toContain('"sleepQuality":81.0');
+    expect(profile.toJson()).toContain('"strainScore":12.0');
+  });
+
+  it('copyWith replaces what is given and keeps id and weekly progress', () => {
+    const original = UserProfile.fromJson('{"id":"u1","weeklyProgressDelta":5}');
+    const copy = original.copyWith({ goal: 'Reduce stress', supabaseUserId: undefined });
+    expect(copy.goal).toBe('Reduce stress');
+    expect(copy.id).toBe('u1');
+    expect(copy.weeklyProgressDelta).toBe(5);
+    expect({ ...copy.fields(), goal: original.goal }).toEqual(original.fields());
+  });
+});
+
+describe('focus goal parsing', () => {
+  it.each([
+    ['Reduce stress', 'reduceStress'],
+    ['REDUCE STRESS', 'reduceStress'],
+    ['reduceStress', 'reduceStress'],
+    ['FocusGoal.reduceStress', 'reduceStress'],
+    ['better sleep', 'betterSleep'],
+    ['Improve recovery', 'improveRecovery'],
+    ['Build fitness & longevity', 'buildFitness'],
+    ['', 'buildFitness'],
+    [' Better sleep', 'buildFitness'],
+  ])('%j reads as %s', (text, goal) => {
+    expect(focusGoalFromJson(text)).toBe(goal);
+  });
+
+  it('gives a profile its focus from the goal text', () => {
+    expect(UserProfile.defaultProfile().copyWith({ goal: 'Build fitness & longevity' }).focus).toBe('buildFitness');
+  });
+});

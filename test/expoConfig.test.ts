@@ -1,0 +1,43 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+// The Android side checked without a device: the manifest Expo would generate.
+type ManifestNode = { $?: Record<string, string>; [child: string]: unknown };
+
+function introspect(): { android: { package: string }; _internal: { modResults: { android: { manifest: { manifest: ManifestNode } } } } } {
+  const output = execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'config', '--type', 'introspect', '--json'], {
+    cwd: path.resolve(__dirname, '..'),
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+    encoding: 'utf8',
+  });
+  return JSON.parse(output);
+}
+
+function children(node: ManifestNode, name: string): ManifestNode[] {
+  return (node[name] as ManifestNode[] | undefined) ?? [];
+}
+
+describe('Android configuration', () => {
+  const config = introspect();
+  const manifest = config._internal.modResults.android.manifest.manifest;
+  const application = children(manifest, 'application')[0]!;
+  const activity = children(application, 'activity').find((node) => node.$?.['android:name'] === '.MainActivity')!;
+
+  it('declares both deep-link schemes on the main activity', () => {
+    const schemes = children(activity, 'intent-filter')
+      .flatMap((filter) => children(filter, 'data'))
+      .map((data) => data.$?.['android:scheme']);
+    expect(schemes).toEqual(expect.arrayContaining(['dawnpace', 'whoop']));
+  });
+
+  it('locks to portrait, refuses cleartext traffic and keeps secure-store data out of backups', () => {
+    expect(activity.$?.['android:screenOrientation']).toBe('portrait');
+    expect(application.$?.['android:usesCleartextTraffic']).toBe('false');
+    expect(application.$?.['android:fullBackupContent']).toBe('@xml/secure_store_backup_rules');
+    expect(application.$?.['android:dataExtractionRules']).toBe('@xml/secure_store_data_extraction_rules');
+  });
+
+  it('has an Android package id', () => {
+    expect(config.android.package).toMatch(/^[a-z]+(\.[a-z]+)+$/);
+  });
+});

@@ -1,7 +1,7 @@
-// Two projects: jest-expo for components and the store; plain Node for code that talks HTTP
-// (service clients, flows against the loopback fakes), the platform's web twins and the browser
-// journeys. jest-expo swaps the global fetch for a native stub, hence the split.
-// Device modules are replaced by in-memory fakes and a real SQLite engine (sql.js) in both.
+// Three projects: jest-expo for components and the store (it swaps the global fetch for a native
+// stub); plain Node for code that talks HTTP (service clients, flows against the loopback fakes) and
+// the platform's web twins; and the browser journeys, in Node too, in a project of their own so only
+// they pay for the web exports. Device modules are in-memory fakes and a real SQLite engine (sql.js).
 const deviceModules = {
   '^@react-native-async-storage/async-storage$': '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock.js',
   '^expo-secure-store$': '<rootDir>/test/fakes/secureStoreFake.ts',
@@ -10,7 +10,7 @@ const deviceModules = {
   '^expo-web-browser$': '<rootDir>/test/fakes/webBrowserFake.ts',
 };
 
-const nodeTests = ['<rootDir>/**/*.node.test.ts', '<rootDir>/e2e/**/*.test.ts', '<rootDir>/test/**/*.test.ts'];
+const nodeTests = ['<rootDir>/**/*.node.test.ts', '<rootDir>/test/**/*.test.ts'];
 
 module.exports = {
   projects: [
@@ -33,6 +33,16 @@ module.exports = {
       transformIgnorePatterns: ['node_modules/(?!(lossless-json|date-fns))'],
       moduleNameMapper: deviceModules,
       setupFilesAfterEnv: ['<rootDir>/test/setupNode.ts'],
+    },
+    {
+      // Browser journeys: the production web export in Debian's Chromium against loopback fakes.
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: ['node_modules/(?!(lossless-json|date-fns))'],
+      globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
+      testTimeout: 180_000,
     },
   ],
 };

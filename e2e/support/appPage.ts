@@ -1,0 +1,53 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+import { exportDir, projectRoot } from './webExport';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the same server `npm run serve:web` uses
+const { createStaticServer } = require('../../scripts/serveWeb.js') as { createStaticServer: (dir: string) => Server };
+
+export const artifactsDir = path.join(projectRoot, 'e2e', 'artifacts');
+
+/** Serves one web export on a free localhost port with the cross-origin isolation headers. */
+export async function serveExport(name: string): Promise<{ origin: string; close: () => Promise<void> }> {
+  const server = createStaticServer(exportDir(name));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://localhost:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/**
+ * Saves a screenshot of the screen and runs axe-core on it. Serious and critical violations fail
+ * the journey, except colour contrast (the brand palette is fixed), which is only reported.
+ */
+export async function captureScreen(page: Page, journey: string, screen: string): Promise<void> {
+  const folder = path.join(artifactsDir, journey);
+  mkdirSync(folder, { recursive: true });
+  await page.screenshot({ path: path.join(folder, `${screen}.png`) });
+  const results = await new AxeBuilder({ page }).analyze();
+  writeFileSync(path.join(folder, `${screen}.axe.json`), JSON.stringify(results.violations, null, 2));
+  const blocking = results.violations.filter(
+    (violation) => violation.id !== 'color-contrast' && (violation.impact === 'serious' || violation.impact === 'critical'),
+  );
+  if (blocking.length > 0) {
+    const summary = blocking.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+    throw new Error(`Accessibility violations on ${journey}/${screen}:\n${summary.join('\n')}`);
+  }
+}
+
+/** The app's preferences as the browser keeps them (AsyncStorage is localStorage on the web). */
+export function readLocalStorage(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => Object.fromEntries(Object.entries(window.localStorage)));
+}

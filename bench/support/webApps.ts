@@ -1,0 +1,53 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, symlinkSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the same server `npm run serve:web` uses
+const { createStaticServer } = require('../../scripts/serveWeb.js') as { createStaticServer: (dir: string) => Server };
+
+export const projectRoot = path.resolve(__dirname, '../..');
+const buildRoot = path.join(projectRoot, 'dist-bench');
+
+function exportApp(projectDir: string, name: string, settings: Record<string, string>): string {
+  const outputDir = path.join(buildRoot, name);
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_DOTENV: '1', EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' };
+  for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
+  Object.assign(env, settings);
+  execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outputDir, '--clear', '--source-maps'], {
+    cwd: projectDir,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return outputDir;
+}
+
+/** DawnPace, built as `npm run build:web` builds it (Lucide subset included), with the given settings. */
+export function exportDawnPace(name: string, settings: Record<string, string> = {}): string {
+  execFileSync(process.execPath, [path.join(projectRoot, 'scripts', 'subsetLucide.js')], { stdio: 'inherit' });
+  return exportApp(projectRoot, name, settings);
+}
+
+/** The platform floor: one screen with one text, from the same node_modules and toolchain. */
+export function exportBlankApp(): string {
+  const blankDir = path.join(projectRoot, 'bench', 'blank');
+  const link = path.join(blankDir, 'node_modules');
+  if (!existsSync(link)) symlinkSync(path.join(projectRoot, 'node_modules'), link, 'dir');
+  mkdirSync(buildRoot, { recursive: true });
+  return exportApp(blankDir, 'blank', {});
+}
+
+export async function serve(dir: string): Promise<{ origin: string; close: () => Promise<void> }> {
+  const server = createStaticServer(dir);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://localhost:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

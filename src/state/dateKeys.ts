@@ -1,4 +1,9 @@
-import { addDays, differenceInCalendarDays, format, isValid, parse } from 'date-fns';
+// Per-function imports: Metro does not tree-shake, and the package index pulls in all of date-fns.
+import { addDays } from 'date-fns/addDays';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 
 const DATE_KEY_PATTERN = 'yyyy-MM-dd';
 

@@ -42,7 +42,6 @@ module.exports = {
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: ['node_modules/(?!(lossless-json|date-fns))'],
       globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
-      testTimeout: 180_000,
     },
   ],
 };

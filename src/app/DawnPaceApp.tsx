@@ -1,12 +1,14 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { acquireAppInstanceLock } from '../platform/appInstanceLock';
 import type { AppStateProvider } from '../state/AppStateProvider';
 import { AppStateRoot } from '../state/appStateContext';
+import { AppText } from '../ui/AppText';
 import { paperSettings } from '../ui/paperIcons';
 import { SnackbarHost } from '../ui/snackbar';
 import { appFonts } from './fonts';
@@ -26,21 +28,56 @@ export function AppProviders({ store, children }: { store?: AppStateProvider; ch
   );
 }
 
+type InstanceCheck = 'checking' | 'acquired' | 'taken';
+
+// Settled before the store exists: a second browser tab must not start a store whose database
+// it can never open.
+function useAppInstanceCheck(): InstanceCheck {
+  const [check, setCheck] = useState<InstanceCheck>('checking');
+  useEffect(() => {
+    let mounted = true;
+    acquireAppInstanceLock().then((acquired) => {
+      if (mounted) setCheck(acquired ? 'acquired' : 'taken');
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return check;
+}
+
+function AlreadyOpenMessage() {
+  return (
+    <View style={styles.message} role="alert" accessible>
+      <AppText weight="700" role="heading" style={styles.messageTitle}>
+        DawnPace is already open in another tab.
+      </AppText>
+      <AppText style={styles.messageHint}>Close the other tab, then reload this page.</AppText>
+    </View>
+  );
+}
+
 /** The root: theme, store, snack-bar area and the screen router, once the fonts are in. */
 export function DawnPaceApp() {
   const [fontsLoaded, fontError] = useFonts(appFonts);
+  const instanceCheck = useAppInstanceCheck();
+  const ready = Boolean(fontsLoaded || fontError);
   return (
     <View style={styles.root}>
       <StatusBar style="dark" />
-      {fontsLoaded || fontError ? (
+      {ready && instanceCheck === 'acquired' ? (
         <AppProviders>
           <ScreenRouter />
         </AppProviders>
       ) : null}
+      {ready && instanceCheck === 'taken' ? <AlreadyOpenMessage /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.lightBackground },
+  message: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
+  messageTitle: { color: palette.navy, fontSize: 22, lineHeight: 30, textAlign: 'center' },
+  messageHint: { color: palette.grey, fontSize: 16, lineHeight: 24, textAlign: 'center' },
 });

@@ -1,14 +1,128 @@
-import type { GeneratedRoutine } from '../models/generatedRoutine';
+import { GeneratedRoutine } from '../models/generatedRoutine';
+import { openDatabase } from '../platform/sqlite';
+import type { SqlDatabase, SqlValue } from '../platform/sqliteTypes';
 
-/** The SQLite routine database: one row per day (being built). */
+const FILE_NAME = 'dawnpace_routines.db';
+const SCHEMA_VERSION = 1;
+const DEFAULT_ACTIVITY_TIME = '08:00 AM';
+
+const CREATE_TABLE = `CREATE TABLE daily_routines (
+  dateKey TEXT PRIMARY KEY,
+  activityLabel TEXT NOT NULL,
+  activityDuration TEXT NOT NULL,
+  activityIntensity TEXT NOT NULL,
+  activityReason TEXT NOT NULL,
+  activityTime TEXT NOT NULL,
+  mealBreakfast TEXT NOT NULL,
+  mealLunch TEXT NOT NULL,
+  mealDinner TEXT NOT NULL,
+  mealsReason TEXT NOT NULL,
+  meditationLabel TEXT NOT NULL,
+  meditationDuration TEXT NOT NULL,
+  meditationReason TEXT NOT NULL
+)`;
+
+const INSERT_ROUTINE =
+  'INSERT OR REPLACE INTO daily_routines (dateKey, activityLabel, activityDuration, activityIntensity, activityReason, ' +
+  'activityTime, mealBreakfast, mealLunch, mealDinner, mealsReason, meditationLabel, meditationDuration, meditationReason) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+
+const SELECT_ROUTINE =
+  'SELECT activityLabel, activityDuration, activityIntensity, activityReason, activityTime, mealBreakfast, mealLunch, ' +
+  'mealDinner, mealsReason, meditationLabel, meditationDuration, meditationReason FROM daily_routines WHERE dateKey = ?';
+
+type RoutineRow = Record<string, SqlValue | Uint8Array | undefined>;
+
+// The process-wide slot. It holds the pending open, so that overlapping first uses share one
+// open (and one creation step) rather than racing to create the table twice.
+let openedDatabase: Promise<SqlDatabase> | null = null;
+
+function text(row: RoutineRow, column: string, dateKey: string): string {
+  const value = row[column];
+  if (typeof value !== 'string') throw new Error(`daily_routines.${column} of "${dateKey}" is not text`);
+  return value;
+}
+
+/** The SQLite routine database: one row per day, keyed by the date key. */
 export class DatabaseHelper {
   static readonly instance = new DatabaseHelper();
+
   private constructor() {}
-  async insertRoutine(_dateKey: string, _routine: GeneratedRoutine): Promise<number> {
-    return 0;
+
+  get database(): Promise<SqlDatabase> {
+    if (!openedDatabase) {
+      openedDatabase = this._initDB();
+      // A failed open leaves the slot empty, so the next use tries again.
+      openedDatabase.catch(() => {
+        openedDatabase = null;
+      });
+    }
+    return openedDatabase;
   }
-  async getRoutine(_dateKey: string): Promise<GeneratedRoutine | null> {
-    return null;
+
+  async _initDB(): Promise<SqlDatabase> {
+    const database = await openDatabase(FILE_NAME);
+    const stored = await database.getFirstAsync<{ user_version: number }>('PRAGMA user_version', []);
+    if ((stored?.user_version ?? 0) === 0) {
+      // Table and version together or neither: a half-made file would fail every later open.
+      await database.execAsync('BEGIN');
+      try {
+        await this._createDB(database, SCHEMA_VERSION);
+        await database.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+        await database.execAsync('COMMIT');
+      } catch (error) {
+        await database.execAsync('ROLLBACK');
+        throw error;
+      }
+    }
+    return database;
   }
-  async clearRoutines(): Promise<void> {}
+
+  async _createDB(database: SqlDatabase, _version: number): Promise<void> {
+    await database.execAsync(CREATE_TABLE);
+  }
+
+  async insertRoutine(dateKey: string, routine: GeneratedRoutine): Promise<number> {
+    const database = await this.database;
+    const { activity, meals, meditation } = routine;
+    const result = await database.runAsync(INSERT_ROUTINE, [
+      dateKey,
+      activity.label,
+      activity.duration,
+      activity.intensity,
+      activity.reason,
+      activity.time,
+      meals.breakfast,
+      meals.lunch,
+      meals.dinner,
+      meals.reason,
+      meditation.label,
+      meditation.duration,
+      meditation.reason,
+    ]);
+    return result.lastInsertRowId;
+  }
+
+  async getRoutine(dateKey: string): Promise<GeneratedRoutine | null> {
+    const database = await this.database;
+    const row = await database.getFirstAsync<RoutineRow>(SELECT_ROUTINE, [dateKey]);
+    if (!row) return null;
+    const field = (column: string) => text(row, column, dateKey);
+    return new GeneratedRoutine(
+      {
+        label: field('activityLabel'),
+        duration: field('activityDuration'),
+        intensity: field('activityIntensity'),
+        reason: field('activityReason'),
+        time: row.activityTime === null ? DEFAULT_ACTIVITY_TIME : field('activityTime'),
+      },
+      { breakfast: field('mealBreakfast'), lunch: field('mealLunch'), dinner: field('mealDinner'), reason: field('mealsReason') },
+      { label: field('meditationLabel'), duration: field('meditationDuration'), reason: field('meditationReason') },
+    );
+  }
+
+  async clearRoutines(): Promise<void> {
+    const database = await this.database;
+    await database.runAsync('DELETE FROM daily_routines', []);
+  }
 }

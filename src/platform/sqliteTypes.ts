@@ -1,0 +1,13 @@
+/** A value bound to a `?` placeholder or read from a column. */
+export type SqlValue = string | number | null;
+
+/** One open SQLite connection: the slice of expo-sqlite's async API the app uses. */
+export interface SqlDatabase {
+  execAsync(source: string): Promise<void>;
+  runAsync(source: string, params: SqlValue[]): Promise<{ lastInsertRowId: number; changes: number }>;
+  getFirstAsync<Row>(source: string, params: SqlValue[]): Promise<Row | null>;
+  getAllAsync<Row>(source: string, params: SqlValue[]): Promise<Row[]>;
+}
+
+/** Opens a database file in the app's database directory; the same connection for every use of a file. */
+export type OpenDatabase = (fileName: string) => Promise<SqlDatabase>;

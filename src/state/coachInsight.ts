@@ -1,7 +1,34 @@
+import type { FocusGoal } from '../models/focusGoal';
+import { GeminiCoachService } from '../services/geminiCoachService';
 import type { AppStateProvider } from './AppStateProvider';
 
-// The one-sentence coach insight (being built).
-export async function fetchAiInsight(_store: AppStateProvider): Promise<void> {}
-export function getStaticCohortAdvice(_store: AppStateProvider): string {
-  return 'Stay focused on consistency to secure high recovery.';
+const adviceByFocus: Record<FocusGoal, string> = {
+  betterSleep: 'Ensure your lights dim at 9 PM and reduce screen time to maximize deep REM cycles.',
+  buildFitness: 'Schedule a moderate endurance training window before sunset to optimize cardiovascular adaptation.',
+  reduceStress: 'Prioritize your coherent cyclic-sighing breathwork block to boost nervous system regulation.',
+  improveRecovery: 'Consume rich micronutrient antioxidants in your training recovery meal to optimize muscle rebuild.',
+};
+
+const ADVICE_WITHOUT_PROFILE = 'Stay focused on consistency to secure high recovery.';
+
+/**
+ * Refreshes the one-sentence insight from the model. A failed request gives the fixed advice for
+ * the focus goal; an answer without text, or a refused one, keeps the insight shown so far.
+ */
+export async function fetchAiInsight(store: AppStateProvider): Promise<void> {
+  const profile = store.profile;
+  if (profile === null) return;
+  store.isLoading = true;
+  store.notifyListeners();
+
+  const answer = await GeminiCoachService.requestInsight(profile);
+  if (answer.kind === 'text') store.aiInsight = answer.text.trim().replace(/"/g, '');
+  else if (answer.kind === 'failed') store.aiInsight = getStaticCohortAdvice(store);
+
+  store.isLoading = false;
+  store.notifyListeners();
+}
+
+export function getStaticCohortAdvice(store: AppStateProvider): string {
+  return store.profile === null ? ADVICE_WITHOUT_PROFILE : adviceByFocus[store.profile.focus];
 }

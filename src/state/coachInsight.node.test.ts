@@ -1,0 +1,134 @@
+import { createServer } from 'node:net';
+
+import { recordNotifications, startCoachApp } from '../../test/coachApp';
+import { type FakeGemini, type FakeGeminiFailure, fakeGeminiSettings, startFakeGemini } from '../../test/fakes/fakeGemini';
+
+// babel-preset-expo turns process.env.EXPO_PUBLIC_* into reads of this ES module; in Node the live
+// process.env is what it stands for.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+const SLEEP_ADVICE = 'Ensure your lights dim at 9 PM and reduce screen time to maximize deep REM cycles.';
+const EARLIER = 'An earlier insight.';
+
+// One fake per test: a fetch a test leaves running must not reach the next one's records.
+let fake: FakeGemini;
+beforeEach(async () => {
+  fake = await startFakeGemini();
+});
+afterEach(() => fake.close());
+
+function promptName(body: string): string | undefined {
+  const prompt = (JSON.parse(body) as { contents: [{ parts: [{ text: string }] }] }).contents[0].parts[0].text;
+  return /- Name: (.*)\n/.exec(prompt)?.[1];
+}
+
+/** An origin nothing listens on. */
+async function closedOrigin(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
+
+describe('the model answer', () => {
+  it.each([
+    ['a quoted sentence and a line break', '"Take a ten-minute walk in daylight."\n', 'Take a ten-minute walk in daylight.'],
+    ['spaces only', '   ', ''],
+    ['quotes inside', '  Try the "box" breath, then "rest".', 'Try the box breath, then rest.'],
+  ])('stores %s as the bare text', async (_case, insightText, expected) => {
+    fake.configure({ insightText });
+    const app = await startCoachApp(fakeGeminiSettings(fake));
+    app.store.aiInsight = EARLIER;
+    await app.store.fetchAiInsight();
+    expect(app.store.aiInsight).toBe(expected);
+  });
+
+  it('raises the busy flag for the fetch and lowers it after', async () => {
+    const app = await startCoachApp(fakeGeminiSettings(fake));
+    const seen = recordNotifications(app.store, () => [app.store.isLoading, app.store.aiInsight]);
+    await app.store.fetchAiInsight();
+    expect(seen).toEqual([
+      [true, ''],
+      [false, 'Take a ten-minute walk in daylight after lunch to steady your energy.'],
+    ]);
+  });
+
+  it('does nothing without a profile', async () => {
+    const app = await startCoachApp(fakeGeminiSettings(fake));
+    app.store.profile = null;
+    const seen = recordNotifications(app.store, () => app.store.isLoading);
+    await app.store.fetchAiInsight();
+    expect(seen).toEqual([]);
+    expect(fake.requests).toEqual([]);
+  });
+});
+
+describe('failures', () => {
+  it.each<[FakeGeminiFailure, string]>([
+    ['status500', EARLIER],
+    ['status429', EARLIER],
+    ['status404', EARLIER],
+    ['emptyCandidates', EARLIER],
+    ['malformedBody', SLEEP_ADVICE],
+    ['nonStringKey', SLEEP_ADVICE],
+    ['hangUp', SLEEP_ADVICE],
+    ['slow', SLEEP_ADVICE],
+  ])('turns %s into %j', async (failure, expected) => {
+    fake.configure({ failure });
+    const app = await startCoachApp(fakeGeminiSettings(fake), { goal: 'Better sleep' });
+    app.store.aiInsight = EARLIER;
+    await app.store.fetchAiInsight();
+    expect(app.store.aiInsight).toBe(expected);
+    expect(app.store.isLoading).toBe(false);
+  });
+
+  it('leaves the first insight empty when the key is refused', async () => {
+    const app = await startCoachApp({ ...fakeGeminiSettings(fake), EXPO_PUBLIC_GEMINI_API_KEY: 'AIzaSyRevokedKey' });
+    await app.store.fetchAiInsight();
+    expect(fake.modelRequests()).toHaveLength(1);
+    expect(app.store.aiInsight).toBe('');
+  });
+
+  it.each([
+    ['offline', async () => ({ ...fakeGeminiSettings(fake), EXPO_PUBLIC_GEMINI_HOST: await closedOrigin() })],
+    ['without a key', async () => ({ ...fakeGeminiSettings(fake), EXPO_PUBLIC_GEMINI_API_KEY: undefined })],
+  ])('gives the fixed advice for the goal when %s', async (_case, settings) => {
+    const app = await startCoachApp(await settings(), { goal: 'Better sleep' });
+    await app.store.fetchAiInsight();
+    expect(app.store.aiInsight).toBe(SLEEP_ADVICE);
+    expect(fake.requests).toEqual([]);
+  });
+});
+
+it('runs a burst of saves as the running fetch and one follow-up with the newest profile', async () => {
+  fake.configure({ delayMs: 100, insightText: 'Breathe slowly.' });
+  const app = await startCoachApp(fakeGeminiSettings(fake, 1000));
+  const profile = app.store.profile!;
+  await app.store.saveProfile(profile.copyWith({ name: 'Ana' }));
+  await Promise.all(['Ben', 'Cy', 'Dee', 'Eve'].map((name) => app.store.saveProfile(profile.copyWith({ name }))));
+  await app.store.fetchAiInsight();
+
+  expect(fake.modelRequests().map((request) => promptName(request.body))).toEqual(['Ana', 'Eve']);
+  expect(app.store.aiInsight).toBe('Breathe slowly.');
+  expect(app.store.isLoading).toBe(false);
+});
+
+describe('fixed advice', () => {
+  it.each([
+    ['Better sleep', SLEEP_ADVICE],
+    ['Build fitness', 'Schedule a moderate endurance training window before sunset to optimize cardiovascular adaptation.'],
+    ['Reduce stress', 'Prioritize your coherent cyclic-sighing breathwork block to boost nervous system regulation.'],
+    ['Improve recovery', 'Consume rich micronutrient antioxidants in your training recovery meal to optimize muscle rebuild.'],
+    ['Run a marathon', 'Schedule a moderate endurance training window before sunset to optimize cardiovascular adaptation.'],
+  ])('for the goal %j is %j', async (goal, advice) => {
+    const app = await startCoachApp(fakeGeminiSettings(null), { goal });
+    expect(app.store._getStaticCohortAdvice()).toBe(advice);
+  });
+
+  it('without a profile is the general advice', async () => {
+    const app = await startCoachApp(fakeGeminiSettings(null));
+    app.store.profile = null;
+    expect(app.store._getStaticCohortAdvice()).toBe('Stay focused on consistency to secure high recovery.');
+  });
+});

@@ -1,0 +1,265 @@
+import { type CoachApp, recordNotifications, startCoachApp } from '../../test/coachApp';
+import { type FakeGemini, fakeGeminiSettings, startFakeGemini } from '../../test/fakes/fakeGemini';
+import { GeneratedRoutine } from '../models/generatedRoutine';
+import { formatReal } from '../models/jsonNumbers';
+import type { UserProfile } from '../models/userProfile';
+import type { WhoopMetrics } from '../services/whoopService';
+import { shiftDateKey } from './dateKeys';
+import { simulateBiometrics } from './simulatedBiometrics';
+
+// babel-preset-expo turns process.env.EXPO_PUBLIC_* into reads of this ES module; in Node the live
+// process.env is what it stands for.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+const linked = { whoopStatus: 'Connected', hasCompletedOnboarding: false } as const;
+const earlier = new GeneratedRoutine(
+  { label: 'Old Walk', duration: '20 min', intensity: 'Low', reason: 'Old.', time: '06:00 AM' },
+  { breakfast: 'Old Oats', lunch: 'Old Salad', dinner: 'Old Soup', reason: 'Old.' },
+  { label: 'Old Breath', duration: '5 min', reason: 'Old.' },
+);
+
+// One fake per test: an insight fetch a test leaves running must not reach the next one's records.
+let fake: FakeGemini;
+beforeEach(async () => {
+  fake = await startFakeGemini();
+});
+afterEach(() => fake.close());
+
+function yesterday(app: CoachApp): string {
+  return shiftDateKey(app.store.getTodayKey(), -1)!;
+}
+
+function routinePrompts(): string[] {
+  return fake
+    .modelRequests()
+    .map((request) => JSON.parse(request.body) as { contents: [{ parts: [{ text: string }] }]; generationConfig: { responseMimeType?: string } })
+    .filter((body) => body.generationConfig.responseMimeType === 'application/json')
+    .map((body) => body.contents[0].parts[0].text);
+}
+
+/** The six biometrics as the routine prompt wrote them. */
+function biometricsIn(prompt: string): Record<string, string> {
+  const match = /Recovery Score: (\d+)%\n.*HRV\): (\d+) ms\n.*Quality: ([\d.]+)% with ([\d.]+) hours\n.*RHR\): (\d+) bpm\n.*Yesterday: ([\d.]+)\n/.exec(prompt);
+  const [, recoveryScore, hrv, sleepQuality, sleepHours, restingHr, strainScore] = match ?? [];
+  return { recoveryScore: recoveryScore!, hrv: hrv!, sleepQuality: sleepQuality!, sleepHours: sleepHours!, restingHr: restingHr!, strainScore: strainScore! };
+}
+
+function written(profile: UserProfile): Record<string, string> {
+  return {
+    recoveryScore: String(profile.recoveryScore),
+    hrv: String(profile.hrv),
+    sleepQuality: formatReal(profile.sleepQuality),
+    sleepHours: formatReal(profile.sleepHours),
+    restingHr: String(profile.restingHr),
+    strainScore: formatReal(profile.strainScore),
+  };
+}
+
+function expectInRanges(values: Record<string, string>, ranges: Record<string, [number, number]>): void {
+  for (const [field, [low, high]] of Object.entries(ranges)) {
+    expect(Number(values[field])).toBeGreaterThanOrEqual(low);
+    expect(Number(values[field])).toBeLessThanOrEqual(high);
+  }
+}
+
+describe('guards', () => {
+  it.each([
+    ['without a profile', (app: CoachApp) => Object.assign(app.store, { profile: null })],
+    ['while another generation runs', (app: CoachApp) => Object.assign(app.store, { isGeneratingRoutine: true })],
+  ])('returns at once %s, notifying nobody', async (_case, arrange) => {
+    const app = await startCoachApp(fakeGeminiSettings(fake));
+    arrange(app);
+    const notified = recordNotifications(app.store, () => true);
+    await app.store.generateDailyRoutine();
+    expect(notified).toEqual([]);
+    expect(fake.requests).toEqual([]);
+    expect(await app.database.getRoutine(app.store.getTodayKey())).toBeNull();
+  });
+
+  it('lets a second call return at once while the first completes normally', async () => {
+    fake.configure({ delayMs: 100 });
+    const app = await startCoachApp(fakeGeminiSettings(fake, 1000));
+    const flags = recordNotifications(app.store, () => app.store.isGeneratingRoutine);
+    const first = app.store.generateDailyRoutine();
+    await app.store.generateDailyRoutine();
+    expect(flags).toEqual([true]);
+    await first;
+    expect(flags).toEqual([true, false]);
+    expect(routinePrompts()).toHaveLength(1);
+    expect(app.store.currentRoutine?.activity.label).toBe('Tempo Run');
+  });
+});
+
+describe("today's biometrics", () => {
+  it('writes a linked profile without a token from simulated values, saved into the profile', async () => {
+    const app = await startCoachApp(fakeGeminiSettings(fake), linked);
+    const before = app.store.profile!;
+    await app.store.generateDailyRoutine();
+
+    const saved = app.store.profile!;
+    const { recoveryScore, hrv, restingHr, sleepHours, sleepQuality, strainScore } = saved;
+    expect(saved).toEqual(before.copyWith({ recoveryScore, hrv, restingHr, sleepHours, sleepQuality, strainScore }));
+    expect(await app.storage.getItem('dawnpace_profile')).toBe(saved.toJson());
+    const [prompt] = routinePrompts();
+    expect(biometricsIn(prompt!)).toEqual(written(saved));
+    expectInRanges(written(saved), {
+      recoveryScore: [55, 94],
+      hrv: [50, 114],
+      restingHr: [48, 62],
+      sleepHours: [6.0, 9.2],
+      sleepQuality: [65.0, 95.0],
+      strainScore: [10.0, 18.5],
+    });
+    const stored = await app.database.getRoutine(app.store.getTodayKey());
+    expect(stored?.activity.label).toBe('Tempo Run');
+    expect(app.store.currentRoutine).toEqual(stored);
+  });
+
+  it('writes an unlinked profile from its own values and saves nothing', async () => {
+    const app = await startCoachApp(fakeGeminiSettings(fake));
+    const profile = app.store.profile!;
+    await app.store.generateDailyRoutine();
+    expect(app.store.profile).toBe(profile);
+    expect(biometricsIn(routinePrompts()[0]!)).toEqual(written(profile));
+  });
+
+  describe('with metrics from the wearable', () => {
+    const metrics: WhoopMetrics = { recoveryScore: 77, hrv: 61, restingHr: 50, sleepHours: 7.1, sleepQuality: 88, strainScore: 9 };
+
+    /** Holds the wearable read open until the returned release is called. */
+    function holdWearableRead(app: CoachApp): () => void {
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      jest.spyOn(app.whoopRead, 'readTodayWhoopMetrics').mockImplementation(async (_store, profile) => {
+        await released;
+        return { profile, metrics };
+      });
+      return release;
+    }
+
+    it('merges them into the newest profile, keeping a save made during the read', async () => {
+      const app = await startCoachApp(fakeGeminiSettings(fake), linked);
+      const release = holdWearableRead(app);
+      const generation = app.store.generateDailyRoutine();
+      await app.store.saveProfile(app.store.profile!.copyWith({ name: 'Sam Rivera' }));
+      release();
+      await generation;
+
+      expect(app.store.profile).toMatchObject({ name: 'Sam Rivera', ...metrics });
+      expect(await app.storage.getItem('dawnpace_profile')).toBe(app.store.profile!.toJson());
+      expect(biometricsIn(routinePrompts()[0]!)).toEqual(written(app.store.profile!));
+    });
+
+    it('uses them for the routine only when the wearable was unlinked during the read', async () => {
+      const app = await startCoachApp(fakeGeminiSettings(fake), linked);
+      const release = holdWearableRead(app);
+      const generation = app.store.generateDailyRoutine();
+      await app.store.saveProfile(app.store.profile!.copyWith({ whoopStatus: 'Disconnected' }));
+      const unlinked = app.store.profile!;
+      release();
+      await generation;
+
+      expect(app.store.profile).toBe(unlinked);
+      expect(biometricsIn(routinePrompts()[0]!)).toMatchObject({ recoveryScore: '77', sleepHours: '7.1', strainScore: '9.0' });
+    });
+  });
+});
+
+describe('another day', () => {
+  it('writes the routine from simulated values that the profile never sees', async () => {
+    const app = await startCoachApp(fakeGeminiSettings(fake), linked);
+    const profile = app.store.profile!;
+    const storedProfile = await app.storage.getItem('dawnpace_profile');
+    await app.store.selectDate(yesterday(app));
+    await app.store.generateDailyRoutine();
+
+    expect(app.store.profile).toBe(profile);
+    expect(await app.storage.getItem('dawnpace_profile')).toBe(storedProfile);
+    expectInRanges(biometricsIn(routinePrompts()[0]!), {
+      recoveryScore: [45, 95],
+      hrv: [45, 110],
+      restingHr: [48, 66],
+      sleepHours: [5.5, 8.8],
+      sleepQuality: [55.0, 95.0],
+      strainScore: [8.0, 18.0],
+    });
+    expect(await app.database.getRoutine(yesterday(app))).toEqual(app.store.currentRoutine);
+    expect(await app.database.getRoutine(app.store.getTodayKey())).toBeNull();
+  });
+
+  it('stores a routine whose day was left during the generation without showing it', async () => {
+    const app = await startCoachApp(fakeGeminiSettings(fake));
+    app.store.currentRoutine = earlier;
+    const generation = app.store.generateDailyRoutine();
+    void app.store.selectDate(yesterday(app));
+    await generation;
+
+    expect(app.store.currentRoutine).toBe(earlier);
+    expect((await app.database.getRoutine(app.store.getTodayKey()))?.activity.label).toBe('Tempo Run');
+  });
+});
+
+describe('storing', () => {
+  it('replaces the routine already stored for the day', async () => {
+    const app = await startCoachApp(fakeGeminiSettings(fake));
+    await app.database.insertRoutine(app.store.getTodayKey(), earlier);
+    await app.store.generateDailyRoutine({ dateKey: app.store.getTodayKey() });
+    expect((await app.database.getRoutine(app.store.getTodayKey()))?.activity.label).toBe('Tempo Run');
+  });
+
+  it('stores the local routine for the profile when the AI service is not configured', async () => {
+    const app = await startCoachApp({ ...fakeGeminiSettings(fake), EXPO_PUBLIC_GEMINI_API_KEY: undefined }, { recoveryScore: 30, dietaryPreference: 'Keto', allergies: 'Eggs' });
+    await app.store.generateDailyRoutine();
+    const expected = app.GeminiCoachService.getLocalFallbackRoutine(app.store.profile!);
+    expect(expected.meals.breakfast).toBe('Bacon, chia seed pudding & Cheddar Scramble');
+    expect(await app.database.getRoutine(app.store.getTodayKey())).toEqual(expected);
+    expect(app.store.currentRoutine).toEqual(expected);
+    expect(fake.requests).toEqual([]);
+  });
+
+  it('falls back to the local routine of the simulated copy when saving the profile fails', async () => {
+    const app = await startCoachApp(fakeGeminiSettings(fake), linked);
+    jest.mocked(app.storage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    await app.store.generateDailyRoutine();
+
+    const copy = app.store.profile!;
+    expect(copy.whoopStatus).toBe('Connected');
+    expect(await app.database.getRoutine(app.store.getTodayKey())).toEqual(app.GeminiCoachService.getLocalFallbackRoutine(copy));
+    expect(app.store.currentRoutine).toEqual(app.GeminiCoachService.getLocalFallbackRoutine(copy));
+    expect(app.store.isGeneratingRoutine).toBe(false);
+    expect(routinePrompts()).toEqual([]);
+  });
+
+  it('lowers the flag, notifies and rethrows when the fallback cannot be stored either', async () => {
+    const app = await startCoachApp(fakeGeminiSettings(fake));
+    app.store.currentRoutine = earlier;
+    jest.spyOn(app.database, 'insertRoutine').mockRejectedValue(new Error('database is locked'));
+    const flags = recordNotifications(app.store, () => app.store.isGeneratingRoutine);
+
+    await expect(app.store.generateDailyRoutine()).rejects.toThrow('database is locked');
+    expect(flags).toEqual([true, false]);
+    expect(app.store.currentRoutine).toBe(earlier);
+  });
+});
+
+describe('simulated biometrics', () => {
+  const lowest = () => 0;
+  const highest = () => 1 - Number.EPSILON;
+
+  it.each([
+    ['linkedToday', lowest, { recoveryScore: 55, hrv: 50, restingHr: 48, sleepHours: 6.0, sleepQuality: 65.0, strainScore: 10.0 }],
+    ['linkedToday', highest, { recoveryScore: 94, hrv: 114, restingHr: 62, sleepHours: 9.2, sleepQuality: 95.0, strainScore: 18.5 }],
+    ['otherDay', lowest, { recoveryScore: 45, hrv: 45, restingHr: 48, sleepHours: 5.5, sleepQuality: 55.0, strainScore: 8.0 }],
+    ['otherDay', highest, { recoveryScore: 95, hrv: 110, restingHr: 66, sleepHours: 8.8, sleepQuality: 95.0, strainScore: 18.0 }],
+  ] as const)('draws %s values at the ends of their ranges', (kind, random, expected) => {
+    expect(simulateBiometrics(kind, random)).toEqual(expected);
+  });
+
+  it('writes simulated hours and strain with one digit after the point', () => {
+    for (let step = 0; step < 200; step += 1) {
+      const values = simulateBiometrics(step % 2 ? 'linkedToday' : 'otherDay', () => step / 200);
+      expect(formatReal(values.sleepHours!)).toMatch(/^\d\.\d$/);
+      expect(formatReal(values.strainScore!)).toMatch(/^\d{1,2}\.\d$/);
+    }
+  });
+});

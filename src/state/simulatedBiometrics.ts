@@ -1,0 +1,50 @@
+import type { UserProfileChanges } from '../models/userProfile';
+
+/** Today with a linked wearable that gave no metrics, or any other day. */
+export type SimulationKind = 'linkedToday' | 'otherDay';
+
+interface Ranges {
+  readonly recoveryScore: readonly [base: number, count: number];
+  readonly hrv: readonly [base: number, count: number];
+  readonly restingHr: readonly [base: number, count: number];
+  /** In tenths of an hour. */
+  readonly sleepHours: readonly [base: number, count: number];
+  readonly sleepQuality: readonly [base: number, count: number];
+  /** In tenths. */
+  readonly strainScore: readonly [base: number, count: number];
+}
+
+const ranges: Record<SimulationKind, Ranges> = {
+  linkedToday: {
+    recoveryScore: [55, 40],
+    hrv: [50, 65],
+    restingHr: [48, 15],
+    sleepHours: [60, 33],
+    sleepQuality: [65, 31],
+    strainScore: [100, 86],
+  },
+  otherDay: {
+    recoveryScore: [45, 51],
+    hrv: [45, 66],
+    restingHr: [48, 19],
+    sleepHours: [55, 34],
+    sleepQuality: [55, 41],
+    strainScore: [80, 101],
+  },
+};
+
+/**
+ * Six plausible biometrics, drawn in a fixed order. `random` is a uniform source on [0, 1);
+ * sleep hours and strain come out with one digit after the point.
+ */
+export function simulateBiometrics(kind: SimulationKind, random: () => number = Math.random): UserProfileChanges {
+  const table = ranges[kind];
+  const draw = ([base, count]: readonly [number, number]) => base + Math.floor(random() * count);
+  const recoveryScore = draw(table.recoveryScore);
+  const hrv = draw(table.hrv);
+  const restingHr = draw(table.restingHr);
+  const sleepHours = draw(table.sleepHours) / 10;
+  const sleepQuality = draw(table.sleepQuality);
+  const strainScore = draw(table.strainScore) / 10;
+  return { recoveryScore, hrv, restingHr, sleepHours, sleepQuality, strainScore };
+}

@@ -1,0 +1,50 @@
+import type AsyncStorageModule from '@react-native-async-storage/async-storage';
+
+import type * as ProviderModule from '../src/state/AppStateProvider';
+import type * as ProfileModule from '../src/models/userProfile';
+import type * as DatabaseModule from '../src/services/databaseHelper';
+import type * as CoachServiceModule from '../src/services/geminiCoachService';
+import type * as WhoopReadModule from '../src/state/whoopMetricsRead';
+import { loadWithSettings } from './fakes/fakeGemini';
+
+/** A started store and the module instances it runs on (one fresh registry per app). */
+export interface CoachApp {
+  readonly store: ProviderModule.AppStateProvider;
+  readonly UserProfile: typeof ProfileModule.UserProfile;
+  readonly database: DatabaseModule.DatabaseHelper;
+  readonly GeminiCoachService: typeof CoachServiceModule.GeminiCoachService;
+  readonly whoopRead: typeof WhoopReadModule;
+  readonly storage: typeof AsyncStorageModule;
+}
+
+/**
+ * Starts the store under the given settings, with `profile` (changes to the default profile)
+ * stored beforehand. Onboarding stays unfinished unless asked, so the start-up load itself starts
+ * no generation.
+ */
+export async function startCoachApp(
+  settings: Record<string, string | undefined>,
+  profile: ProfileModule.UserProfileChanges = {},
+): Promise<CoachApp> {
+  const modules = loadWithSettings(settings, () => ({
+    AppStateProvider: jest.requireActual<typeof ProviderModule>('../src/state/AppStateProvider').AppStateProvider,
+    UserProfile: jest.requireActual<typeof ProfileModule>('../src/models/userProfile').UserProfile,
+    database: jest.requireActual<typeof DatabaseModule>('../src/services/databaseHelper').DatabaseHelper.instance,
+    GeminiCoachService: jest.requireActual<typeof CoachServiceModule>('../src/services/geminiCoachService').GeminiCoachService,
+    whoopRead: jest.requireActual<typeof WhoopReadModule>('../src/state/whoopMetricsRead'),
+    // The official mock is a CommonJS module: the app's default import is the module itself.
+    storage: jest.requireActual<typeof AsyncStorageModule>('@react-native-async-storage/async-storage'),
+  }));
+  const { AppStateProvider, ...rest } = modules;
+  await rest.storage.setItem('dawnpace_profile', rest.UserProfile.defaultProfile().copyWith(profile).toJson());
+  const store = new AppStateProvider();
+  await store.ready;
+  return { ...rest, store };
+}
+
+/** Records a field of the store at every notification. */
+export function recordNotifications<T>(store: ProviderModule.AppStateProvider, read: () => T): T[] {
+  const seen: T[] = [];
+  store.subscribe(() => seen.push(read()));
+  return seen;
+}

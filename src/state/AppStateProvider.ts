@@ -106,7 +106,7 @@ export class AppStateProvider {
     this.currentScreen = screen;
     await preferences.setItem(preferenceKeys.screen, screen);
     this.notifyListeners();
-    if (screen === 'mainApp') void this.generateDailyRoutine();
+    if (screen === 'mainApp') this.startGeneration();
   }
 
   setTab(tab: AppTab): void {
@@ -130,7 +130,7 @@ export class AppStateProvider {
       previous.allergies !== profile.allergies ||
       previous.otherAllergies !== profile.otherAllergies
     ) {
-      void this.generateDailyRoutine({ dateKey: this.selectedDateKey });
+      this.startGeneration(this.selectedDateKey);
     }
     if (profile.isLoggedIn && profile.supabaseUserId) await this.syncRunner.request();
   }
@@ -202,8 +202,13 @@ export class AppStateProvider {
       this.currentRoutine = routine;
       this.notifyListeners();
     } else if (this.profile?.hasCompletedOnboarding) {
-      void this.generateDailyRoutine({ dateKey });
+      this.startGeneration(dateKey);
     }
+  }
+
+  /** A generation nobody waits for: its rare unrecoverable failure (storage) goes to the error log. */
+  private startGeneration(dateKey?: string): void {
+    this.generateDailyRoutine(dateKey === undefined ? {} : { dateKey }).catch((error: unknown) => console.error('Routine generation failed', error));
   }
 
   // Flows in their own files ----------------------------------------------------------------

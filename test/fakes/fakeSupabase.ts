@@ -1,0 +1,299 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+
+import { parse, stringify } from 'lossless-json';
+
+import { COLUMNS, UUID, acceptValue, columnDefaults, plainValues } from './fakeSupabaseSchema';
+import { type FakeReply, type RecordedRequest, json, startLoopbackServer } from './loopbackServer';
+
+// A Supabase project on 127.0.0.1: GoTrue's e-mail/password auth (sign-up, password and
+// refresh-token grants, rotating refresh tokens) and PostgREST over profile tables with the
+// migration's column types and its Row Level Security (a row is reached only with a live access
+// token of its own user). Failure modes and seeding go through `control`, in-process or as
+// POST /__control with the same JSON, so browser journeys can drive it too.
+
+export const FAKE_SUPABASE_KEY = 'sb_publishable_fakeKey0123456789abcdefghijklmn';
+
+export type FakeSupabaseMode = 'normal' | 'error500' | 'malformed' | 'slow' | 'hangup';
+
+export interface FakeSupabaseControl {
+  /** Applies to every request but /__control. 'slow' answers after `slowMs` (default 5000). */
+  readonly mode?: FakeSupabaseMode;
+  readonly slowMs?: number;
+  /** On: a sign-up answers the bare user (no session) and log-in waits for `confirmEmail`. */
+  readonly emailConfirmation?: boolean;
+  /** The tables that exist; others answer 404. */
+  readonly tables?: readonly string[];
+  readonly seedUser?: { readonly email: string; readonly password: string; readonly id?: string; readonly confirmed?: boolean };
+  /** Stored verbatim, without type checks, so a test can plant a row of the wrong shape. */
+  readonly seedRow?: { readonly table: string; readonly row: Record<string, unknown> };
+  readonly confirmEmail?: string;
+  readonly expireAccessTokens?: boolean;
+  readonly revokeRefreshTokens?: boolean;
+  /** A fixed answer for requests whose path and query start with `path`, until `clearReplies`. */
+  readonly reply?: { readonly path: string; readonly status: number; readonly body: string };
+  readonly clearReplies?: boolean;
+  /** Forget users, tokens, rows, replies and recorded requests; back to normal mode. */
+  readonly reset?: boolean;
+}
+
+export interface FakeSupabaseOptions {
+  readonly port?: number;
+  readonly apiKey?: string;
+  readonly tables?: readonly string[];
+  readonly emailConfirmation?: boolean;
+  readonly accessTokenTtlSeconds?: number;
+}
+
+export interface FakeSession {
+  readonly accessToken: string;
+  readonly refreshToken: string;
+}
+
+export interface FakeSupabase {
+  readonly origin: string;
+  readonly port: number;
+  readonly apiKey: string;
+  /** Recorded requests, control requests left out. */
+  readonly requests: readonly RecordedRequest[];
+  clearRequests(): void;
+  control(command: FakeSupabaseControl): { readonly userId?: string };
+  /** A confirmed user; returns its id. */
+  addUser(email: string, password: string, id?: string): string;
+  issueSession(userId: string): FakeSession;
+  /** A table's rows, numbers as plain JS numbers. */
+  rows(table?: string): Record<string, unknown>[];
+  close(): Promise<void>;
+}
+
+interface User {
+  readonly id: string;
+  readonly email: string;
+  readonly password: string;
+  confirmed: boolean;
+  readonly createdAt: string;
+}
+
+const authError = (status: number, errorCode: string, msg: string) => json(status, { code: status, error_code: errorCode, msg });
+const restError = (status: number, code: string, message: string) => json(status, { code, details: null, hint: null, message });
+
+export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Promise<FakeSupabase> {
+  const apiKey = options.apiKey ?? FAKE_SUPABASE_KEY;
+  const ttlSeconds = options.accessTokenTtlSeconds ?? 3600;
+  let mode: FakeSupabaseMode = 'normal';
+  let slowMs = 5000;
+  let emailConfirmation = options.emailConfirmation ?? false;
+  let tables = new Set(options.tables ?? ['profiles']);
+  const users = new Map<string, User>(); // by e-mail
+  const accessTokens = new Map<string, { userId: string; expiresAt: number }>();
+  const refreshTokens = new Map<string, string>(); // token → user id; used ones are deleted
+  const rows = new Map<string, Map<string, Record<string, unknown>>>();
+  let replies: { path: string; status: number; body: string }[] = [];
+
+  const tableRows = (table: string) => {
+    let map = rows.get(table);
+    if (!map) rows.set(table, (map = new Map()));
+    return map;
+  };
+
+  const addUser = (email: string, password: string, id: string = randomUUID(), confirmed = true) => {
+    users.set(email, { id, email, password, confirmed, createdAt: new Date().toISOString() });
+    return id;
+  };
+
+  const issueSession = (userId: string): FakeSession => {
+    const accessToken = `fake-access-${randomBytes(12).toString('hex')}`;
+    const refreshToken = `fake-refresh-${randomBytes(12).toString('hex')}`;
+    accessTokens.set(accessToken, { userId, expiresAt: Date.now() + ttlSeconds * 1000 });
+    refreshTokens.set(refreshToken, userId);
+    return { accessToken, refreshToken };
+  };
+
+  const userJson = (user: User) => ({
+    id: user.id,
+    aud: 'authenticated',
+    role: 'authenticated',
+    email: user.email,
+    email_confirmed_at: user.confirmed ? user.createdAt : null,
+    created_at: user.createdAt,
+  });
+
+  const sessionAnswer = (user: User) => {
+    const { accessToken, refreshToken } = issueSession(user.id);
+    return json(200, {
+      access_token: accessToken,
+      token_type: 'bearer',
+      expires_in: ttlSeconds,
+      expires_at: Math.floor(Date.now() / 1000) + ttlSeconds,
+      refresh_token: refreshToken,
+      user: userJson(user),
+    });
+  };
+
+  const control = (command: FakeSupabaseControl): { userId?: string } => {
+    if (command.reset) {
+      users.clear();
+      accessTokens.clear();
+      refreshTokens.clear();
+      rows.clear();
+      replies = [];
+      mode = 'normal';
+      server.requests.length = 0;
+    }
+    if (command.mode) mode = command.mode;
+    if (command.slowMs !== undefined) slowMs = command.slowMs;
+    if (command.emailConfirmation !== undefined) emailConfirmation = command.emailConfirmation;
+    if (command.tables) tables = new Set(command.tables);
+    if (command.expireAccessTokens) for (const token of accessTokens.values()) token.expiresAt = 0;
+    if (command.revokeRefreshTokens) refreshTokens.clear();
+    if (command.confirmEmail) {
+      const user = users.get(command.confirmEmail);
+      if (user) user.confirmed = true;
+    }
+    if (command.reply) replies.push(command.reply);
+    if (command.clearReplies) replies = [];
+    if (command.seedRow) {
+      const { table, row } = command.seedRow;
+      tableRows(table).set(String(row.id), { ...row });
+    }
+    if (command.seedUser) {
+      const { email, password, id, confirmed } = command.seedUser;
+      return { userId: addUser(email, password, id, confirmed ?? true) };
+    }
+    return {};
+  };
+
+  const readBody = (request: RecordedRequest): Record<string, unknown> | null => {
+    try {
+      const value = parse(request.body);
+      return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    } catch {
+      return null;
+    }
+  };
+
+  const auth = (request: RecordedRequest, path: string, query: URLSearchParams): FakeReply => {
+    if (request.method !== 'POST') return authError(405, 'method_not_allowed', 'Method not allowed');
+    const body = readBody(request);
+    if (!body) return authError(400, 'bad_json', 'Could not parse request body as JSON');
+    if (path === '/auth/v1/signup') {
+      const { email, password } = body;
+      if (typeof email !== 'string' || !/^[^@\s]+@[^@\s]+$/.test(email)) return authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+      if (typeof password !== 'string' || password.length < 6) return authError(422, 'weak_password', 'Password should be at least 6 characters.');
+      if (users.has(email)) return authError(422, 'user_already_exists', 'User already registered');
+      addUser(email, password, undefined, !emailConfirmation);
+      const created = users.get(email)!;
+      return emailConfirmation ? json(200, { ...userJson(created), confirmation_sent_at: new Date().toISOString() }) : sessionAnswer(created);
+    }
+    if (path !== '/auth/v1/token') return authError(404, 'not_found', 'Not found');
+    const grant = query.get('grant_type');
+    if (grant === 'password') {
+      const user = typeof body.email === 'string' ? users.get(body.email) : undefined;
+      if (!user || user.password !== body.password) return authError(400, 'invalid_credentials', 'Invalid login credentials');
+      if (!user.confirmed) return authError(400, 'email_not_confirmed', 'Email not confirmed');
+      return sessionAnswer(user);
+    }
+    if (grant === 'refresh_token') {
+      const token = body.refresh_token;
+      const userId = typeof token === 'string' ? refreshTokens.get(token) : undefined;
+      const user = [...users.values()].find((candidate) => candidate.id === userId);
+      if (typeof token !== 'string' || !user) return authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+      refreshTokens.delete(token); // rotation: a refresh token works once
+      return sessionAnswer(user);
+    }
+    return authError(400, 'unsupported_grant_type', 'Unsupported grant type');
+  };
+
+  /** The request's role: a user id, 'anon' for the publishable key (or no Bearer), null for a dead token. */
+  const role = (request: RecordedRequest): string | null => {
+    const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
+    if (bearer === undefined || bearer === apiKey) return 'anon';
+    const token = accessTokens.get(bearer);
+    return token && token.expiresAt > Date.now() ? token.userId : null;
+  };
+
+  /** The row as Postgres would store it, or the error PostgREST would answer. */
+  const checkRow = (table: string, row: Record<string, unknown>): { row: Record<string, unknown> } | { error: FakeReply } => {
+    const checked: Record<string, unknown> = {};
+    for (const [column, value] of Object.entries(row)) {
+      const definition = COLUMNS[column];
+      if (!definition) return { error: restError(400, 'PGRST204', `Could not find the '${column}' column of '${table}' in the schema cache`) };
+      if (value === null && !definition.nullable) {
+        return { error: restError(400, '23502', `null value in column "${column}" of relation "${table}" violates not-null constraint`) };
+      }
+      const accepted = value === null ? null : acceptValue(definition.type, value);
+      if (accepted === undefined) return { error: restError(400, '22P02', `invalid input syntax for type ${definition.type}: "${stringify(value)}"`) };
+      checked[column] = accepted;
+    }
+    if (typeof checked.id !== 'string') return { error: restError(400, '23502', `null value in column "id" of relation "${table}" violates not-null constraint`) };
+    return { row: checked };
+  };
+
+  const rest = (request: RecordedRequest, table: string, query: URLSearchParams): FakeReply => {
+    if (!tables.has(table)) return restError(404, 'PGRST205', `Could not find the table 'public.${table}' in the schema cache`);
+    const who = role(request);
+    if (who === null) return restError(401, 'PGRST301', 'JWT expired');
+    const stored = tableRows(table);
+    if (request.method === 'GET') {
+      const filter = query.get('id');
+      if (filter !== null && !filter.startsWith('eq.')) return restError(400, 'PGRST100', `failed to parse filter (${filter})`);
+      const id = filter?.slice(3);
+      if (id !== undefined && !UUID.test(id)) return restError(400, '22P02', `invalid input syntax for type uuid: "${id}"`);
+      const visible = [...stored.values()].filter((row) => row.id === who && (id === undefined || row.id === id));
+      return { status: 200, body: stringify(visible) ?? '[]', headers: { 'Content-Type': 'application/json; charset=utf-8' } };
+    }
+    if (request.method !== 'POST') return restError(405, 'PGRST117', 'Unsupported HTTP method');
+    if (!(request.headers['content-type'] ?? '').startsWith('application/json')) return restError(415, 'PGRST107', 'Content-Type not acceptable');
+    const body = readBody(request);
+    if (!body) return restError(400, 'PGRST102', 'Empty or invalid json');
+    const checked = checkRow(table, body);
+    if ('error' in checked) return checked.error;
+    const { row } = checked;
+    const id = row.id as string;
+    if (id !== who) return restError(who === 'anon' ? 401 : 403, '42501', `new row violates row-level security policy for table "${table}"`);
+    const existing = stored.get(id);
+    const upsert = (request.headers.prefer ?? '').includes('resolution=merge-duplicates');
+    if (existing && !upsert) return restError(409, '23505', `duplicate key value violates unique constraint "${table}_pkey"`);
+    stored.set(id, existing ? { ...existing, ...row } : { ...columnDefaults(), ...row });
+    return { status: 201, body: '' };
+  };
+
+  const handle = (request: RecordedRequest): FakeReply => {
+    const url = new URL(request.url, 'http://fake.invalid');
+    if (url.pathname === '/__control/rows') return { status: 200, body: stringify([...tableRows(url.searchParams.get('table') ?? 'profiles').values()]) ?? '[]' };
+    if (url.pathname === '/__control') {
+      const command = readBody(request);
+      return command ? json(200, { ok: true, ...control(command as FakeSupabaseControl) }) : json(400, { message: 'control needs a JSON object' });
+    }
+    const scripted = replies.find((reply) => request.url.startsWith(reply.path));
+    if (mode === 'error500') return json(500, { message: 'Internal Server Error' });
+    if (mode === 'malformed') return { status: 200, body: '{"access_token": "tok', headers: { 'Content-Type': 'application/json' } };
+    if (mode === 'hangup') return { status: 200, hangUp: true };
+    const answer = ((): FakeReply => {
+      if (scripted) return { status: scripted.status, body: scripted.body, headers: { 'Content-Type': 'application/json' } };
+      if (request.headers.apikey !== apiKey) return json(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+      if (url.pathname.startsWith('/auth/v1/')) return auth(request, url.pathname, url.searchParams);
+      const table = /^\/rest\/v1\/([^/]+)$/.exec(url.pathname)?.[1];
+      return table ? rest(request, decodeURIComponent(table), url.searchParams) : json(404, { message: 'no route' });
+    })();
+    return mode === 'slow' ? { ...answer, delayMs: slowMs } : answer;
+  };
+
+  const server = await startLoopbackServer(handle, { port: options.port });
+
+  return {
+    origin: server.origin,
+    port: server.port,
+    apiKey,
+    get requests() {
+      return server.requests.filter((request) => !request.url.startsWith('/__control'));
+    },
+    clearRequests: () => {
+      server.requests.length = 0;
+    },
+    control,
+    addUser: (email, password, id) => addUser(email, password, id),
+    issueSession,
+    rows: (table = 'profiles') => [...tableRows(table).values()].map(plainValues),
+    close: () => server.close(),
+  };
+}

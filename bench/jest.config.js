@@ -5,7 +5,7 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/bench/**/*.bench.ts'],
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-  transformIgnorePatterns: ['node_modules/(?!(lossless-json|date-fns))'],
+  transformIgnorePatterns: ['node_modules/(?!(lossless-json|date-fns|expo/virtual))'],
   moduleNameMapper: {
     '^@react-native-async-storage/async-storage$': '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock.js',
     '^expo-secure-store$': '<rootDir>/test/fakes/secureStoreFake.ts',

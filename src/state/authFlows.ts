@@ -90,6 +90,7 @@ export async function logout(store: AppStateProvider): Promise<void> {
   store.selectedDateKey = store.getTodayKey();
   store.profile = UserProfile.defaultProfile();
   store.awaitingEmailConfirmation = false;
+  store.whoopLinkOutcome = 'none';
   store.currentScreen = 'auth';
   store.currentTab = 'home';
   store.notifyListeners();

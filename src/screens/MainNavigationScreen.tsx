@@ -1,12 +1,59 @@
-import { View } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '../ui/AppText';
+import type { AppTab } from '../app/appScreen';
+import { palette } from '../app/theme';
+import { useAppState } from '../state/appStateContext';
+import { useAndroidBack } from '../ui/useAndroidBack';
+import { BottomBar } from './main/BottomBar';
+import { mainTabs, preloadDeferredTabs } from './main/mainTabs';
+import { TabCrossFade } from './main/TabCrossFade';
+import { TopBar } from './main/TopBar';
+import { getUserInitials } from './main/userInitials';
 
-// Being built.
+/** Shown in the avatar while there is no profile. */
+const FALLBACK_NAME = 'Jordan';
+
+/**
+ * The main screen: top bar, the visible tab and the bottom bar. The tab lives in the store, so
+ * the bar, the avatar and any other caller of setTab stay in step.
+ */
 export function MainNavigationScreen() {
+  const store = useAppState();
+  const { currentTab, profile } = store;
+  const insets = useSafeAreaInsets();
+
+  const selectTab = useCallback((tab: AppTab) => store.setTab(tab), [store]);
+  const openProfile = useCallback(() => store.setTab('profile'), [store]);
+
+  // Back from another tab returns to Today; from Today the system leaves the app.
+  useAndroidBack(() => {
+    if (store.currentTab === 'home') return false;
+    store.setTab('home');
+    return true;
+  });
+
+  // Load the other tabs once the first frame is up, so switching to them never waits.
+  useEffect(() => {
+    const handle = setTimeout(() => void preloadDeferredTabs(), 0);
+    return () => clearTimeout(handle);
+  }, []);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <AppText>MainNavigationScreen</AppText>
+    <View style={[styles.screen, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <TopBar
+        title={mainTabs[currentTab].title}
+        initials={getUserInitials(profile?.name ?? FALLBACK_NAME)}
+        onAvatarPress={openProfile}
+        topInset={insets.top}
+      />
+      <TabCrossFade tab={currentTab} />
+      <BottomBar selected={currentTab} onSelect={selectTab} bottomInset={insets.bottom} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.lightBackground },
+});

@@ -1,12 +1,114 @@
-import { View } from 'react-native';
+import { format } from 'date-fns';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { palette } from '../../app/theme';
+import { parseDateKey } from '../../state/dateKeys';
+import { useAppState } from '../../state/appStateContext';
+import type { AppStateProvider } from '../../state/AppStateProvider';
 import { AppText } from '../../ui/AppText';
+import { useMountedRef } from '../../ui/useMounted';
+import { DayNavigationRow } from './DayNavigationRow';
+import { InsightCard } from './InsightCard';
+import { insightTextFor } from './insightText';
+import { RecoveryStatusCard } from './RecoveryStatusCard';
+import { RoutineSection } from './RoutineSection';
+import { WeeklyProgressCard } from './WeeklyProgressCard';
 
-// Being built.
+const logFailure = (error: unknown) => console.error(error);
+
+/** "THURSDAY, MARCH 6" for the key's day, or for today while the key is no date. */
+function dateLineFor(dateKey: string): string {
+  return format(parseDateKey(dateKey) ?? new Date(), 'EEEE, MMMM d').toUpperCase();
+}
+
+/**
+ * The Today tab. Its only state is the meals card's expansion and the refresh spinner, both
+ * fresh each time the tab is entered; everything else is read from the store.
+ */
 export function DashboardTab() {
+  const store = useAppState();
+  const [isMealsExpanded, setMealsExpanded] = useState(false);
+  const toggleMeals = useCallback(() => setMealsExpanded((expanded) => !expanded), []);
+  const { isRefreshing, refresh } = useRefresh(store);
+
+  // Runs on every entry to the tab, once it is on screen. The store is read here, not from the
+  // render, so a routine that arrived meanwhile is seen.
+  useEffect(() => {
+    void store.fetchAiInsight().catch(logFailure);
+    if (!store.currentRoutine) void store.generateDailyRoutine().catch(logFailure);
+  }, [store]);
+
+  const regenerate = useCallback(() => {
+    void store.generateDailyRoutine({ dateKey: store.selectedDateKey }).catch(logFailure);
+  }, [store]);
+  const goBack = useCallback(() => store.goToPreviousDay(), [store]);
+  const goForward = useCallback(() => store.goToNextDay(), [store]);
+
+  const { profile } = store;
+  if (!profile) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={palette.accentBlue} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <AppText>DashboardTab</AppText>
-    </View>
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      // Pullable also when the column is shorter than the screen.
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[palette.accentBlue]} tintColor={palette.accentBlue} />
+      }
+    >
+      <DayNavigationRow
+        dateLine={dateLineFor(store.selectedDateKey)}
+        canGoBack={store.canGoToPreviousDay()}
+        canGoForward={store.canGoToNextDay()}
+        onBack={goBack}
+        onForward={goForward}
+      />
+      <AppText weight="800" role="heading" style={styles.greeting}>
+        {`Good morning,\n${profile.name} 👋`}
+      </AppText>
+      <RecoveryStatusCard score={profile.recoveryScore} />
+      <InsightCard text={insightTextFor(store.isLoading, store.aiInsight, profile.focus)} isLoading={store.isLoading} />
+      <RoutineSection
+        routine={store.currentRoutine}
+        isGenerating={store.isGeneratingRoutine}
+        isMealsExpanded={isMealsExpanded}
+        onToggleMeals={toggleMeals}
+        onGenerate={regenerate}
+      />
+      <WeeklyProgressCard score={profile.recoveryScore} />
+    </ScrollView>
   );
 }
+
+/** Pull-to-refresh: the insight first, then the selected day's routine; the spinner waits for both. */
+function useRefresh(store: AppStateProvider) {
+  const [isRefreshing, setRefreshing] = useState(false);
+  const mounted = useMountedRef();
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await store.fetchAiInsight();
+      await store.generateDailyRoutine({ dateKey: store.selectedDateKey });
+    } catch (error) {
+      logFailure(error);
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [store, mounted]);
+  return { isRefreshing, refresh };
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.lightBackground },
+  scroll: { flex: 1, backgroundColor: palette.lightBackground },
+  content: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 28, gap: 18 },
+  greeting: { fontSize: 28, lineHeight: 36, letterSpacing: -0.5, color: palette.navy },
+});

@@ -1,0 +1,181 @@
+import { RefreshControl, processColor } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithApp } from '../../../test/renderWithApp';
+import { palette } from '../../app/theme';
+import { DashboardTab } from './DashboardTab';
+import { type DashboardState, dashboardStore, deferred, routineFixture, signedInProfile } from './dashboardTestSupport';
+
+async function renderDashboard(state: DashboardState = {}) {
+  const setup = await dashboardStore({ profile: signedInProfile(), ...state });
+  await renderWithApp(<DashboardTab />, setup.store);
+  return setup;
+}
+
+const ringStroke = () => screen.getByTestId('recovery-ring-fill').props.stroke;
+
+describe('recovery status', () => {
+  it.each([
+    [33, 'Low Recovery', palette.red],
+    [34, 'Moderate Recovery', palette.amber],
+    [66, 'Moderate Recovery', palette.amber],
+    [67, 'Optimal Recovery', palette.accentBlue],
+  ])('score %i shows %s with its ring colour', async (score, label, color) => {
+    await renderDashboard({ profile: signedInProfile({ recoveryScore: score }) });
+    expect(screen.getByText(label)).toBeOnTheScreen();
+    expect(screen.getByLabelText(`Recovery ${score} percent`)).toBeOnTheScreen();
+    expect(ringStroke()).toEqual(expect.objectContaining({ payload: processColor(color) }));
+  });
+
+  it('draws no fill at all at 0', async () => {
+    await renderDashboard({ profile: signedInProfile({ recoveryScore: 0 }) });
+    expect(screen.getByLabelText('Recovery 0 percent')).toBeOnTheScreen();
+    expect(screen.queryByTestId('recovery-ring-fill')).toBeNull();
+  });
+
+  it('moves the ring and the Thursday bar with the score, and nothing else of the week', async () => {
+    const { store } = await renderDashboard({ profile: signedInProfile({ recoveryScore: 50 }) });
+    expect(screen.getByTestId('weekly-fill-THU')).toHaveStyle({ height: 30 });
+    expect(screen.getByTestId('weekly-fill-MON')).toHaveStyle({ height: 24 });
+
+    await act(() => store.saveProfile(store.profile!.copyWith({ recoveryScore: 20 })));
+    expect(screen.getByLabelText('Recovery 20 percent')).toBeOnTheScreen();
+    expect(screen.getByText('Low Recovery')).toBeOnTheScreen();
+    expect(screen.getByTestId('weekly-fill-THU')).toHaveStyle({ height: 12 });
+    expect(screen.getByTestId('weekly-fill-MON')).toHaveStyle({ height: 24 });
+    expect(screen.getByText('+12%')).toBeOnTheScreen();
+    expect(screen.getByText('vs last week')).toBeOnTheScreen();
+  });
+});
+
+describe('coach insight', () => {
+  const sleepText =
+    '"Your resting HRV has recovered beautifully at 68ms. A strict 20-min pre-sleep wind down tonight will lock in this baseline."';
+  const fitnessText =
+    '"Consistency is your superpower. Your HRV is high, making you perfectly cleared for a moderate or high-intensity exercise."';
+
+  it.each<[string, DashboardState, string, boolean]>([
+    ['waiting for the first insight', { isLoading: true, aiInsight: '' }, 'Personalizing peak performance insights...', true],
+    ['an older insight during a new fetch', { isLoading: true, aiInsight: 'Walk after lunch.' }, '"Walk after lunch."', true],
+    ['a fetched insight', { isLoading: false, aiInsight: 'Walk after lunch.' }, '"Walk after lunch."', false],
+    ['no insight, goal Better sleep', { profile: signedInProfile({ goal: 'Better sleep' }) }, sleepText, false],
+    ['no insight, an unknown goal', { profile: signedInProfile({ goal: 'Juggling' }) }, fitnessText, false],
+  ])('%s', async (_case, state, text, busy) => {
+    await renderDashboard(state);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Fetching a new insight') !== null).toBe(busy);
+  });
+});
+
+describe('routine area', () => {
+  it('shows the tailoring card while the first routine is generated, with Regenerate busy', async () => {
+    await renderDashboard({ isGeneratingRoutine: true });
+    expect(screen.getByText('Tailoring your day...')).toBeOnTheScreen();
+    expect(screen.getByText('Generating custom guidelines for biometrics.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Regenerating...' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Generate Daily Routine' })).toBeNull();
+  });
+
+  it('offers to generate a missing routine for the selected day, from both controls', async () => {
+    const { store, generateDailyRoutine } = await renderDashboard({ selectedDateKey: '2024-03-05' });
+    expect(screen.getByText('No daily routine generated for this date.')).toBeOnTheScreen();
+    generateDailyRoutine.mockClear();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Generate Daily Routine' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Regenerate' }));
+    expect(generateDailyRoutine.mock.calls).toEqual([[{ dateKey: '2024-03-05' }], [{ dateKey: store.selectedDateKey }]]);
+  });
+
+  it('keeps the routine on display while it is regenerated, and Regenerate cannot be pressed again', async () => {
+    const { generateDailyRoutine } = await renderDashboard({ currentRoutine: routineFixture(), isGeneratingRoutine: true });
+    expect(screen.getByText('Tempo run')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Regenerating...' }));
+    expect(generateDailyRoutine).not.toHaveBeenCalled();
+  });
+
+  it('draws the activity, meals and mindfulness cards from the routine', async () => {
+    await renderDashboard({ currentRoutine: routineFixture() });
+    expect(screen.getByText('ACTIVITY • HIGH INTENSITY')).toBeOnTheScreen();
+    expect(screen.getByText('35 min')).toBeOnTheScreen();
+    expect(screen.getByText('💡 Recovery supports intervals.')).toBeOnTheScreen();
+    expect(screen.getByText('Daily Meal Blueprint')).toBeOnTheScreen();
+    expect(screen.getByText('MINDFULNESS & STRESS')).toBeOnTheScreen();
+    expect(screen.getByText('Box breathing')).toBeOnTheScreen();
+    // An empty reason leaves the bulb alone; the activity's time is never shown.
+    expect(screen.getByText('💡')).toBeOnTheScreen();
+    expect(screen.queryByText(/07:15/)).toBeNull();
+  });
+});
+
+describe('day navigation', () => {
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2024, 2, 7, 9, 30) }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['2024-03-07', 'THURSDAY, MARCH 7', { previous: true, next: false }],
+    ['2024-03-01', 'FRIDAY, MARCH 1', { previous: true, next: true }],
+    ['2024-02-29', 'THURSDAY, FEBRUARY 29', { previous: false, next: true }],
+    // An unreadable key shows today; the arrows follow the store's rules for it.
+    ['', 'THURSDAY, MARCH 7', { previous: true, next: true }],
+  ])('selected day %p shows %s', async (selectedDateKey, dateLine, enabled) => {
+    await renderDashboard({ selectedDateKey });
+    expect(screen.getByText(dateLine)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Previous day', disabled: !enabled.previous })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Next day', disabled: !enabled.next })).toBeOnTheScreen();
+  });
+
+  it('moves back to the seventh day before today and no further', async () => {
+    const { store } = await renderDashboard({ selectedDateKey: '2024-03-01' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Previous day' })));
+    expect(screen.getByText('THURSDAY, FEBRUARY 29')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Previous day' })));
+    expect(store.selectedDateKey).toBe('2024-02-29');
+    expect(screen.getByRole('button', { name: 'Previous day' })).toBeDisabled();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Next day' })));
+    expect(screen.getByText('FRIDAY, MARCH 1')).toBeOnTheScreen();
+  });
+});
+
+describe('start-up and refresh', () => {
+  it.each([
+    ['without a routine', null, [[]]],
+    ['with a routine', routineFixture(), []],
+  ])('on entry %s fetches an insight, then generates only when none is loaded', async (_case, currentRoutine, generations) => {
+    const { fetchAiInsight, generateDailyRoutine } = await renderDashboard({ currentRoutine });
+    expect(fetchAiInsight).toHaveBeenCalledTimes(1);
+    expect(generateDailyRoutine.mock.calls).toEqual(generations);
+    if (generations.length > 0) {
+      expect(fetchAiInsight.mock.invocationCallOrder[0]).toBeLessThan(generateDailyRoutine.mock.invocationCallOrder[0]!);
+    }
+  });
+
+  it('without a profile shows only a busy indicator, and still starts its actions', async () => {
+    const { fetchAiInsight } = await renderDashboard({ profile: null });
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByText(/Good morning/)).toBeNull();
+    expect(fetchAiInsight).toHaveBeenCalledTimes(1);
+  });
+
+  it('refreshes the insight, then the routine of the selected day, spinning until both end', async () => {
+    const { store, fetchAiInsight, generateDailyRoutine } = await renderDashboard({ currentRoutine: routineFixture() });
+    const insight = deferred();
+    const routine = deferred();
+    fetchAiInsight.mockReturnValueOnce(insight.promise);
+    generateDailyRoutine.mockReturnValueOnce(routine.promise);
+    const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
+
+    act(() => void refreshControl().props.onRefresh?.());
+    expect(refreshControl().props.refreshing).toBe(true);
+    expect(fetchAiInsight).toHaveBeenCalledTimes(2);
+    expect(generateDailyRoutine).not.toHaveBeenCalled();
+
+    await act(async () => insight.resolve());
+    expect(generateDailyRoutine).toHaveBeenCalledWith({ dateKey: store.selectedDateKey });
+    expect(refreshControl().props.refreshing).toBe(true);
+
+    await act(async () => routine.resolve());
+    expect(refreshControl().props.refreshing).toBe(false);
+  });
+});

@@ -1,0 +1,67 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithApp } from '../../../test/renderWithApp';
+import { DashboardTab } from './DashboardTab';
+import { dashboardStore, routineFixture, signedInProfile } from './dashboardTestSupport';
+
+const chevronUp = String.fromCodePoint(57456);
+const chevronDown = String.fromCodePoint(57453);
+
+const mealsCard = () => screen.getByRole('button', { name: /Daily Meal Blueprint/ });
+const chevron = (glyph: string) => screen.queryByText(glyph, { includeHiddenElements: true });
+
+async function renderWithRoutine() {
+  const setup = await dashboardStore({ profile: signedInProfile(), currentRoutine: routineFixture() });
+  await renderWithApp(<DashboardTab />, setup.store);
+  return setup;
+}
+
+describe('meals card', () => {
+  it('starts collapsed with its header and reason line, and expands and collapses on each tap', async () => {
+    await renderWithRoutine();
+    expect(mealsCard()).toBeCollapsed();
+    expect(screen.getByText('NUTRITION & FUEL')).toBeOnTheScreen();
+    expect(screen.getByText('💡 Carbohydrates refuel the run.')).toBeOnTheScreen();
+    expect(screen.queryByText('BREAKFAST')).toBeNull();
+    expect(chevron(chevronDown)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Daily Meal Blueprint'));
+    expect(mealsCard()).toBeExpanded();
+    expect(chevron(chevronUp)).toBeOnTheScreen();
+    expect(chevron(chevronDown)).toBeNull();
+    for (const [name, text] of [
+      ['BREAKFAST', 'Oats with berries'],
+      ['LUNCH', 'Quinoa bowl'],
+      ['DINNER', 'Salmon and greens'],
+    ]) {
+      expect(screen.getByText(name!)).toBeOnTheScreen();
+      expect(screen.getByText(text!)).toBeOnTheScreen();
+    }
+    expect(screen.getByText('💡 Carbohydrates refuel the run.')).toBeOnTheScreen();
+
+    // The reason line is part of the one tap target.
+    fireEvent.press(screen.getByText('💡 Carbohydrates refuel the run.'));
+    expect(screen.queryByText('BREAKFAST')).toBeNull();
+    expect(chevron(chevronDown)).toBeOnTheScreen();
+  });
+
+  it('ignores taps on the activity and mindfulness cards', async () => {
+    await renderWithRoutine();
+    fireEvent.press(screen.getByText('Tempo run'));
+    fireEvent.press(screen.getByText('Box breathing'));
+    expect(screen.queryByText('BREAKFAST')).toBeNull();
+    expect(mealsCard()).toBeCollapsed();
+  });
+
+  it('stays expanded when the routine is replaced, showing the new meals', async () => {
+    const { store } = await renderWithRoutine();
+    fireEvent.press(mealsCard());
+
+    act(() => {
+      store.currentRoutine = routineFixture({ breakfast: 'Greek yoghurt' });
+      store.notifyListeners();
+    });
+    expect(screen.getByText('Greek yoghurt')).toBeOnTheScreen();
+    expect(mealsCard()).toBeExpanded();
+  });
+});

@@ -1,0 +1,62 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { palette, withOpacity } from '../../app/theme';
+import { AppText } from '../../ui/AppText';
+
+const SIZE = 104;
+const STROKE = 10;
+const RADIUS = (SIZE - STROKE) / 2;
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+
+interface RecoveryRingProps {
+  score: number;
+  color: string;
+}
+
+/** A ring filled to score ÷ 100 from twelve o'clock, with the score and "Recovery" in its middle. */
+export const RecoveryRing = memo(function RecoveryRing({ score, color }: RecoveryRingProps) {
+  const fraction = Math.min(Math.max(score / 100, 0), 1);
+  return (
+    <View
+      accessible
+      role="progressbar"
+      accessibilityLabel={`Recovery ${score} percent`}
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      style={styles.ring}
+    >
+      <Svg width={SIZE} height={SIZE} style={StyleSheet.absoluteFill}>
+        <Circle cx={SIZE / 2} cy={SIZE / 2} r={RADIUS} stroke={withOpacity(color, 0.15)} strokeWidth={STROKE} fill="none" />
+        {/* Skipped when empty: a round cap on a zero-length arc would still draw a dot. */}
+        {fraction > 0 ? (
+          <Circle
+            testID="recovery-ring-fill"
+            cx={SIZE / 2}
+            cy={SIZE / 2}
+            r={RADIUS}
+            stroke={color}
+            strokeWidth={STROKE}
+            strokeLinecap="round"
+            strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}
+            strokeDashoffset={CIRCUMFERENCE * (1 - fraction)}
+            fill="none"
+            transform={`rotate(-90 ${SIZE / 2} ${SIZE / 2})`}
+          />
+        ) : null}
+      </Svg>
+      <AppText weight="800" style={styles.score}>
+        {score}
+      </AppText>
+      <AppText weight="600" style={styles.caption}>
+        Recovery
+      </AppText>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  ring: { width: SIZE, height: SIZE, alignItems: 'center', justifyContent: 'center' },
+  score: { fontSize: 28, lineHeight: 32, color: palette.navy },
+  caption: { fontSize: 11, color: palette.grey },
+});

@@ -1,0 +1,34 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { palette } from '../../app/theme';
+import { AppText } from '../../ui/AppText';
+import { dashboardStyles } from './dashboardStyles';
+import { RecoveryRing } from './RecoveryRing';
+import { recoveryBandFor } from './recoveryBands';
+
+/** The recovery ring beside the band's label and description. */
+export const RecoveryStatusCard = memo(function RecoveryStatusCard({ score }: { score: number }) {
+  const band = recoveryBandFor(score);
+  return (
+    <View style={[dashboardStyles.card, styles.row]}>
+      <RecoveryRing score={score} color={band.ringColor} />
+      <View style={styles.text}>
+        <AppText weight="800" style={dashboardStyles.caption}>
+          STATUS REPORT
+        </AppText>
+        <AppText weight="800" style={styles.label}>
+          {band.label}
+        </AppText>
+        <AppText style={styles.desc}>{band.desc}</AppText>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  text: { flex: 1, gap: 4 },
+  label: { fontSize: 17, color: palette.navy },
+  desc: { fontSize: 12, lineHeight: 18, color: palette.grey },
+});

@@ -1,0 +1,49 @@
+import { GeneratedRoutine } from '../../models/generatedRoutine';
+import { UserProfile, type UserProfileChanges } from '../../models/userProfile';
+import { AppStateProvider } from '../../state/AppStateProvider';
+
+// Helpers for the dashboard's and the main screen's component tests.
+
+export type DashboardState = Partial<
+  Pick<AppStateProvider, 'profile' | 'currentRoutine' | 'isLoading' | 'aiInsight' | 'isGeneratingRoutine' | 'selectedDateKey'>
+>;
+
+/**
+ * A loaded store holding the given fields. The insight and generation flows are the dashboard's
+ * boundary and have tests of their own, so here they are stubs that resolve at once.
+ */
+export async function dashboardStore(state: DashboardState = {}) {
+  const store = new AppStateProvider();
+  await store.ready;
+  Object.assign(store, state);
+  const fetchAiInsight = jest.spyOn(store, 'fetchAiInsight').mockResolvedValue();
+  const generateDailyRoutine = jest.spyOn(store, 'generateDailyRoutine').mockResolvedValue();
+  return { store, fetchAiInsight, generateDailyRoutine };
+}
+
+/**
+ * Onboarding is left incomplete: the start-up load may still be looking up today's routine when
+ * the store is handed over, and with onboarding done it would start a generation of its own.
+ */
+export function signedInProfile(changes: UserProfileChanges = {}): UserProfile {
+  return UserProfile.defaultProfile().copyWith({ isLoggedIn: true, ...changes });
+}
+
+export function routineFixture(overrides: { mealsReason?: string; breakfast?: string } = {}): GeneratedRoutine {
+  return new GeneratedRoutine(
+    { label: 'Tempo run', duration: '35 min', intensity: 'high', reason: 'Recovery supports intervals.', time: '07:15 AM' },
+    {
+      breakfast: overrides.breakfast ?? 'Oats with berries',
+      lunch: 'Quinoa bowl',
+      dinner: 'Salmon and greens',
+      reason: overrides.mealsReason ?? 'Carbohydrates refuel the run.',
+    },
+    { label: 'Box breathing', duration: '10 min', reason: '' },
+  );
+}
+
+export function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}

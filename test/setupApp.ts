@@ -1,11 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { resetSqliteFake } from './fakes/expoSqliteFake';
+import { resetLinkingFake } from './fakes/linkingFake';
 import { resetSecureStoreFake } from './fakes/secureStoreFake';
+import { resetWebBrowserFake } from './fakes/webBrowserFake';
 
 // Each test starts with empty device storage.
 beforeEach(async () => {
   await AsyncStorage.clear();
   resetSecureStoreFake();
+  resetSqliteFake();
+  resetLinkingFake();
+  resetWebBrowserFake();
 });
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

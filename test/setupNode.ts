@@ -1,9 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { resetSqliteFake } from './fakes/expoSqliteFake';
+import { resetLinkingFake } from './fakes/linkingFake';
 import { resetSecureStoreFake } from './fakes/secureStoreFake';
+import { resetWebBrowserFake } from './fakes/webBrowserFake';
 
 // Each test starts with empty device storage.
 beforeEach(async () => {
   await AsyncStorage.clear();
   resetSecureStoreFake();
+  resetSqliteFake();
+  resetLinkingFake();
+  resetWebBrowserFake();
 });

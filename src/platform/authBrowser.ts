@@ -1,11 +1,27 @@
-// Opens the wearable's authorization page (being built). The signature is fixed.
+import * as WebBrowser from 'expo-web-browser';
 
-/**
- * 'redirected' when the page sent the user back to the app (the link then arrives through the
- * deep-link source); 'dismissed' when the user closed the browser without finishing.
- */
-export type AuthorizationReturn = 'redirected' | 'dismissed';
+import type { AuthBrowser } from './authBrowserTypes';
+import { handOverLink } from './deepLinks';
 
-export async function openAuthorizationPage(_url: string): Promise<AuthorizationReturn> {
-  return 'dismissed';
-}
+export type { AuthorizationReturn } from './authBrowserTypes';
+
+const REDIRECT_URI = 'whoop://callback';
+
+const browser = {
+  async openAuthorizationPage(url) {
+    try {
+      const result = await WebBrowser.openAuthSessionAsync(url, REDIRECT_URI);
+      if (result.type === 'success') {
+        // The same link may also arrive as a url event; the pending state makes it count once.
+        handOverLink(result.url);
+        return 'redirected';
+      }
+    } catch {
+      // No browser could be opened: the user is back without a link.
+    }
+    return 'dismissed';
+  },
+  authorizationRedirectUri: () => REDIRECT_URI,
+} satisfies AuthBrowser;
+
+export const { openAuthorizationPage, authorizationRedirectUri } = browser;

@@ -1,4 +1,17 @@
-// WHOOP developer API client (being built). The exported names below are fixed.
+// Client of the WHOOP developer API (v2): OAuth token exchange and refresh, and the latest
+// recovery, sleep and strain figures. Stateless; every operation yields null instead of throwing.
+import {
+  type JsonObject,
+  isJsonObject,
+  isMissing,
+  optional,
+  parseJson,
+  readReal,
+  readString,
+  readWholeNumber,
+} from '../models/jsonNumbers';
+import { formBody, httpRequest } from './http';
+import { getSettings } from './settings';
 
 export interface WhoopTokenResponse {
   readonly accessToken: string;
@@ -13,4 +26,220 @@ export interface WhoopMetrics {
   readonly sleepHours: number;
   readonly sleepQuality: number;
   readonly strainScore: number;
+}
+
+export const DEMO_AUTHORIZATION_CODE = 'sample-consent-exchange-key-value';
+const DEMO_ACCESS_TOKEN = 'wifw-aljtsp-fvfyv-09642';
+const DEMO_REFRESH_TOKEN = 'edyw-zbltgmu-ufovh-78533';
+const DEMO_TOKEN_PREFIX = 'demo-';
+const DEMO_TOKEN_LIFETIME_MS = 3_600_000;
+
+const AUTHORIZE_PATH = '/oauth/oauth2/auth';
+const TOKEN_PATH = '/oauth/oauth2/token';
+const RECOVERY_PATH = '/developer/v2/recovery?limit=1';
+const SLEEP_PATH = '/developer/v2/activity/sleep?limit=1';
+const CYCLE_PATH = '/developer/v2/cycle?limit=1';
+/** `offline` is what makes WHOOP issue a refresh token. */
+const SCOPES = 'read:recovery read:cycles read:sleep offline';
+
+/** What a read yields for every figure the API does not give. */
+const DEFAULT_WHOOP_METRICS: WhoopMetrics = {
+  recoveryScore: 78,
+  hrv: 85,
+  restingHr: 54,
+  sleepHours: 7.5,
+  sleepQuality: 81.0,
+  strainScore: 14.5,
+};
+
+function rand(n: number): number {
+  return Math.floor(Math.random() * n);
+}
+
+function simulatedMetrics(): WhoopMetrics {
+  // Drawn in this order, one value each.
+  const recoveryScore = 55 + rand(40);
+  const hrv = 50 + rand(65);
+  const restingHr = 48 + rand(15);
+  const sleepHours = (60 + rand(33)) / 10;
+  const sleepQuality = 65.0 + rand(31);
+  const strainScore = (100 + rand(86)) / 10;
+  return { recoveryScore, hrv, restingHr, sleepHours, sleepQuality, strainScore };
+}
+
+function base64OfUtf8(text: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+type FormFields = readonly (readonly [string, string])[];
+
+/** The client credentials travel in the form as well as in the Basic header. */
+function clientFields(): FormFields {
+  const { whoopClientId, whoopClientSecret } = getSettings();
+  return [
+    ['client_id', whoopClientId],
+    ['client_secret', whoopClientSecret],
+  ];
+}
+
+/** Posts a token request; only a 200 with both tokens as strings and a numeric expires_in counts. */
+async function requestTokens(fields: FormFields): Promise<WhoopTokenResponse | null> {
+  const { whoopApiHost, whoopClientId, whoopClientSecret, requestTimeoutMs } = getSettings();
+  try {
+    const response = await httpRequest({
+      method: 'POST',
+      url: whoopApiHost + TOKEN_PATH,
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Authorization: `Basic ${base64OfUtf8(`${whoopClientId}:${whoopClientSecret}`)}`,
+      },
+      body: formBody(fields),
+      timeoutMs: requestTimeoutMs,
+    });
+    if (response.status !== 200) return null;
+    const answer = parseJson(response.body);
+    if (!isJsonObject(answer)) return null;
+    const accessToken = readString(answer.access_token, 'access_token');
+    const refreshToken = readString(answer.refresh_token, 'refresh_token');
+    const expiresIn = Math.trunc(readReal(answer.expires_in, 'expires_in'));
+    return { accessToken, refreshToken, expiresAt: Date.now() + expiresIn * 1000 };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The `score` object of the first record, or null when the request gives nothing to read
+ * (another status, no records, an unscored record). Throws on a body of the wrong shape.
+ */
+async function latestScore(path: string, accessToken: string): Promise<JsonObject | null> {
+  const { whoopApiHost, requestTimeoutMs } = getSettings();
+  const response = await httpRequest({
+    method: 'GET',
+    url: whoopApiHost + path,
+    headers: { Authorization: `Bearer ${accessToken}` },
+    timeoutMs: requestTimeoutMs,
+  });
+  if (response.status !== 200) return null;
+  const body = parseJson(response.body);
+  if (!isJsonObject(body)) throw new TypeError('The answer is not a JSON object');
+  if (isMissing(body.records)) return null;
+  if (!Array.isArray(body.records)) throw new TypeError('"records" must be an array');
+  if (body.records.length === 0) return null;
+  const first: unknown = body.records[0];
+  if (!isJsonObject(first)) throw new TypeError('A record must be an object');
+  if (isMissing(first.score)) return null;
+  if (!isJsonObject(first.score)) throw new TypeError('"score" must be an object');
+  return first.score;
+}
+
+function readSleepHours(score: JsonObject): number {
+  const summary = score.stage_summary;
+  if (isMissing(summary)) return DEFAULT_WHOOP_METRICS.sleepHours;
+  if (!isJsonObject(summary)) throw new TypeError('"stage_summary" must be an object');
+  const inBedMs = optional(summary.total_in_bed_time_milli, readReal, 'total_in_bed_time_milli', 0);
+  // ms / 360 000 is the tenths of an hour, computed in one step so that 7.05 h is exactly 70.5.
+  return inBedMs > 0 ? roundHalfAwayFromZero(inBedMs / 360_000) / 10 : DEFAULT_WHOOP_METRICS.sleepHours;
+}
+
+async function readMetrics(accessToken: string): Promise<WhoopMetrics> {
+  const defaults = DEFAULT_WHOOP_METRICS;
+  let metrics = { ...defaults };
+
+  const recovery = await latestScore(RECOVERY_PATH, accessToken);
+  if (recovery) {
+    const hrvMember = isMissing(recovery.hrv_rmssd_milli) ? 'heart_rate_variability_milliseconds' : 'hrv_rmssd_milli';
+    metrics = {
+      ...metrics,
+      recoveryScore: optional(recovery.recovery_score, readWholeNumber, 'recovery_score', defaults.recoveryScore),
+      restingHr: optional(recovery.resting_heart_rate, readWholeNumber, 'resting_heart_rate', defaults.restingHr),
+      hrv: Math.trunc(optional(recovery[hrvMember], readReal, hrvMember, defaults.hrv)),
+    };
+  }
+
+  const sleep = await latestScore(SLEEP_PATH, accessToken);
+  if (sleep) {
+    metrics = {
+      ...metrics,
+      sleepQuality: optional(sleep.sleep_performance_percentage, readReal, 'sleep_performance_percentage', defaults.sleepQuality),
+      sleepHours: readSleepHours(sleep),
+    };
+  }
+
+  const cycle = await latestScore(CYCLE_PATH, accessToken);
+  if (cycle) metrics = { ...metrics, strainScore: optional(cycle.strain, readReal, 'strain', defaults.strainScore) };
+
+  return metrics;
+}
+
+export class WhoopService {
+  /** Both client credentials are set. Without them metrics are simulated and no request is made. */
+  static get isConfigured(): boolean {
+    const { whoopClientId, whoopClientSecret } = getSettings();
+    return whoopClientId !== '' && whoopClientSecret !== '';
+  }
+
+  /** The demo pair, and every token beginning with "demo-", never reach the API. */
+  static isDemoToken(token: string): boolean {
+    return token === DEMO_ACCESS_TOKEN || token === DEMO_REFRESH_TOKEN || token.startsWith(DEMO_TOKEN_PREFIX);
+  }
+
+  /** WHOOP's authorization page for this app, or null when the client is not configured. */
+  static authorizationUrl(redirectUri: string, state: string): string | null {
+    if (!WhoopService.isConfigured) return null;
+    const { whoopApiHost, whoopClientId } = getSettings();
+    const query = formBody([
+      ['response_type', 'code'],
+      ['client_id', whoopClientId],
+      ['redirect_uri', redirectUri],
+      ['scope', SCOPES],
+      ['state', state],
+    ]);
+    return `${whoopApiHost}${AUTHORIZE_PATH}?${query}`;
+  }
+
+  /** `redirectUri` must be the one the authorization was requested with. */
+  static async exchangeAuthorizationCode(code: string, redirectUri: string): Promise<WhoopTokenResponse | null> {
+    if (code === DEMO_AUTHORIZATION_CODE) {
+      return { accessToken: DEMO_ACCESS_TOKEN, refreshToken: DEMO_REFRESH_TOKEN, expiresAt: Date.now() + DEMO_TOKEN_LIFETIME_MS };
+    }
+    // Without client credentials WHOOP can only refuse.
+    if (!WhoopService.isConfigured) return null;
+    return requestTokens([
+      ['grant_type', 'authorization_code'],
+      ['code', code],
+      ['redirect_uri', redirectUri],
+      ...clientFields(),
+    ]);
+  }
+
+  /** Refresh tokens rotate: the caller must keep the new pair. */
+  static async refreshAccessToken(refreshToken: string): Promise<WhoopTokenResponse | null> {
+    if (!WhoopService.isConfigured || WhoopService.isDemoToken(refreshToken)) return null;
+    return requestTokens([
+      ['grant_type', 'refresh_token'],
+      ['refresh_token', refreshToken],
+      ...clientFields(),
+      ['scope', 'offline'],
+    ]);
+  }
+
+  /**
+   * The latest figures; defaults stand in for what an endpoint does not give (another status,
+   * no scored record). A body of the wrong shape or a network failure yields null for the whole read.
+   */
+  static async fetchWhoopMetrics(accessToken: string): Promise<WhoopMetrics | null> {
+    if (!WhoopService.isConfigured || WhoopService.isDemoToken(accessToken)) return simulatedMetrics();
+    try {
+      return await readMetrics(accessToken);
+    } catch {
+      return null;
+    }
+  }
 }

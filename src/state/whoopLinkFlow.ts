@@ -1,17 +1,151 @@
+import { authorizationRedirectUri } from '../platform/authBrowser';
+import { subscribeToIncomingLinks } from '../platform/deepLinks';
+import { secureStorage } from '../platform/secureStorage';
+import { DEMO_AUTHORIZATION_CODE, WhoopService } from '../services/whoopService';
 import type { AppStateProvider } from './AppStateProvider';
+import { credentialKeys } from './storageKeys';
 
 /** 'pending' while the user is away authorising in the browser. */
 export type WhoopLinkOutcome = 'none' | 'pending' | 'linked' | 'failed';
 
-// Deep links and the wearable code exchange (being built).
-export function initDeepLinkListener(_store: AppStateProvider): void {}
-export function handleDeepLink(_store: AppStateProvider, _link: string): void {}
-export async function exchangeWhoopCode(_store: AppStateProvider, _code: string): Promise<boolean> {
-  return false;
+/** Scheme (as URL spells it) and host of the links that return from the wearable's authorization. */
+const CALLBACK_LINKS = [
+  { protocol: 'dawnpace:', host: 'whoop-callback' },
+  { protocol: 'whoop:', host: 'callback' },
+] as const;
+
+const STATE_BYTES = 24;
+
+function logError(error: unknown): void {
+  console.error(error);
 }
-export async function startWhoopAuthorization(_store: AppStateProvider): Promise<string | null> {
-  return null;
+
+// The pending state is read, compared and removed in one step at a time: Android hands the
+// returning link over twice (url event and auth session), and only one may exchange its code.
+let stateQueue: Promise<unknown> = Promise.resolve();
+
+function serialized<T>(step: () => Promise<T>): Promise<T> {
+  const run = stateQueue.then(step);
+  stateQueue = run.catch(() => undefined);
+  return run;
 }
+
+/** The state of the authorization in progress, which is used up by this call; null when none is. */
+function takePendingState(): Promise<string | null> {
+  return serialized(async () => {
+    const state = await secureStorage.getItem(credentialKeys.whoopOAuthState);
+    if (state !== null) await secureStorage.removeItem(credentialKeys.whoopOAuthState);
+    return state;
+  });
+}
+
+function randomState(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(STATE_BYTES));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+export function initDeepLinkListener(store: AppStateProvider): void {
+  try {
+    subscribeToIncomingLinks((link) => {
+      if (typeof link === 'string') handleDeepLink(store, link);
+    });
+  } catch {
+    // Without a deep-link source the app simply receives no links.
+  }
+}
+
+function callbackParameters(link: string): URLSearchParams | null {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return null;
+  }
+  const accepted = CALLBACK_LINKS.some(({ protocol, host }) => url.protocol === protocol && url.host === host);
+  return accepted ? url.searchParams : null;
+}
+
+export function handleDeepLink(store: AppStateProvider, link: string): void {
+  const parameters = callbackParameters(link);
+  if (parameters === null) return;
+  void store.setScreen('connectWhoop').catch(logError);
+  void completeCallback(store, parameters).catch(logError);
+}
+
+/**
+ * A code is exchanged only when the link carries the state of the authorization this app started.
+ * Any answer to that authorization ends it; a link for none (stale, repeated or forged) does nothing.
+ */
+async function completeCallback(store: AppStateProvider, parameters: URLSearchParams): Promise<void> {
+  const code = parameters.get('code') ?? '';
+  const error = parameters.get('error');
+  if (code === DEMO_AUTHORIZATION_CODE && error === null && !WhoopService.isConfigured) {
+    await exchangeWhoopCode(store, code);
+    return;
+  }
+  if (code === '' && error === null) return;
+  const pendingState = await takePendingState();
+  if (pendingState === null) return;
+  if (error === null && code !== '' && parameters.get('state') === pendingState) {
+    await exchangeWhoopCode(store, code);
+    return;
+  }
+  store.whoopLinkOutcome = 'failed';
+  store.notifyListeners();
+}
+
+/** Trades the code for tokens, reads the first metrics and saves the linked profile. */
+export async function exchangeWhoopCode(store: AppStateProvider, code: string): Promise<boolean> {
+  if (!store.profile) return false;
+  store.isGeneratingRoutine = true;
+  store.notifyListeners();
+  let linked = false;
+  try {
+    const tokens = await WhoopService.exchangeAuthorizationCode(code, authorizationRedirectUri());
+    if (tokens) {
+      const metrics = await WhoopService.fetchWhoopMetrics(tokens.accessToken);
+      // Read after the waits: the profile may have changed meanwhile.
+      const current = store.profile;
+      if (current) {
+        await store.saveProfile(
+          current.copyWith({
+            whoopStatus: 'Connected',
+            whoopAccessToken: tokens.accessToken,
+            whoopRefreshToken: tokens.refreshToken,
+            whoopTokenExpiresAt: tokens.expiresAt,
+            hasCompletedOnboarding: true,
+            isLoggedIn: true,
+            ...metrics,
+          }),
+        );
+        void store.setScreen('mainApp').catch(logError);
+        linked = true;
+      }
+    }
+  } catch {
+    // A failed save counts as a failed link; the flag is lowered below either way.
+  }
+  store.whoopLinkOutcome = linked ? 'linked' : 'failed';
+  store.isGeneratingRoutine = false;
+  store.notifyListeners();
+  return linked;
+}
+
+/**
+ * Starts an authorization: a fresh random state goes to secure storage (it must survive the page
+ * load on the web and the app being killed on Android). Yields WHOOP's page to open, or null
+ * when the client is not configured.
+ */
+export async function startWhoopAuthorization(store: AppStateProvider): Promise<string | null> {
+  const state = randomState();
+  const url = WhoopService.authorizationUrl(authorizationRedirectUri(), state);
+  if (url === null) return null;
+  await serialized(() => secureStorage.setItem(credentialKeys.whoopOAuthState, state));
+  store.whoopLinkOutcome = 'pending';
+  store.notifyListeners();
+  return url;
+}
+
 export function isWhoopAuthorizationAvailable(): boolean {
-  return false;
+  return WhoopService.isConfigured;
 }

@@ -1,5 +1,5 @@
 import type { UserProfile } from '../models/userProfile';
-import type { WhoopMetrics } from '../services/whoopService';
+import { type WhoopMetrics, WhoopService } from '../services/whoopService';
 import type { AppStateProvider } from './AppStateProvider';
 
 export interface TodayWhoopReading {
@@ -9,7 +9,30 @@ export interface TodayWhoopReading {
   readonly metrics: WhoopMetrics | null;
 }
 
-/** Reads today's metrics for a linked profile, refreshing an expired access token first (being built). */
-export async function readTodayWhoopMetrics(_store: AppStateProvider, profile: UserProfile): Promise<TodayWhoopReading> {
-  return { profile, metrics: null };
+function needsRefresh(profile: UserProfile, accessToken: string): boolean {
+  return WhoopService.isConfigured && !WhoopService.isDemoToken(accessToken) && Date.now() >= profile.whoopTokenExpiresAt;
+}
+
+/**
+ * Reads today's metrics for a linked profile. An expired access token is refreshed first and
+ * the rotated pair saved, since WHOOP invalidates the old refresh token on use.
+ */
+export async function readTodayWhoopMetrics(store: AppStateProvider, profile: UserProfile): Promise<TodayWhoopReading> {
+  const accessToken = profile.whoopAccessToken;
+  if (!accessToken) return { profile, metrics: null };
+  if (!needsRefresh(profile, accessToken)) {
+    return { profile, metrics: await WhoopService.fetchWhoopMetrics(accessToken) };
+  }
+
+  const refreshToken = profile.whoopRefreshToken;
+  const tokens = refreshToken ? await WhoopService.refreshAccessToken(refreshToken) : null;
+  if (!tokens) return { profile, metrics: null };
+  // Read after the wait: the store's profile may have changed meanwhile.
+  const refreshed = (store.profile ?? profile).copyWith({
+    whoopAccessToken: tokens.accessToken,
+    whoopRefreshToken: tokens.refreshToken,
+    whoopTokenExpiresAt: tokens.expiresAt,
+  });
+  await store.saveProfile(refreshed);
+  return { profile: refreshed, metrics: await WhoopService.fetchWhoopMetrics(tokens.accessToken) };
 }

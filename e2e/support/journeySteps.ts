@@ -1,19 +1,34 @@
 import { expect } from '@jest/globals';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { captureScreen } from './appPage';
+import { captureScreen, readLocalStorage } from './appPage';
+import { newPhoneContext } from './chromium';
+
+/** A fresh phone-sized page; an uncaught error in the app fails the journey. */
+export async function newAppPage(browser: Browser): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  (page as Page & { appErrors: Error[] }).appErrors = errors;
+  return page;
+}
+
+export function appErrors(page: Page): Error[] {
+  return (page as Page & { appErrors?: Error[] }).appErrors ?? [];
+}
 
 /** Waits until the text is on screen. */
-export async function see(page: Page, text: string, timeout = 10_000): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
+export async function see(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
+  await page.getByText(text, { exact: typeof text === 'string' }).first().waitFor({ state: 'visible', timeout });
 }
 
-export async function notSee(page: Page, text: string): Promise<void> {
-  expect(await page.getByText(text, { exact: true }).count()).toBe(0);
+export async function countOf(page: Page, text: string): Promise<number> {
+  return page.getByText(text, { exact: true }).count();
 }
 
-export function press(page: Page, name: string): Promise<void> {
-  return page.getByRole('button', { name, exact: true }).first().click();
+export function press(page: Page, name: string | RegExp): Promise<void> {
+  return page.getByRole('button', { name, exact: typeof name === 'string' }).first().click();
 }
 
 /** From a fresh start: the splash, then the sign-in screen. */
@@ -24,18 +39,21 @@ export async function passSplash(page: Page, origin: string, journey: string): P
   await see(page, 'Welcome back');
 }
 
+export async function fillCredentials(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email address').fill(email);
+  await page.getByLabel('Password').fill(password);
+}
+
 export async function signUp(page: Page, email: string, password = 'secret-pass'): Promise<void> {
   await page.getByText("Don't have an account? Sign up", { exact: true }).click();
   await see(page, 'Create your account');
-  await page.getByPlaceholder('e.g. Jordan Ellis').fill('Sam Rivera');
-  await page.getByPlaceholder(/@/).fill(email);
-  await page.getByPlaceholder('••••••••').fill(password);
+  await page.getByLabel('Full name').fill('Sam Rivera');
+  await fillCredentials(page, email, password);
   await press(page, 'Continue');
 }
 
 export async function logIn(page: Page, email: string, password = 'secret-pass'): Promise<void> {
-  await page.getByPlaceholder(/@/).fill(email);
-  await page.getByPlaceholder('••••••••').fill(password);
+  await fillCredentials(page, email, password);
   await press(page, 'Continue');
 }
 
@@ -45,29 +63,62 @@ export interface OnboardingAnswers {
   readonly goal: string;
 }
 
-/** The three questions, then the wearable step skipped; ends on the dashboard. */
+/** The three questions; ends on the wearable connection screen. */
 export async function answerOnboarding(page: Page, answers: OnboardingAnswers, journey: string): Promise<void> {
   await see(page, 'Personalize Your Fuel');
   await page.getByText(answers.diet, { exact: true }).click();
   await captureScreen(page, journey, '03-diet');
-  await press(page, 'Next');
+  await press(page, /^Next/);
   await see(page, 'Step 2 of 3: Safety First');
   for (const allergen of answers.allergens) await page.getByText(allergen, { exact: true }).click();
   await captureScreen(page, journey, '04-allergies');
-  await press(page, 'Next');
+  await press(page, /^Next/);
   await see(page, 'Step 3 of 3: Focus Point');
   await page.getByText(answers.goal, { exact: true }).click();
   await captureScreen(page, journey, '05-focus');
-  await press(page, 'Proceed to Wearables');
+  await press(page, /^Proceed to Wearables/);
   await see(page, 'Synchronize WHOOP Band.');
-  await captureScreen(page, journey, '06-connect');
+}
+
+/** A sandbox account through sign-up and onboarding, skipping the wearable; ends on the dashboard. */
+export async function sandboxUserOnDashboard(page: Page, origin: string, journey: string, answers: OnboardingAnswers): Promise<void> {
+  await passSplash(page, origin, journey);
+  await signUp(page, 'sam@example.com');
+  await answerOnboarding(page, answers, journey);
+  await press(page, 'Skip connection');
+  await see(page, "Today's Flow");
+  await see(page, 'DAILY ROUTINE');
 }
 
 export async function openTab(page: Page, label: 'Today' | 'Routines' | 'Stats' | 'Profile'): Promise<void> {
   await page.getByRole('tab', { name: label }).click();
 }
 
-/** Names of the preference keys the app wrote, and any secure-store ciphertext left. */
-export async function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() => Object.keys(window.localStorage).sort());
+export async function storedJson<T>(page: Page, key: string): Promise<T | undefined> {
+  const value = (await readLocalStorage(page))[key];
+  return value === undefined ? undefined : (JSON.parse(value) as T);
+}
+
+/** The accessible text of an element found by its label pattern (charts and bars speak their values). */
+export async function labelMatching(page: Page, pattern: RegExp): Promise<string> {
+  const labels = await page.$$eval('[aria-label]', (nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+  const match = labels.find((label) => pattern.test(label));
+  expect(match).toBeDefined();
+  return match!;
+}
+
+/** Records, from the first frame on, every marker text that ever appears on screen. */
+export async function watchForTexts(page: Page, markers: readonly string[]): Promise<void> {
+  await page.addInitScript((texts: readonly string[]) => {
+    const seen = new Set<string>();
+    (window as unknown as { __seenTexts: Set<string> }).__seenTexts = seen;
+    new MutationObserver(() => {
+      const text = document.body?.innerText ?? '';
+      for (const marker of texts) if (text.includes(marker)) seen.add(marker);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, markers);
+}
+
+export function seenTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __seenTexts: Set<string> }).__seenTexts]);
 }

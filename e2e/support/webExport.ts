@@ -32,7 +32,7 @@ export function buildWebExport(name: string, settings: Record<string, string>): 
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_DOTENV: '1', EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' };
   for (const setting of SETTING_NAMES) delete env[setting];
   Object.assign(env, settings);
-  execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+  execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outputDir, ], {
     cwd: projectRoot,
     env,
     stdio: ['ignore', 'ignore', 'pipe'],
@@ -51,6 +51,7 @@ export interface FakePorts {
 const portsFile = path.join(exportsRoot, 'fake-ports.json');
 
 export function writeFakePorts(ports: FakePorts): void {
+  mkdirSync(exportsRoot, { recursive: true });
   writeFileSync(portsFile, JSON.stringify(ports));
 }
 

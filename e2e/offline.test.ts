@@ -1,0 +1,258 @@
+import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
+import type { Browser, Page } from 'playwright-core';
+
+import { captureScreen, readLocalStorage, serveExport } from './support/appPage';
+import { launchChromium } from './support/chromium';
+import {
+  appErrors,
+  countOf,
+  labelMatching,
+  newAppPage,
+  openTab,
+  passSplash,
+  press,
+  sandboxUserOnDashboard,
+  see,
+  seenTexts,
+  signUp,
+  storedJson,
+  watchForTexts,
+  answerOnboarding,
+} from './support/journeySteps';
+
+// Journeys against the export built without any settings: sandbox accounts, simulated metrics,
+// the local routine and fixed advice.
+jest.setTimeout(180_000);
+
+let browser: Browser;
+let app: { origin: string; close: () => Promise<void> };
+const pages: Page[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  app = await serveExport('offline');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function freshPage(): Promise<Page> {
+  const page = await newAppPage(browser);
+  pages.push(page);
+  return page;
+}
+
+afterEach(async () => {
+  for (const page of pages.splice(0)) {
+    expect(appErrors(page)).toEqual([]);
+    await page.context().close();
+  }
+});
+
+const userKeys = ['dawnpace_profile', 'dawnpace_tasks', 'dawnpace_screen'];
+
+describe('first start without any service', () => {
+  it('signs up in the sandbox, onboards, uses every tab and signs out leaving nothing behind', async () => {
+    const journey = 'first-start';
+    const page = await freshPage();
+    await passSplash(page, app.origin, journey);
+    await captureScreen(page, journey, '02-sign-in');
+
+    await signUp(page, 'sam@example.com');
+    await see(page, 'Supabase unavailable. Sandbox Mode Activated! Welcome.');
+    await answerOnboarding(page, { diet: 'Vegan', allergens: ['Eggs', 'Dairy'], goal: 'Reduce stress' }, journey);
+    await captureScreen(page, journey, '06-connect');
+    await press(page, 'Skip connection');
+
+    // The local routine for those answers: yoga for a stress goal at recovery 78, vegan meals.
+    await see(page, "Today's Flow");
+    await see(page, 'Vinyasa Flow Yoga', 20_000);
+    await see(page, /sam \(Sandbox\)/);
+    await captureScreen(page, journey, '07-dashboard');
+    await page.getByText('Daily Meal Blueprint').click();
+    await see(page, 'Blueberry Almond Butter Shake (Vegan)');
+    await captureScreen(page, journey, '08-dashboard-meals');
+    await page.getByText('Daily Meal Blueprint').click();
+    expect(await countOf(page, 'Blueberry Almond Butter Shake (Vegan)')).toBe(0);
+    // Yesterday gets a routine of its own, kept in the routine database.
+    await press(page, 'Previous day');
+    await see(page, 'Vinyasa Flow Yoga', 20_000);
+    await press(page, 'Next day');
+
+    await openTab(page, 'Routines');
+    await see(page, 'Bio-Habit Stack.');
+    await captureScreen(page, journey, '09-routines');
+    await press(page, /Stack Custom Metabolic Habit/);
+    await see(page, 'STACK NEW TARGET HABIT');
+    await page.getByPlaceholder('e.g. Ingest CoQ10 & Zinc Supplements').fill('Evening walk');
+    await page.getByPlaceholder('e.g. 07:30 AM').fill(' 07:15 PM ');
+    await page.getByPlaceholder('e.g. 15 mins').fill('20 mins');
+    await captureScreen(page, journey, '10-add-habit');
+    await press(page, /Synchronize to Schedule Timeline/);
+    await see(page, 'Evening walk');
+    await see(page, '07:15 PM • 20 mins');
+    await see(page, '2 tasks');
+    await page.getByRole('checkbox', { name: /Evening walk/ }).click();
+    await page.waitForFunction(() => (window.localStorage.getItem('dawnpace_tasks') ?? '').includes('"completed":true'));
+    const tasks = await storedJson<{ label: string; completed: boolean }[]>(page, 'dawnpace_tasks');
+    expect(tasks?.map((task) => [task.label, task.completed])).toEqual([
+      ['Zone 2 Base Cardio Session', false],
+      ['High-Protein Metabolic Breakfast', false],
+      ['Resonant Coherent Breathing', false],
+      ['Evening walk', true],
+    ]);
+    await captureScreen(page, journey, '11-routines-ticked');
+    await press(page, 'Delete Evening walk');
+    await see(page, '1 tasks');
+    expect(await countOf(page, '2 tasks')).toBe(0);
+
+    await openTab(page, 'Stats');
+    await see(page, 'Weekly Recovery Trends.');
+    expect(await labelMatching(page, /^Weekly recovery:/)).toContain('Sun 78%');
+    await captureScreen(page, journey, '12-stats');
+
+    await openTab(page, 'Profile');
+    await see(page, 'ACCOUNT CONFIGURATION');
+    await press(page, 'Edit name');
+    await page.getByLabel('Name', { exact: true }).fill('  Sam Rivera  ');
+    await press(page, 'Save name');
+    await see(page, 'Sam Rivera');
+    expect((await storedJson<{ name: string }>(page, 'dawnpace_profile'))?.name).toBe('Sam Rivera');
+    // The simulator drives the rest of the app as a new wearable score would.
+    await page.getByRole('slider', { name: /Simulated Recovery Score/ }).focus();
+    await page.keyboard.press('Home');
+    await see(page, '1%');
+    await captureScreen(page, journey, '13-profile-low-score');
+    await page.getByRole('switch', { name: 'Use Metric Units' }).click();
+    await page.waitForFunction(() => (window.localStorage.getItem('dawnpace_profile') ?? '').includes('Imperial (lb, in)'));
+    await page.getByRole('switch', { name: 'Push Notification Alerts' }).click();
+    await page.waitForFunction(() => (window.localStorage.getItem('dawnpace_profile') ?? '').includes('"notificationsEnabled":false'));
+    expect((await storedJson<{ recoveryScore: number }>(page, 'dawnpace_profile'))?.recoveryScore).toBe(1);
+
+    await openTab(page, 'Today');
+    await see(page, 'Low Recovery');
+    await see(page, 'Active Stretch & Mobility', 20_000);
+    expect(await labelMatching(page, /^Recovery \d+ percent$/)).toBe('Recovery 1 percent');
+    expect(await labelMatching(page, /THU/)).toContain('THU 1 percent');
+    await captureScreen(page, journey, '14-dashboard-low-score');
+
+    await openTab(page, 'Profile');
+    await press(page, /Disconnect Health Profile/);
+    await see(page, 'Welcome back');
+    const afterSignOut = await readLocalStorage(page);
+    for (const key of userKeys) expect(afterSignOut[key]).toBeUndefined();
+    expect(Object.keys(afterSignOut).filter((key) => key.startsWith('dawnpace_secure.'))).toEqual([]);
+
+    await page.reload();
+    await see(page, 'Your personalized daily flow.');
+    await see(page, 'Welcome back');
+
+    // The routine database was emptied too: yesterday is written anew for the new answers.
+    await signUp(page, 'alex@example.com');
+    await answerOnboarding(page, { diet: 'Keto', allergens: [], goal: 'Better sleep' }, `${journey}-again`);
+    await press(page, 'Skip connection');
+    await see(page, 'Fat Burning Aerobics', 20_000);
+    await press(page, 'Previous day');
+    await see(page, 'Fat Burning Aerobics', 20_000);
+    expect(await countOf(page, 'Vinyasa Flow Yoga')).toBe(0);
+  });
+});
+
+describe('demo coach', () => {
+  it('shows the demo routine and recovery 88 first, then the generated routine', async () => {
+    const page = await freshPage();
+    await watchForTexts(page, ['HIIT Aerobic Capacity Run', 'Athlete Coach']);
+    await passSplash(page, app.origin, 'demo');
+    await press(page, /Explore App with Demo Coach/);
+    await see(page, 'Moderate Run', 20_000);
+    expect(await seenTexts(page)).toEqual(expect.arrayContaining(['HIIT Aerobic Capacity Run', 'Athlete Coach']));
+    expect(await countOf(page, 'Supabase unavailable. Sandbox Mode Activated! Welcome.')).toBe(0);
+    await captureScreen(page, 'demo', '02-dashboard');
+  });
+});
+
+describe('wearable without settings', () => {
+  it('links through the connection screen in demo mode, keeping the tokens out of plain storage', async () => {
+    const journey = 'wearable-demo';
+    const page = await freshPage();
+    await passSplash(page, app.origin, journey);
+    await signUp(page, 'sam@example.com');
+    await answerOnboarding(page, { diet: 'Omnivore', allergens: [], goal: 'Build fitness' }, journey);
+    await press(page, /Establish OAuth Secure Link/);
+    await see(page, 'Biometrics Synchronized!', 5_000);
+    await captureScreen(page, journey, '06-connected');
+    await see(page, "Today's Flow", 10_000);
+    const profile = await storedJson<{ whoopStatus: string; whoopAccessToken: string | null; hasCompletedOnboarding: boolean }>(page, 'dawnpace_profile');
+    expect(profile).toMatchObject({ whoopStatus: 'Connected', whoopAccessToken: null, hasCompletedOnboarding: true });
+    const storage = JSON.stringify(await readLocalStorage(page));
+    expect(storage).not.toContain('wifw-aljtsp-fvfyv-09642');
+    expect(storage).toContain('dawnpace_secure.');
+  });
+
+  it('links the demo tokens from a demo-code callback', async () => {
+    const page = await freshPage();
+    await sandboxUserOnDashboard(page, app.origin, 'wearable-callback', { diet: 'Omnivore', allergens: [], goal: 'Build fitness' });
+    await page.goto(`${app.origin}/callback?code=sample-consent-exchange-key-value`);
+    await see(page, "Today's Flow", 15_000);
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.waitForFunction(() => (window.localStorage.getItem('dawnpace_profile') ?? '').includes('"whoopStatus":"Connected"'));
+    expect(JSON.stringify(await readLocalStorage(page))).not.toContain('wifw-aljtsp-fvfyv-09642');
+  });
+});
+
+describe('persistence and days', () => {
+  it('restores screen, profile and checklist after a reload, and moves across the last eight days', async () => {
+    const journey = 'persistence';
+    const page = await freshPage();
+    await sandboxUserOnDashboard(page, app.origin, journey, { diet: 'Vegetarian', allergens: [], goal: 'Improve recovery' });
+    await see(page, 'Outdoor Recovery Walk', 20_000);
+    await openTab(page, 'Routines');
+    await page.getByRole('checkbox', { name: /Zone 2 Base Cardio Session/ }).click();
+    await page.waitForFunction(() => (window.localStorage.getItem('dawnpace_tasks') ?? '').includes('"completed":true'));
+
+    await page.reload();
+    await see(page, "Today's Flow");
+    await see(page, /sam \(Sandbox\)/);
+    await see(page, 'Outdoor Recovery Walk');
+    await openTab(page, 'Routines');
+    await see(page, 'Zone 2 Base Cardio Session');
+    expect(await page.getByRole('checkbox', { name: /Zone 2 Base Cardio Session/ }).getAttribute('aria-checked')).toBe('true');
+
+    await openTab(page, 'Today');
+    const todayLine = await page.getByText(/^[A-Z]+DAY, [A-Z]+ \d+$/).first().innerText();
+    for (let day = 1; day <= 7; day += 1) {
+      await press(page, 'Previous day');
+      await page.waitForFunction((line) => !document.body.innerText.includes(line), todayLine);
+    }
+    await see(page, 'Outdoor Recovery Walk', 20_000);
+    const previous = page.getByRole('button', { name: 'Previous day' });
+    expect(await previous.getAttribute('aria-disabled')).toBe('true');
+    const weekBack = await page.getByText(/^[A-Z]+DAY, [A-Z]+ \d+$/).first().innerText();
+    await previous.click({ force: true });
+    expect(await page.getByText(/^[A-Z]+DAY, [A-Z]+ \d+$/).first().innerText()).toBe(weekBack);
+    await captureScreen(page, journey, '02-week-back');
+    for (let day = 1; day <= 7; day += 1) await press(page, 'Next day');
+    await see(page, todayLine);
+    expect(await page.getByRole('button', { name: 'Next day' }).getAttribute('aria-disabled')).toBe('true');
+  });
+});
+
+describe('bad stored data', () => {
+  it('starts, stays usable and signs in despite an unreadable profile and checklist and an unknown screen', async () => {
+    const page = await freshPage();
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('dawnpace_profile', '{"recoveryScore":"high"');
+      localStorage.setItem('dawnpace_tasks', '{"not":"a list"}');
+      localStorage.setItem('dawnpace_screen', 'lobby');
+    });
+    await passSplash(page, app.origin, 'bad-data');
+    await signUp(page, 'sam@example.com');
+    await see(page, 'Personalize Your Fuel');
+    const profile = await storedJson<{ name: string; isLoggedIn: boolean }>(page, 'dawnpace_profile');
+    expect(profile).toMatchObject({ name: 'sam (Sandbox)', isLoggedIn: true });
+  });
+});

@@ -1,12 +1,90 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../ui/AppText';
+import { palette, withOpacity } from '../../app/theme';
+import { DEFAULT_NAME, type UserProfileChanges } from '../../models/userProfile';
+import { useAppState } from '../../state/appStateContext';
+import { PillButton } from '../../ui/PillButton';
+import { PreferencesCard } from './PreferencesCard';
+import { ProfileHeader } from './ProfileHeader';
+import { RecoverySimulatorCard } from './RecoverySimulatorCard';
+import { Divider, InfoLine, ProfileCard, SectionTitle } from './profileCards';
 
-// Being built.
+/** Who is signed in, onboarding answers, the recovery simulator, preferences and sign-out. */
 export function ProfileTab() {
+  const store = useAppState();
+  const { profile } = store;
+  // Taken from the profile when the tab is first shown; leaving the tab drops an unsaved edit.
+  const [nameText, setNameText] = useState(() => profile?.name ?? DEFAULT_NAME);
+  const [editingName, setEditingName] = useState(false);
+
+  if (!profile) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={palette.accentBlue} accessibilityLabel="Loading profile" />
+      </View>
+    );
+  }
+
+  // The switches and the slider build on the profile as drawn; the name on the store's current one.
+  const write = (changes: UserProfileChanges) => void store.saveProfile(profile.copyWith(changes));
+
+  const saveName = () => {
+    const current = store.profile;
+    if (current) void store.saveProfile(current.copyWith({ name: nameText.trim() }));
+    setEditingName(false);
+  };
+
+  const simulateScore = (score: number) => {
+    // A drag reports many positions within one whole score; only a new score is worth a save.
+    if (score !== store.profile?.recoveryScore) write({ recoveryScore: score });
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <AppText>ProfileTab</AppText>
-    </View>
+    <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ProfileHeader
+        name={profile.name}
+        email={profile.email}
+        editing={editingName}
+        nameText={nameText}
+        onNameTextChange={setNameText}
+        onEdit={() => setEditingName(true)}
+        onSave={saveName}
+      />
+
+      <SectionTitle>ACCOUNT CONFIGURATION</SectionTitle>
+      <ProfileCard>
+        <InfoLine label="Current Goal" value={profile.goal} />
+        <Divider />
+        <InfoLine label="Diet Target" value={profile.dietaryPreference} />
+        <Divider />
+        <InfoLine label="Allergens" value={profile.allergies === '' ? 'None' : profile.allergies} />
+      </ProfileCard>
+
+      <SectionTitle>WHOOP BIOMETRIC SIMULATOR</SectionTitle>
+      <RecoverySimulatorCard score={profile.recoveryScore} onScoreChange={simulateScore} />
+
+      <SectionTitle>SYSTEM PREFERENCES</SectionTitle>
+      <PreferencesCard profile={profile} onChange={write} />
+
+      <PillButton
+        label="Disconnect Health Profile"
+        onPress={() => void store.logout()}
+        contentColor={palette.signOutRed}
+        borderColor={palette.signOutRed}
+        backgroundColor={withOpacity(palette.signOutFill, 0.08)}
+        height={50}
+        fontSize={12}
+        leadingGlyph={{ name: 'logOut', size: 15 }}
+        style={styles.signOut}
+      />
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24, gap: 4 },
+  signOut: { borderRadius: 10, marginTop: 20 },
+});

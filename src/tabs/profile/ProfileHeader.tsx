@@ -1,0 +1,109 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { interFamilies, palette } from '../../app/theme';
+import { AppText } from '../../ui/AppText';
+import { Glyph } from '../../ui/Glyph';
+
+/** The first two characters of the name (the whole name when shorter), upper-cased. */
+export function profileInitials(name: string): string {
+  // By code point, so a name starting with an emoji is not cut inside it.
+  return Array.from(name).slice(0, 2).join('').toUpperCase();
+}
+
+export interface ProfileHeaderProps {
+  name: string;
+  email: string;
+  editing: boolean;
+  nameText: string;
+  onNameTextChange: (text: string) => void;
+  onEdit: () => void;
+  onSave: () => void;
+}
+
+/** Avatar with initials, the name or its edit field, and the e-mail address. */
+export function ProfileHeader({ name, email, editing, nameText, onNameTextChange, onEdit, onSave }: ProfileHeaderProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.header}>
+      <View style={styles.avatarFrame} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+        <LinearGradient colors={[palette.accentBlue, palette.cyan]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.avatar}>
+          <AppText weight="700" style={styles.initials} testID="profile-initials">
+            {profileInitials(name)}
+          </AppText>
+        </LinearGradient>
+        <View style={styles.badge}>
+          <Glyph name="camera" size={12} color={palette.white} />
+        </View>
+      </View>
+      {editing ? (
+        <View style={styles.nameRow}>
+          <TextInput
+            value={nameText}
+            onChangeText={onNameTextChange}
+            accessibilityLabel="Name"
+            autoFocus
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={[styles.nameField, focused ? styles.nameFieldFocused : null]}
+          />
+          <Pressable role="button" accessibilityLabel="Save name" onPress={onSave} style={styles.iconButton}>
+            <Glyph name="check" size={16} color={palette.green} />
+          </Pressable>
+        </View>
+      ) : (
+        <View style={styles.nameRow}>
+          <AppText weight="700" style={styles.name}>
+            {name}
+          </AppText>
+          <Pressable role="button" accessibilityLabel="Edit name" onPress={onEdit} style={styles.iconButton}>
+            <Glyph name="pencil" size={12} color={palette.grey} />
+          </Pressable>
+        </View>
+      )}
+      <AppText style={styles.email}>{email}</AppText>
+    </View>
+  );
+}
+
+const AVATAR = 80;
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', paddingTop: 8, paddingBottom: 12 },
+  avatarFrame: { width: AVATAR, height: AVATAR, marginBottom: 8 },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, alignItems: 'center', justifyContent: 'center' },
+  initials: { fontSize: 28, color: palette.white },
+  badge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    borderWidth: 2,
+    borderColor: palette.white,
+    backgroundColor: palette.accentBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // The button's width on the left keeps the name itself centred.
+  nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingLeft: 48, maxWidth: '100%' },
+  name: { fontSize: 18, color: palette.navy, flexShrink: 1, textAlign: 'center' },
+  nameField: {
+    width: 140,
+    height: 40,
+    textAlign: 'center',
+    fontFamily: interFamilies['700'],
+    fontSize: 16,
+    color: palette.navy,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+    padding: 0,
+  },
+  nameFieldFocused: { borderBottomColor: palette.accentBlue },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  email: { fontSize: 12, color: palette.grey },
+});

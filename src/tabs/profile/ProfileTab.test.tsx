@@ -1,0 +1,168 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import Slider from '@react-native-community/slider';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { UserProfile, type UserProfileChanges } from '../../models/userProfile';
+import { AppStateProvider } from '../../state/AppStateProvider';
+import { renderWithApp } from '../../../test/renderWithApp';
+import { ProfileTab } from './ProfileTab';
+
+async function renderProfile(changes: UserProfileChanges = {}) {
+  const profile = UserProfile.defaultProfile().copyWith({ isLoggedIn: true, ...changes });
+  await AsyncStorage.setItem('dawnpace_profile', profile.toJson());
+  return renderWithApp(<ProfileTab />);
+}
+
+async function storedProfile(): Promise<UserProfile> {
+  return UserProfile.fromJson((await AsyncStorage.getItem('dawnpace_profile')) ?? '{}');
+}
+
+// The avatar is decorative, hence hidden from assistive technology.
+const initialsText = () => screen.getByTestId('profile-initials', { includeHiddenElements: true });
+/**
+ * Fires an event that saves the profile, then waits out the routine generation and insight fetch
+ * that every save starts, so their notifications land while the test is still waiting.
+ */
+async function saving(store: AppStateProvider, event: () => void) {
+  await act(async () => event());
+  await waitFor(() => expect(store.isGeneratingRoutine || store.isLoading).toBe(false));
+}
+
+const slider = () => screen.getByRole('slider', { name: 'Simulated Recovery Score' });
+
+describe('ProfileTab header', () => {
+  it('shows only a busy indicator while there is no profile', async () => {
+    const store = new AppStateProvider();
+    await store.ready;
+    store.profile = null;
+    await renderWithApp(<ProfileTab />, store);
+    expect(screen.getByLabelText('Loading profile')).toBeTruthy();
+    expect(screen.queryByText('ACCOUNT CONFIGURATION')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Jordan Ellis', 'JO'],
+    ['sam', 'SA'],
+    ['Q', 'Q'],
+    ['', ''],
+  ])('shows %j with the initials %j', async (name, initials) => {
+    await renderProfile({ name });
+    expect(initialsText()).toHaveTextContent(initials, { exact: true });
+  });
+
+  it.each([
+    ['  Sam Rivers  ', 'Sam Rivers', 'SA'],
+    ['    ', '', ''],
+  ])('saves the typed name %j trimmed as %j', async (typed, saved, initials) => {
+    const { store } = await renderProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit name' }));
+    expect(screen.getByLabelText('Name').props.value).toBe('Jordan Ellis');
+    fireEvent.changeText(screen.getByLabelText('Name'), typed);
+    await saving(store, () => fireEvent.press(screen.getByRole('button', { name: 'Save name' })));
+
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Edit name' })).toBeOnTheScreen());
+    expect(store.profile?.name).toBe(saved);
+    expect((await storedProfile()).name).toBe(saved);
+    expect(initialsText()).toHaveTextContent(initials, { exact: true });
+  });
+});
+
+describe('ProfileTab account lines', () => {
+  it.each([
+    ['', 'None'],
+    ['Peanuts, Shellfish', 'Peanuts, Shellfish'],
+  ])('shows allergies %j as %j, never the other-allergies text', async (allergies, shown) => {
+    await renderProfile({ allergies, otherAllergies: 'Latex', goal: 'Better sleep', dietaryPreference: 'Vegan' });
+    expect(screen.getByLabelText(`Allergens: ${shown}`)).toBeTruthy();
+    expect(screen.getByLabelText('Current Goal: Better sleep')).toBeTruthy();
+    expect(screen.getByLabelText('Diet Target: Vegan')).toBeTruthy();
+    expect(screen.queryByText('Latex')).not.toBeOnTheScreen();
+  });
+});
+
+describe('ProfileTab recovery simulator', () => {
+  it.each([
+    [55.9, 55],
+    [100, 100],
+    [1, 1],
+  ])('stores a drag to %s as the score %s', async (position, score) => {
+    const { store } = await renderProfile({ recoveryScore: 78 });
+    await saving(store, () => fireEvent(screen.UNSAFE_getByType(Slider), 'valueChange', position));
+    await waitFor(() => expect(screen.getByText(`${score}%`)).toBeOnTheScreen());
+    expect(store.profile?.recoveryScore).toBe(score);
+    expect((await storedProfile()).recoveryScore).toBe(score);
+    expect(slider()).toHaveAccessibilityValue({ now: score, text: `${score}%` });
+  });
+
+  it.each([
+    ['ArrowRight', 51],
+    ['ArrowUp', 51],
+    ['ArrowLeft', 49],
+    ['PageUp', 60],
+    ['PageDown', 40],
+    ['Home', 1],
+    ['End', 100],
+  ])('moves the score with the %s key', async (key, score) => {
+    const { store } = await renderProfile({ recoveryScore: 50 });
+    await saving(store, () => fireEvent(slider(), 'keyDown', { nativeEvent: { key } }));
+    await waitFor(() => expect(store.profile?.recoveryScore).toBe(score));
+    expect(screen.getByText(`${score}%`)).toBeTruthy();
+  });
+
+  it.each([
+    ['increment', 51],
+    ['decrement', 49],
+  ])('follows the screen reader’s %s action', async (actionName, score) => {
+    const { store } = await renderProfile({ recoveryScore: 50 });
+    await saving(store, () => fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName } }));
+    await waitFor(() => expect(store.profile?.recoveryScore).toBe(score));
+  });
+
+  it.each([
+    [0, 1],
+    [130, 100],
+  ])('shows a stored score of %s at %s on the slider without rewriting it', async (stored, shown) => {
+    const { store } = await renderProfile({ recoveryScore: stored });
+    expect(slider()).toHaveAccessibilityValue({ now: shown });
+    expect(screen.UNSAFE_getByType(Slider).props.value).toBe(shown);
+    expect(screen.getByText(`${stored}%`)).toBeTruthy();
+    expect(store.profile?.recoveryScore).toBe(stored);
+    expect((await storedProfile()).recoveryScore).toBe(stored);
+  });
+
+  it('does not step past the ends of the range', async () => {
+    const { store } = await renderProfile({ recoveryScore: 100 });
+    fireEvent(slider(), 'keyDown', { nativeEvent: { key: 'ArrowRight' } });
+    fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(store.profile?.recoveryScore).toBe(100);
+  });
+});
+
+describe('ProfileTab preference switches', () => {
+  it.each<{ title: string; start: UserProfileChanges; turnOn: boolean; written: Partial<UserProfile> }>([
+    { title: 'WHOOP Enterprise Sync', start: { whoopStatus: 'Disconnected' }, turnOn: true, written: { whoopStatus: 'Connected' } },
+    { title: 'WHOOP Enterprise Sync', start: { whoopStatus: 'Connected' }, turnOn: false, written: { whoopStatus: 'Disconnected' } },
+    { title: 'Use Metric Units', start: { units: 'Imperial (lb, in)' }, turnOn: true, written: { units: 'Metric (kg, cm)' } },
+    { title: 'Use Metric Units', start: { units: 'Metric' }, turnOn: false, written: { units: 'Imperial (lb, in)' } },
+    { title: 'Push Notification Alerts', start: { notificationsEnabled: true }, turnOn: false, written: { notificationsEnabled: false } },
+    { title: 'Push Notification Alerts', start: { notificationsEnabled: false }, turnOn: true, written: { notificationsEnabled: true } },
+  ])('turning "$title" on=$turnOn from $start writes $written', async ({ title, start, turnOn, written }) => {
+    const { store } = await renderProfile(start);
+    const toggle = screen.getByRole('switch', { name: title });
+    expect(toggle.props.value).toBe(!turnOn);
+    await saving(store, () => fireEvent(toggle, 'valueChange', turnOn));
+    await waitFor(() => expect(screen.getByRole('switch', { name: title }).props.value).toBe(turnOn));
+    expect(store.profile).toMatchObject(written);
+    expect(await storedProfile()).toMatchObject(written);
+  });
+});
+
+describe('ProfileTab sign-out', () => {
+  it('signs out at once and leads to the sign-in screen', async () => {
+    const { store } = await renderProfile({ name: 'Sam Rivers' });
+    await saving(store, () => fireEvent.press(screen.getByRole('button', { name: 'Disconnect Health Profile' })));
+    await waitFor(() => expect(store.currentScreen).toBe('auth'));
+    expect(store.profile?.isLoggedIn).toBe(false);
+    expect(await AsyncStorage.getItem('dawnpace_profile')).toBeNull();
+  });
+});

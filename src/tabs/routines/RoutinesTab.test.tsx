@@ -1,0 +1,157 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { RoutineTask } from '../../models/routineTask';
+import { tasksFromJson } from '../../models/taskList';
+import { renderWithApp } from '../../../test/renderWithApp';
+import { RoutinesTab } from './RoutinesTab';
+
+function task(id: string, category: string, label: string, completed = false) {
+  return { id, category, label, time: '07:00 AM', duration: '5 mins', icon: 'Wind', completed, notes: null };
+}
+
+async function renderWithTasks(tasks?: object[]) {
+  if (tasks) await AsyncStorage.setItem('dawnpace_tasks', JSON.stringify(tasks));
+  return renderWithApp(<RoutinesTab />);
+}
+
+async function storedTasks(): Promise<RoutineTask[]> {
+  return tasksFromJson((await AsyncStorage.getItem('dawnpace_tasks')) ?? '[]');
+}
+
+describe('RoutinesTab', () => {
+  it('lists the default checklist as one task in each of the three sections', async () => {
+    await renderWithTasks();
+    expect(screen.getAllByText('1 tasks')).toHaveLength(3);
+    for (const name of ['ACTIVITY', 'MEALS', 'MEDITATION']) expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.getByText('Zone 2 Base Cardio Session')).toBeTruthy();
+    expect(screen.getByText('09:30 AM • 15 mins')).toBeTruthy();
+    expect(screen.queryByText('No habits setup in this performance block.')).not.toBeOnTheScreen();
+  });
+
+  it('shows a task only under its exactly spelled category and counts only those', async () => {
+    await renderWithTasks([task('a', 'Activity', 'Row'), task('b', 'activity', 'Lower-case'), task('c', 'Sleep', 'Unknown'), task('d', 'Activity', 'Lift')]);
+    expect(screen.getByText('2 tasks')).toBeTruthy();
+    expect(screen.getAllByText('0 tasks')).toHaveLength(2);
+    expect(screen.getAllByText('No habits setup in this performance block.')).toHaveLength(2);
+    expect(screen.queryByText('Lower-case')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Unknown')).not.toBeOnTheScreen();
+  });
+
+  it('ticks a task through its circle and back, changing its look and the stored flag', async () => {
+    await renderWithTasks();
+    const circle = screen.getByRole('checkbox', { name: 'Resonant Coherent Breathing' });
+    expect(circle).not.toBeChecked();
+
+    fireEvent.press(circle);
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Resonant Coherent Breathing' })).toBeChecked());
+    expect(screen.getByText('Resonant Coherent Breathing')).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect((await storedTasks()).map((t) => t.completed)).toEqual([false, false, true]);
+
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Resonant Coherent Breathing' }));
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Resonant Coherent Breathing' })).not.toBeChecked());
+    expect(screen.getByText('Resonant Coherent Breathing')).not.toHaveStyle({ textDecorationLine: 'line-through' });
+  });
+
+  it('ticks and deletes tasks that share an id together', async () => {
+    const { store } = await renderWithTasks([task('7', 'Activity', 'First twin'), task('7', 'Meals', 'Second twin'), task('8', 'Meals', 'Other')]);
+
+    fireEvent.press(screen.getByRole('checkbox', { name: 'First twin' }));
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Second twin' })).toBeChecked());
+    expect(screen.getByRole('checkbox', { name: 'Other' })).not.toBeChecked();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Second twin' }));
+    await waitFor(() => expect(screen.queryByText('First twin')).not.toBeOnTheScreen());
+    expect(screen.queryByText('Second twin')).not.toBeOnTheScreen();
+    expect(store.tasks.map((t) => t.label)).toEqual(['Other']);
+    expect((await storedTasks()).map((t) => t.label)).toEqual(['Other']);
+  });
+
+  it('keeps the header of a section whose last task is deleted and shows its empty box', async () => {
+    await renderWithTasks();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete High-Protein Metabolic Breakfast' }));
+    await waitFor(() => expect(screen.getByText('0 tasks')).toBeTruthy());
+    expect(screen.getByText('MEALS')).toBeTruthy();
+    expect(screen.getByText('No habits setup in this performance block.')).toBeTruthy();
+    expect(screen.getAllByText('1 tasks')).toHaveLength(2);
+  });
+});
+
+describe('add-habit sheet', () => {
+  async function openSheet() {
+    const utils = await renderWithTasks();
+    fireEvent.press(screen.getByRole('button', { name: 'Stack Custom Metabolic Habit' }));
+    expect(screen.getByText('STACK NEW TARGET HABIT')).toBeTruthy();
+    return utils;
+  }
+
+  function fill(name: string, time: string, duration: string) {
+    fireEvent.changeText(screen.getByLabelText('Habit name'), name);
+    fireEvent.changeText(screen.getByLabelText('Schedule time'), time);
+    fireEvent.changeText(screen.getByLabelText('Duration'), duration);
+  }
+
+  const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Synchronize to Schedule Timeline' }));
+  const sheetClosed = () => waitFor(() => expect(screen.queryByText('STACK NEW TARGET HABIT')).not.toBeOnTheScreen());
+
+  it('shows the three messages on an empty submit, adds nothing and stays open', async () => {
+    const { store } = await openSheet();
+    submit();
+    expect(screen.getByText('Habit naming required')).toBeTruthy();
+    expect(screen.getAllByText('Required')).toHaveLength(2);
+    expect(screen.getByText('STACK NEW TARGET HABIT')).toBeTruthy();
+    expect(store.tasks).toHaveLength(3);
+  });
+
+  it('accepts spaces-only texts and saves them trimmed to empty', async () => {
+    const { store } = await openSheet();
+    fill('   ', ' ', '  ');
+    submit();
+    await sheetClosed();
+    expect(store.tasks[3]).toMatchObject({ label: '', time: '', duration: '', category: 'Activity' });
+  });
+
+  it.each([
+    ['the untouched default', undefined, 'Activity', 'Dumbbell'],
+    ['Meals chosen', 'Meals', 'Meals', 'Apple'],
+    ['Meditation chosen', 'Meditation', 'Meditation', 'Wind'],
+  ])('with %s adds a trimmed, unticked %s task with icon %s, last', async (_case, choice, category, icon) => {
+    await openSheet();
+    if (choice) {
+      fireEvent.press(screen.getByRole('button', { name: 'Chrono category: Activity' }));
+      fireEvent.press(screen.getByText(choice));
+      expect(screen.getByRole('button', { name: `Chrono category: ${choice}` })).toBeTruthy();
+    }
+    const before = Date.now();
+    fill('  Ingest Zinc ', ' 07:30 AM', '15 mins  ');
+    submit();
+    await sheetClosed();
+
+    const added = (await storedTasks())[3];
+    expect(added).toMatchObject({ category, icon, label: 'Ingest Zinc', time: '07:30 AM', duration: '15 mins', completed: false, notes: undefined });
+    expect(Number(added?.id)).toBeGreaterThanOrEqual(before);
+    expect(added?.id).toMatch(/^\d+$/);
+    expect(screen.getByRole('checkbox', { name: 'Ingest Zinc' })).not.toBeChecked();
+    expect(screen.getByText('07:30 AM • 15 mins')).toBeTruthy();
+  });
+
+  it.each([
+    { way: 'its close button', close: () => fireEvent.press(screen.getByRole('button', { name: 'Close' })) },
+    { way: 'a tap on the backdrop', close: () => fireEvent.press(screen.getByRole('button', { name: 'Close the add-habit sheet' })) },
+    // Android's back button reaches an open modal as its close request.
+    { way: 'Android back', close: () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose') },
+  ])('closing by $way adds nothing and the next opening starts afresh', async ({ close }) => {
+    const { store } = await openSheet();
+    fireEvent.press(screen.getByRole('button', { name: 'Chrono category: Activity' }));
+    fireEvent.press(screen.getByText('Meals'));
+    fill('Half typed', '08:00', '');
+    close();
+    await sheetClosed();
+    expect(store.tasks).toHaveLength(3);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Stack Custom Metabolic Habit' }));
+    expect(screen.getByLabelText('Habit name').props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Chrono category: Activity' })).toBeTruthy();
+  });
+});

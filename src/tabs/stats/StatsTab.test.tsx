@@ -1,0 +1,88 @@
+import { act, screen } from '@testing-library/react-native';
+import { LineChart } from 'react-native-gifted-charts';
+
+import { UserProfile } from '../../models/userProfile';
+import { AppStateProvider } from '../../state/AppStateProvider';
+import { renderWithApp } from '../../../test/renderWithApp';
+import { StatsTab } from './StatsTab';
+
+interface ChartPoint {
+  value: number;
+  label: string;
+  labelTextStyle: { color: string; fontFamily: string };
+}
+
+function chartPoints(): ChartPoint[] {
+  return screen.UNSAFE_getByType(LineChart).props.data as ChartPoint[];
+}
+
+async function storeWithScore(score: number | null): Promise<AppStateProvider> {
+  const store = new AppStateProvider();
+  await store.ready;
+  // A store whose profile is not loaded yet has none; otherwise the score is the profile's.
+  store.profile = score === null ? null : UserProfile.defaultProfile().copyWith({ recoveryScore: score });
+  return store;
+}
+
+// The chart fades its labels in over half a second on every mount, even unanimated; fake timers
+// let each test run that fade out instead of leaving it ticking past the end of the run.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('StatsTab', () => {
+  it.each([
+    { profile: 'no profile', score: null, sunday: 78 },
+    { profile: 'a score of 100', score: 100, sunday: 100 },
+    { profile: 'a score of 0', score: 0, sunday: 0 },
+    { profile: 'a score above the chart', score: 130, sunday: 100 },
+  ])('with $profile draws the Sunday point at $sunday', async ({ score, sunday }) => {
+    await renderWithApp(<StatsTab />, await storeWithScore(score));
+    expect(chartPoints().map((point) => point.value)).toEqual([62, 70, 55, 80, 88, 45, sunday]);
+  });
+
+  it('moves only the Sunday point when the score changes; tiles and prediction stay', async () => {
+    const store = await storeWithScore(40);
+    await renderWithApp(<StatsTab />, store);
+    act(() => {
+      store.profile = store.profile?.copyWith({ recoveryScore: 91 }) ?? null;
+      store.notifyListeners();
+    });
+    expect(chartPoints().map((point) => point.value)).toEqual([62, 70, 55, 80, 88, 45, 91]);
+    expect(screen.getByText('65.7%')).toBeTruthy();
+    expect(screen.getByText('62.1%')).toBeTruthy();
+    expect(screen.getByText(/improved by 14% since optimizing/)).toBeTruthy();
+  });
+
+  it('labels the days Mon to Sun with only Sunday bold in deep blue', async () => {
+    await renderWithApp(<StatsTab />, await storeWithScore(null));
+    const points = chartPoints();
+    expect(points.map((point) => point.label)).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
+    const styles = points.map((point) => `${point.labelTextStyle.color} ${point.labelTextStyle.fontFamily}`);
+    expect(styles.slice(0, 6)).toEqual(Array(6).fill('#6B7280 Inter_400Regular'));
+    expect(styles[6]).toBe('#1E3A6E Inter_700Bold');
+  });
+
+  it('gives the chart its fixed frame: 0–100 in five sections of 20, curved, filled, unanimated', async () => {
+    await renderWithApp(<StatsTab />, await storeWithScore(null));
+    expect(screen.UNSAFE_getByType(LineChart).props).toMatchObject({
+      maxValue: 100,
+      noOfSections: 5,
+      yAxisLabelSuffix: '%',
+      yAxisLabelWidth: 32,
+      curved: true,
+      thickness: 3,
+      color: '#1E3A6E',
+      areaChart: true,
+      startOpacity: 0.12,
+      rulesType: 'solid',
+      rulesThickness: 0.8,
+      showVerticalLines: false,
+      isAnimated: false,
+    });
+    expect(screen.getByText('100%')).toBeTruthy();
+    expect(screen.getByText('0%')).toBeTruthy();
+  });
+});

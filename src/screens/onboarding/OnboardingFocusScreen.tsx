@@ -1,12 +1,53 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../ui/AppText';
+import { type FocusGoal, focusGoalLabels, focusGoals } from '../../models/focusGoal';
+import { useAppStore } from '../../state/appStateContext';
+import type { GlyphName } from '../../ui/glyphs';
+import { saveAndGo } from '../saveAndGo';
+import { OnboardingPageLayout } from './OnboardingPageLayout';
+import { OptionRow } from './OptionRow';
 
-// Being built.
+const goalGlyphs: Record<FocusGoal, GlyphName> = {
+  betterSleep: 'moon',
+  buildFitness: 'dumbbell',
+  reduceStress: 'wind',
+  improveRecovery: 'heartPulse',
+};
+
 export function OnboardingFocusScreen() {
+  const store = useAppStore();
+  const [selected, setSelected] = useState<FocusGoal>('buildFitness');
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <AppText>OnboardingFocusScreen</AppText>
-    </View>
+    <OnboardingPageLayout
+      step={3}
+      progress={1}
+      progressText="100%"
+      heading="Step 3 of 3: Focus Point"
+      subheading="Specify the primary wellness metric you want optimized text suggestions for."
+      nextLabel="Proceed to Wearables"
+      onBack={() => void store.setScreen('onboardAllergies')}
+      // The label is what the profile stores, not the goal's name.
+      onNext={() => saveAndGo(store, { goal: focusGoalLabels[selected] }, 'connectWhoop')}
+    >
+      <View role="radiogroup" accessibilityLabel="Focus goal" style={styles.options}>
+        {focusGoals.map((goal) => (
+          <OptionRow
+            key={goal}
+            label={focusGoalLabels[goal]}
+            glyph={goalGlyphs[goal]}
+            selected={goal === selected}
+            onPress={() => setSelected(goal)}
+            fontSize={15}
+            checkWhenSelected
+          />
+        ))}
+      </View>
+    </OnboardingPageLayout>
   );
 }
+
+const styles = StyleSheet.create({
+  options: { gap: 12 },
+});

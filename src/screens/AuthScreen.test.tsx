@@ -1,0 +1,123 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithApp } from '../../test/renderWithApp';
+import { AuthScreen } from './AuthScreen';
+import { ShownWhile } from './testing/ShownWhile';
+import { untilRoutineSettled } from './testing/untilRoutineSettled';
+
+const SANDBOX_NOTICE = 'Supabase unavailable. Sandbox Mode Activated! Welcome.';
+const NOT_SIGNED_IN = 'Authentication failed. Please verify credentials or connection.';
+
+async function renderAuth() {
+  const rendered = await renderWithApp(
+    <ShownWhile screen="auth">
+      <AuthScreen />
+    </ShownWhile>,
+  );
+  await act(() => rendered.store.setScreen('auth'));
+  return rendered;
+}
+
+function fill(fields: { name?: string; email?: string; password?: string }) {
+  if (fields.name !== undefined) fireEvent.changeText(screen.getByLabelText('Full name'), fields.name);
+  if (fields.email !== undefined) fireEvent.changeText(screen.getByLabelText('Email address'), fields.email);
+  if (fields.password !== undefined) fireEvent.changeText(screen.getByLabelText('Password'), fields.password);
+}
+
+async function submit() {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continue' })));
+}
+
+const FIELD_MESSAGES = ['Please enter your name', 'Please enter a valid email', 'Password must be at least 6 characters'];
+const fieldMessages = () => FIELD_MESSAGES.filter((text) => screen.queryByText(text) !== null);
+const alerts = () => screen.queryAllByRole('alert').map((node) => node.props.children as string);
+
+describe('AuthScreen form checks', () => {
+  it.each([
+    { email: 'sam.example.com', password: '123456', expected: ['Please enter a valid email'] },
+    { email: 'sam@', password: '12345', expected: ['Password must be at least 6 characters'] },
+    // Surrounding spaces count towards the six characters.
+    { email: '@', password: '  12  ', expected: [] },
+    { email: '', password: '', expected: ['Please enter a valid email', 'Password must be at least 6 characters'] },
+  ])('log-in with $email / "$password" shows $expected', async ({ email, password, expected }) => {
+    const { store } = await renderAuth();
+    expect(screen.queryByLabelText('Full name')).toBeNull();
+    fill({ email, password });
+    expect(fieldMessages()).toEqual([]);
+    await submit();
+    expect(fieldMessages()).toEqual(expected);
+    expect(store.profile?.isLoggedIn).toBe(expected.length === 0);
+  });
+
+  it('asks for a name in sign-up mode only', async () => {
+    await renderAuth();
+    fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Sign up" }));
+    expect(screen.getByText('Create your account')).toBeTruthy();
+    fill({ email: 'sam@example.com', password: 'secret1' });
+    await submit();
+    expect(fieldMessages()).toEqual(['Please enter your name']);
+  });
+});
+
+describe('AuthScreen submit', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('signs up to a sandbox account with the trimmed address and announces it for 4 s over the next screen', async () => {
+    const { store } = await renderAuth();
+    fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Sign up" }));
+    fill({ name: 'Sam', email: '  sam@example.com ', password: ' secret ' });
+    await submit();
+
+    expect(store.currentScreen).toBe('onboardDiet');
+    expect(screen.queryByText('Create your account')).toBeNull();
+    expect(store.profile).toMatchObject({ isLoggedIn: true, email: 'sam@example.com', name: 'sam (Sandbox)' });
+    expect(store.profile?.supabaseUserId).toMatch(/^sandbox-user-\d{5}$/);
+    expect(screen.getByText(SANDBOX_NOTICE)).toBeTruthy();
+
+    await act(() => jest.advanceTimersByTimeAsync(3900));
+    expect(screen.getByText(SANDBOX_NOTICE)).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByText(SANDBOX_NOTICE)).toBeNull();
+  });
+
+  it('reports a sign-in that left nobody signed in, and a mode switch clears it but keeps the texts', async () => {
+    const { store } = await renderAuth();
+    // A store with no profile yet cannot sign anybody in.
+    store.profile = null;
+    fill({ email: 'sam@example.com', password: 'secret1' });
+    await submit();
+    expect(alerts()).toEqual([NOT_SIGNED_IN]);
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeEnabled();
+
+    fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Sign up" }));
+    expect(alerts()).toEqual([]);
+    expect(screen.getByLabelText('Email address').props.value).toBe('sam@example.com');
+    expect(screen.getByLabelText('Password').props.value).toBe('secret1');
+    expect(screen.getByLabelText('Full name').props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Already have an account? Log in' })).toBeTruthy();
+  });
+
+  it('stays busy while the operation runs, then reports one that failed outright', async () => {
+    const { store } = await renderAuth();
+    let fail: (error: Error) => void = () => undefined;
+    jest.spyOn(store, 'performAuthAction').mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)));
+    fill({ email: 'sam@example.com', password: 'secret1' });
+    await submit();
+    expect(screen.queryByText('Continue')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeDisabled();
+
+    await act(async () => fail(new Error('offline')));
+    expect(alerts()).toEqual(['An error occurred during authentication.']);
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeEnabled();
+  });
+
+  it('enters the demo account from an empty form without form checks or the sandbox notice', async () => {
+    const { store } = await renderAuth();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Explore App with Demo Coach' })));
+    expect(store.currentScreen).toBe('mainApp');
+    expect(store.profile).toMatchObject({ name: 'Athlete Coach', isLoggedIn: true, hasCompletedOnboarding: true });
+    expect(screen.queryByText(SANDBOX_NOTICE)).toBeNull();
+    await untilRoutineSettled(store);
+  });
+});

@@ -1,0 +1,25 @@
+export interface AuthFormTexts {
+  name: string;
+  email: string;
+  password: string;
+}
+
+export type AuthFieldErrors = Partial<Record<keyof AuthFormTexts, string>>;
+
+const MIN_PASSWORD_LENGTH = 6;
+
+/**
+ * The sign-in form's checks, run on submit only and on the texts as typed (untrimmed), so
+ * surrounding spaces count towards the password's length. The name is asked for in sign-up only.
+ */
+export function validateAuthForm({ name, email, password }: AuthFormTexts, isSignUp: boolean): AuthFieldErrors {
+  const errors: AuthFieldErrors = {};
+  if (isSignUp && name.length === 0) errors.name = 'Please enter your name';
+  if (!email.includes('@')) errors.email = 'Please enter a valid email';
+  if (password.length < MIN_PASSWORD_LENGTH) errors.password = 'Password must be at least 6 characters';
+  return errors;
+}
+
+export function hasAuthFieldErrors(errors: AuthFieldErrors): boolean {
+  return Object.keys(errors).length > 0;
+}

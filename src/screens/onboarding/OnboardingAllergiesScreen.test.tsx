@@ -1,0 +1,65 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { UserProfile } from '../../models/userProfile';
+import { renderWithApp } from '../../../test/renderWithApp';
+import { ShownWhile } from '../testing/ShownWhile';
+import { OnboardingAllergiesScreen } from './OnboardingAllergiesScreen';
+
+async function renderAllergies() {
+  const rendered = await renderWithApp(
+    <ShownWhile screen="onboardAllergies">
+      <OnboardingAllergiesScreen />
+    </ShownWhile>,
+  );
+  await act(() => rendered.store.setScreen('onboardAllergies'));
+  return rendered;
+}
+
+const storedProfile = async () => UserProfile.fromJson((await AsyncStorage.getItem('dawnpace_profile')) ?? '');
+
+describe('OnboardingAllergiesScreen', () => {
+  it.each([
+    { taps: [], other: '', allergies: '', otherAllergies: '' },
+    { taps: ['Soy', 'Nuts'], other: '   ', allergies: 'Soy, Nuts', otherAllergies: '' },
+    // Unticking and ticking again moves an allergen to the end.
+    { taps: ['Nuts', 'Dairy', 'Nuts', 'Shellfish', 'Nuts', 'Eggs', 'Eggs'], other: '  Fructose, Penicillin ', allergies: 'Dairy, Shellfish, Nuts', otherAllergies: 'Fructose, Penicillin' },
+  ])('taps $taps store "$allergies" and "$otherAllergies"', async ({ taps, other, allergies, otherAllergies }) => {
+    const { store } = await renderAllergies();
+    for (const allergen of taps) fireEvent.press(screen.getByRole('checkbox', { name: allergen }));
+    fireEvent.changeText(screen.getByLabelText('Other allergies'), other);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Next' })));
+
+    expect(store.currentScreen).toBe('onboardFocus');
+    expect(store.profile).toMatchObject({ allergies, otherAllergies, hasCompletedOnboarding: false });
+    expect(await storedProfile()).toMatchObject({ allergies, otherAllergies });
+  });
+
+  it('shows which allergens are ticked', async () => {
+    await renderAllergies();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Gluten' }));
+    expect(screen.getByRole('checkbox', { name: 'Gluten' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Dairy' })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Gluten' }));
+    expect(screen.getByRole('checkbox', { name: 'Gluten' })).not.toBeChecked();
+  });
+
+  it('moves on without saving when there is no profile', async () => {
+    const { store } = await renderAllergies();
+    store.profile = null;
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Soy' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Next' })));
+    expect(store.currentScreen).toBe('onboardFocus');
+    expect(store.profile).toBeNull();
+    expect(await AsyncStorage.getItem('dawnpace_profile')).toBeNull();
+  });
+
+  it('goes back to the diet step without saving', async () => {
+    const { store } = await renderAllergies();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Soy' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+    expect(store.currentScreen).toBe('onboardDiet');
+    expect(store.profile).toEqual(UserProfile.defaultProfile());
+    expect(await AsyncStorage.getItem('dawnpace_profile')).toBeNull();
+  });
+});

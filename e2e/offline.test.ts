@@ -177,13 +177,15 @@ describe('wearable without settings', () => {
   it('links through the connection screen in demo mode, keeping the tokens out of plain storage', async () => {
     const journey = 'wearable-demo';
     const page = await freshPage();
+    await watchForTexts(page, ['Biometrics Synchronized!']);
     await passSplash(page, app.origin, journey);
     await signUp(page, 'sam@example.com');
     await answerOnboarding(page, { diet: 'Omnivore', allergens: [], goal: 'Build fitness' }, journey);
     await press(page, /Establish OAuth Secure Link/);
-    await see(page, 'Biometrics Synchronized!', 5_000);
-    await captureScreen(page, journey, '06-connected');
+    await see(page, 'CONNECTION COMPLETE', 5_000).catch(() => undefined);
     await see(page, "Today's Flow", 10_000);
+    // The demo link completes at once, so the connected state shows only briefly before the main screen.
+    expect(await seenTexts(page)).toContain('Biometrics Synchronized!');
     const profile = await storedJson<{ whoopStatus: string; whoopAccessToken: string | null; hasCompletedOnboarding: boolean }>(page, 'dawnpace_profile');
     expect(profile).toMatchObject({ whoopStatus: 'Connected', whoopAccessToken: null, hasCompletedOnboarding: true });
     const storage = JSON.stringify(await readLocalStorage(page));

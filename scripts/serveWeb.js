@@ -30,8 +30,16 @@ function createStaticServer(rootDir) {
       file = fs.existsSync(nested) ? nested : path.join(root, 'index.html');
     }
     const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
-    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache', ...crossOriginIsolationHeaders });
-    fs.createReadStream(file).pipe(res);
+    const stream = fs.createReadStream(file);
+    // A file can vanish between the check and the read (the export being rebuilt).
+    stream.on('error', () => {
+      if (!res.headersSent) res.writeHead(404, crossOriginIsolationHeaders);
+      res.end();
+    });
+    stream.on('open', () => {
+      res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache', ...crossOriginIsolationHeaders });
+      stream.pipe(res);
+    });
   });
 }
 

@@ -29,10 +29,15 @@ export function exportDir(name: string): string {
 export function buildWebExport(name: string, settings: Record<string, string>): string {
   const outputDir = exportDir(name);
   mkdirSync(exportsRoot, { recursive: true });
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_DOTENV: '1', EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' };
+  // Metro's transform cache does not tell settings apart: a cached module keeps the hosts it was
+  // built with. Each export therefore starts from a cleared cache of its own, which also keeps the
+  // fakes' hosts out of the cache that `npm run build:web` uses.
+  const cacheDir = path.join(exportsRoot, `.cache-${name}`);
+  mkdirSync(cacheDir, { recursive: true });
+  const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: cacheDir, EXPO_NO_DOTENV: '1', EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' };
   for (const setting of SETTING_NAMES) delete env[setting];
   Object.assign(env, settings);
-  execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outputDir, ], {
+  execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     cwd: projectRoot,
     env,
     stdio: ['ignore', 'ignore', 'pipe'],

@@ -33,7 +33,7 @@ function validate(label: string, time: string, duration: string): FormErrors {
  */
 export function AddTaskBottomSheet({ onClosed }: { onClosed: () => void }) {
   return (
-    <BottomSheetModal onClosed={onClosed} backdropLabel="Close the add-habit sheet">
+    <BottomSheetModal onClosed={onClosed} label="Stack new target habit" backdropLabel="Close the add-habit sheet">
       {(close) => <AddTaskForm close={close} />}
     </BottomSheetModal>
   );

@@ -18,6 +18,8 @@ import { palette, withOpacity } from '../../app/theme';
 export interface BottomSheetModalProps {
   /** Called once the sheet has slid away, whichever way it was closed. */
   onClosed: () => void;
+  /** What a screen reader calls the sheet (the dialog's name). */
+  label: string;
   /** Label of the dimmed backdrop, which closes the sheet when tapped. */
   backdropLabel: string;
   /** Receives `close`, which slides the sheet away and then calls `onClosed`. */
@@ -37,7 +39,7 @@ const useNativeDriver = Platform.OS !== 'web';
  * on-screen keyboard. It closes on a backdrop tap, a downward drag, Android's back button (the
  * modal's close request; Escape on the web) and whatever the content calls `close` for.
  */
-export function BottomSheetModal({ onClosed, backdropLabel, children }: BottomSheetModalProps) {
+export function BottomSheetModal({ onClosed, label, backdropLabel, children }: BottomSheetModalProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const offset = useRef(new Animated.Value(height)).current;
@@ -75,7 +77,15 @@ export function BottomSheetModal({ onClosed, backdropLabel, children }: BottomSh
   const requestClose = () => close.current();
 
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={requestClose}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={requestClose}
+      aria-label={label}
+    >
       {/* Paper's menus open in the nearest portal host; the app's own host lies under this modal. */}
       <Portal.Host>
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
@@ -86,7 +96,6 @@ export function BottomSheetModal({ onClosed, backdropLabel, children }: BottomSh
           <View style={styles.bottom} pointerEvents="box-none">
             <Animated.View
               {...pan.panHandlers}
-              aria-modal
               style={[styles.panel, { paddingBottom: 16 + insets.bottom, maxHeight: height - insets.top - 24, transform: [{ translateY: offset }] }]}
             >
               <View style={styles.grabber} />

@@ -1,0 +1,209 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import type { Browser, Page } from 'playwright-core';
+
+import { type FakeGemini, startFakeGemini } from '../test/fakes/fakeGemini';
+import { type FakeSupabase, startFakeSupabase } from '../test/fakes/fakeSupabase';
+import { type FakeWhoop, startFakeWhoop } from '../test/fakes/fakeWhoop';
+import { captureScreen, readLocalStorage, serveExport } from './support/appPage';
+import { launchChromium } from './support/chromium';
+import { FAKE_GEMINI_KEY, FAKE_SUPABASE_KEY, FAKE_WHOOP_CLIENT_ID, FAKE_WHOOP_CLIENT_SECRET } from './support/fakeSettings';
+import {
+  answerOnboarding,
+  appErrors,
+  countOf,
+  labelMatching,
+  logIn,
+  newAppPage,
+  openTab,
+  passSplash,
+  press,
+  see,
+  signUp,
+} from './support/journeySteps';
+import { readFakePorts } from './support/webExport';
+
+// Journeys against the export whose every host points at a loopback fake on ports fixed before
+// the build; the fakes switch failure modes, so one export covers the good and the failing paths.
+jest.setTimeout(180_000);
+
+let browser: Browser;
+let app: { origin: string; close: () => Promise<void> };
+let supabase: FakeSupabase;
+let gemini: FakeGemini;
+let whoop: FakeWhoop;
+const pages: Page[] = [];
+
+beforeAll(async () => {
+  const ports = readFakePorts();
+  [browser, app, supabase, gemini, whoop] = await Promise.all([
+    launchChromium(),
+    serveExport('fakes'),
+    startFakeSupabase({ port: ports.supabase, apiKey: FAKE_SUPABASE_KEY }),
+    startFakeGemini({ port: ports.gemini, apiKey: FAKE_GEMINI_KEY, model: 'gemini-e2e' }),
+    startFakeWhoop({ port: ports.whoop, clientId: FAKE_WHOOP_CLIENT_ID, clientSecret: FAKE_WHOOP_CLIENT_SECRET }),
+  ]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), app?.close(), supabase?.close(), gemini?.close(), whoop?.close()]);
+});
+
+beforeEach(() => {
+  supabase.control({ reset: true });
+  gemini.reset();
+  whoop.control({ reset: true });
+  whoop.requests.length = 0;
+});
+
+afterEach(async () => {
+  for (const page of pages.splice(0)) {
+    expect(appErrors(page)).toEqual([]);
+    await page.context().close();
+  }
+});
+
+async function freshPage(): Promise<Page> {
+  const page = await newAppPage(browser);
+  pages.push(page);
+  return page;
+}
+
+const answers = { diet: 'Omnivore', allergens: [], goal: 'Build fitness' };
+
+/** A new backend account through sign-up and onboarding, the wearable skipped. */
+async function backendUserOnDashboard(page: Page, journey: string, email: string): Promise<void> {
+  await passSplash(page, app.origin, journey);
+  await signUp(page, email);
+  await answerOnboarding(page, answers, journey);
+  await press(page, 'Skip connection');
+  await see(page, "Today's Flow");
+}
+
+function bearerTokens(requests: readonly { headers: Readonly<Record<string, string>> }[]): string[] {
+  return requests.map((request) => request.headers.authorization ?? '').filter((value) => value.startsWith('Bearer '));
+}
+
+describe('account backend', () => {
+  it('signs up and logs in against the backend, writing the row with the user token', async () => {
+    const journey = 'backend';
+    const page = await freshPage();
+    await backendUserOnDashboard(page, journey, 'nora@example.com');
+    expect(await countOf(page, 'Supabase unavailable. Sandbox Mode Activated! Welcome.')).toBe(0);
+    await see(page, /nora 👋/);
+
+    const row = supabase.rows('profiles').find((candidate) => candidate.email === 'nora@example.com');
+    expect(row).toMatchObject({ name: 'nora', has_completed_onboarding: true, goal: 'Build fitness' });
+    const restCalls = supabase.requests.filter((request) => request.url.startsWith('/rest/v1/'));
+    expect(restCalls.length).toBeGreaterThan(0);
+    for (const call of restCalls) {
+      expect(call.headers.apikey).toBe(FAKE_SUPABASE_KEY);
+      expect(call.headers.authorization).not.toBe(`Bearer ${FAKE_SUPABASE_KEY}`);
+    }
+
+    await openTab(page, 'Profile');
+    await press(page, /Disconnect Health Profile/);
+    await see(page, 'Welcome back');
+    await logIn(page, 'nora@example.com');
+    // The fetched row has onboarding complete: straight to the main screen.
+    await see(page, "Today's Flow");
+    await see(page, /nora 👋/);
+    await captureScreen(page, journey, '07-after-log-in');
+
+    const storage = JSON.stringify(await readLocalStorage(page));
+    for (const token of bearerTokens(supabase.requests)) expect(storage).not.toContain(token.slice('Bearer '.length));
+  });
+});
+
+describe('AI coach', () => {
+  it('writes the routine and insight through the model, and falls back on each kind of failure', async () => {
+    const journey = 'ai-coach';
+    const page = await freshPage();
+    await backendUserOnDashboard(page, journey, 'ines@example.com');
+    await see(page, 'Tempo Run', 20_000);
+    await see(page, '"Take a ten-minute walk in daylight after lunch to steady your energy."', 20_000);
+    await captureScreen(page, journey, '07-dashboard');
+
+    const regenerateTo = async (label: string) => {
+      await press(page, /^Regenerate$/);
+      await see(page, label, 20_000);
+      await see(page, 'Regenerate');
+    };
+    const reenterToday = async () => {
+      await openTab(page, 'Stats');
+      await openTab(page, 'Today');
+      await see(page, 'DAILY ROUTINE');
+    };
+
+    // A refused request: the local routine, and the insight shown before stays.
+    gemini.configure({ failure: 'status500' });
+    await regenerateTo('Moderate Run');
+    await reenterToday();
+    await page.waitForFunction(() => !document.body.innerText.includes('Fetching a new insight'), undefined, { timeout: 10_000 }).catch(() => undefined);
+    await see(page, '"Take a ten-minute walk in daylight after lunch to steady your energy."');
+
+    for (const failure of ['malformedBody', 'slow'] as const) {
+      gemini.reset();
+      await regenerateTo('Tempo Run');
+      gemini.configure({ failure });
+      await regenerateTo('Moderate Run');
+      await reenterToday();
+      await see(page, '"Schedule a moderate endurance training window before sunset to optimize cardiovascular adaptation."', 20_000);
+    }
+    // Nothing stays busy.
+    await see(page, 'Regenerate');
+    expect(await countOf(page, 'Regenerating...')).toBe(0);
+    await captureScreen(page, journey, '08-after-failures');
+  });
+});
+
+describe('wearable', () => {
+  it('links through the authorization round trip, shows the metrics and refreshes an expired token', async () => {
+    const journey = 'wearable';
+    const page = await freshPage();
+    await passSplash(page, app.origin, journey);
+    await signUp(page, 'wes@example.com');
+    await answerOnboarding(page, answers, journey);
+    // The first token pair comes back already expired, so the next read of today's metrics must
+    // refresh it before asking for them.
+    whoop.control({ expiresIn: 0 });
+    await press(page, /Establish OAuth Secure Link/);
+    await see(page, "Today's Flow", 20_000);
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    const authorize = whoop.requests.find((request) => request.url.startsWith('/oauth/oauth2/auth'))!;
+    const redirectUri = new URL(authorize.url, whoop.origin).searchParams.get('redirect_uri');
+    expect(redirectUri).toBe(`${app.origin}/callback`);
+    const exchange = whoop.requests.find((request) => request.body.includes('grant_type=authorization_code'))!;
+    expect(new URLSearchParams(exchange.body).get('redirect_uri')).toBe(redirectUri);
+
+    whoop.control({ expiresIn: 3600 });
+    await see(page, 'Regenerate', 20_000);
+    await press(page, /^Regenerate$/);
+    // The fake's morning: recovery 44.
+    await see(page, 'Moderate Recovery', 20_000);
+    expect(await labelMatching(page, /^Recovery \d+ percent$/)).toBe('Recovery 44 percent');
+    expect(whoop.requests.some((request) => request.body.includes('grant_type=refresh_token'))).toBe(true);
+    await captureScreen(page, journey, '07-dashboard-linked');
+
+    const storage = JSON.stringify(await readLocalStorage(page));
+    for (const issued of whoop.issued) {
+      expect(storage).not.toContain(issued.accessToken);
+      if (issued.refreshToken) expect(storage).not.toContain(issued.refreshToken);
+    }
+  });
+
+  it('links nothing from a callback with a wrong state or a state-less demo code', async () => {
+    const page = await freshPage();
+    await passSplash(page, app.origin, 'wearable-refused');
+    await signUp(page, 'rita@example.com');
+    await answerOnboarding(page, answers, 'wearable-refused');
+    for (const query of ['code=stolen-code&state=not-the-pending-one', 'code=sample-consent-exchange-key-value']) {
+      await page.goto(`${app.origin}/callback?${query}`);
+      await see(page, 'Synchronize WHOOP Band.');
+      await page.waitForTimeout(500);
+    }
+    expect(whoop.requests.filter((request) => request.url.startsWith('/oauth/oauth2/token'))).toEqual([]);
+    const profile = JSON.parse((await readLocalStorage(page)).dawnpace_profile ?? '{}') as { whoopStatus?: string };
+    expect(profile.whoopStatus).toBe('Disconnected');
+  });
+});

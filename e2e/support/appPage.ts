@@ -35,6 +35,8 @@ export async function serveExport(name: string): Promise<{ origin: string; close
 export async function captureScreen(page: Page, journey: string, screen: string): Promise<void> {
   const folder = path.join(artifactsDir, journey);
   mkdirSync(folder, { recursive: true });
+  // Let tab cross-fades and sheet slides settle so the picture shows one screen.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(folder, `${screen}.png`) });
   const results = await new AxeBuilder({ page }).analyze();
   writeFileSync(path.join(folder, `${screen}.axe.json`), JSON.stringify(results.violations, null, 2));

@@ -62,6 +62,8 @@ export function useWhoopConnection(): WhoopConnection {
       if (url === null) return showFailure();
       const result = await openAuthorizationPage(url);
       if (!mounted.current) return;
+      if (result === 'dismissed') await store.abandonWhoopAuthorization();
+      if (!mounted.current) return;
       if (result === 'dismissed' || store.whoopLinkOutcome === 'failed') return showFailure();
       setPhase('awaitingLink');
     } catch (error) {

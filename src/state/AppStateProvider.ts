@@ -15,6 +15,7 @@ import { generateDailyRoutine } from './routineGeneration';
 import { preferenceKeys } from './storageKeys';
 import {
   type WhoopLinkOutcome,
+  abandonWhoopAuthorization,
   exchangeWhoopCode,
   handleDeepLink,
   initDeepLinkListener,
@@ -239,6 +240,10 @@ export class AppStateProvider {
 
   startWhoopAuthorization(): Promise<string | null> {
     return startWhoopAuthorization(this);
+  }
+
+  abandonWhoopAuthorization(): Promise<void> {
+    return abandonWhoopAuthorization(this);
   }
 
   /** Whether linking goes through the wearable's real authorization page (else the demo link). */

@@ -159,9 +159,12 @@ describe('authorization with state', () => {
     expect(store.profile?.whoopStatus).toBe('Connected');
   });
 
-  it('reports a user who closes the browser as dismissed', async () => {
+  it('ends the attempt when the user closes the browser, so a later return links nothing', async () => {
     const { app, store } = await startApp(true);
     expect(await app.openAuthorizationPage((await store.startWhoopAuthorization())!)).toBe('dismissed');
+    await store.abandonWhoopAuthorization();
+    expect(store.whoopLinkOutcome).toBe('failed');
+    expect(app.secureStore.secureStoreContents().has(STATE_KEY)).toBe(false);
   });
 
   it('denied access comes back as a failed attempt', async () => {

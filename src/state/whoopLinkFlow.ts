@@ -146,6 +146,14 @@ export async function startWhoopAuthorization(store: AppStateProvider): Promise<
   return url;
 }
 
+/** The user came back from the authorization page without a link: that attempt is over. */
+export async function abandonWhoopAuthorization(store: AppStateProvider): Promise<void> {
+  // A returning link may have taken the state already; then its own outcome stands.
+  if ((await takePendingState()) === null) return;
+  store.whoopLinkOutcome = 'failed';
+  store.notifyListeners();
+}
+
 export function isWhoopAuthorizationAvailable(): boolean {
   return WhoopService.isConfigured;
 }

@@ -7,7 +7,7 @@ import {
   cycleRecord,
   recoveryRecord,
   sleepRecord,
-  startFakeWhoop,
+  fakeWhoopForEachTest,
 } from '../../test/fakes/fakeWhoop';
 import type { WhoopMetrics } from './whoopService';
 
@@ -19,20 +19,10 @@ jest.mock('expo/virtual/env', () => ({ env: process.env }));
 /** A number as written in the answer, e.g. 44.0. */
 const n = (text: string) => new LosslessNumber(text);
 
-const savedEnv = { ...process.env };
+const currentFake = fakeWhoopForEachTest();
 let fake: FakeWhoop;
-
-beforeAll(async () => {
-  fake = await startFakeWhoop();
-});
-afterAll(async () => {
-  process.env = savedEnv;
-  await fake.close();
-});
 beforeEach(() => {
-  fake.requests.length = 0;
-  fake.issued.length = 0;
-  fake.control({ reset: true });
+  fake = currentFake();
 });
 
 function loadService({ configured = true } = {}): ServiceModule {

@@ -1,4 +1,4 @@
-import { type FakeWhoop, startFakeWhoop } from '../../test/fakes/fakeWhoop';
+import { type FakeWhoop, fakeWhoopForEachTest } from '../../test/fakes/fakeWhoop';
 import type { UserProfile } from '../models/userProfile';
 
 // Babel points EXPO_PUBLIC_* reads at this ES module, which the Node project does not transform.
@@ -76,19 +76,10 @@ async function followAuthorizationPage(url: string): Promise<string> {
 const tokenRequests = () => fake.requests.filter((request) => request.url === '/oauth/oauth2/token');
 const readRequests = () => fake.requests.filter((request) => request.url.startsWith('/developer/'));
 
+const currentFake = fakeWhoopForEachTest();
 let fake: FakeWhoop;
-const savedEnv = { ...process.env };
-beforeAll(async () => {
-  fake = await startFakeWhoop();
-});
-afterAll(async () => {
-  process.env = savedEnv;
-  await fake.close();
-});
 beforeEach(() => {
-  fake.requests.length = 0;
-  fake.issued.length = 0;
-  fake.control({ reset: true });
+  fake = currentFake();
 });
 afterEach(() => jest.restoreAllMocks());
 

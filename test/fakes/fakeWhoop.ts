@@ -243,3 +243,25 @@ export async function startFakeWhoop(options: FakeWhoopOptions = {}): Promise<Fa
     close: () => server.close(),
   };
 }
+
+/**
+ * Starts one fake for the test file and gives every test a clean one (requests, tokens and
+ * failure modes reset); the environment the tests change is restored at the end.
+ */
+export function fakeWhoopForEachTest(): () => FakeWhoop {
+  let fake: FakeWhoop;
+  const savedEnv = { ...process.env };
+  beforeAll(async () => {
+    fake = await startFakeWhoop();
+  });
+  afterAll(async () => {
+    process.env = savedEnv;
+    await fake.close();
+  });
+  beforeEach(() => {
+    fake.requests.length = 0;
+    fake.issued.length = 0;
+    fake.control({ reset: true });
+  });
+  return () => fake;
+}

@@ -6,7 +6,7 @@ interface SpaceKeyEvent {
 }
 
 /**
- * Props that let Space press a checkbox or radio row on the web, as it does a native one;
+ * Props that let Space press a checkbox, radio row or tab on the web, as it does a native one;
  * react-native-web presses Pressables on Space only for buttons. Nothing on the phone.
  */
 export function spaceToPress(onPress: () => void): object {

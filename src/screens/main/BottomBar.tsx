@@ -5,6 +5,7 @@ import { type AppTab, appTabs } from '../../app/appScreen';
 import { palette, withOpacity } from '../../app/theme';
 import { AppText } from '../../ui/AppText';
 import { Glyph } from '../../ui/Glyph';
+import { spaceToPress } from '../../ui/spaceToPress';
 import { mainTabs } from './mainTabs';
 
 interface BottomBarProps {
@@ -45,6 +46,7 @@ function BarItem({ tab, selected, onSelect }: BarItemProps) {
       accessibilityState={{ selected }}
       aria-selected={selected}
       onPress={() => onSelect(tab)}
+      {...spaceToPress(() => onSelect(tab))}
       android_ripple={{ color: withOpacity(palette.deepBlue, 0.1), borderless: true }}
       style={styles.item}
     >

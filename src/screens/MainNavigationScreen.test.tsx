@@ -26,6 +26,9 @@ const title = () => screen.getByRole('heading', { name: /Today's Flow|Routine Ti
 const selectedTab = () => screen.getByRole('tab', { selected: true });
 const dashboardShown = () => screen.queryByText(/Good morning/) !== null;
 
+// Tab changes fade for 200 ms; let the fades finish inside act before the tree is torn down.
+afterEach(() => act(() => new Promise<void>((done) => setTimeout(done, 250))));
+
 describe('top bar avatar', () => {
   it.each([
     ['Jordan Ellis', 'JE'],

@@ -13,6 +13,9 @@ const deviceModules = {
 const nodeTests = ['<rootDir>/**/*.node.test.ts', '<rootDir>/test/**/*.test.ts'];
 
 module.exports = {
+  // Generous: component tests step animations frame by frame, and the whole suite shares the
+  // machine with Chromium and the web exports.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',

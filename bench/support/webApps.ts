@@ -12,7 +12,10 @@ const buildRoot = path.join(projectRoot, 'dist-bench');
 
 function exportApp(projectDir: string, name: string, settings: Record<string, string>): string {
   const outputDir = path.join(buildRoot, name);
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_DOTENV: '1', EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' };
+  // Metro's transform cache does not tell settings apart: each configuration keeps its own.
+  const cacheDir = path.join(buildRoot, `.cache-${name}`);
+  mkdirSync(cacheDir, { recursive: true });
+  const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: cacheDir, EXPO_NO_DOTENV: '1', EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' };
   for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
   Object.assign(env, settings);
   execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outputDir, '--clear', '--source-maps'], {
@@ -25,7 +28,7 @@ function exportApp(projectDir: string, name: string, settings: Record<string, st
 
 /** DawnPace, built as `npm run build:web` builds it (Lucide subset included), with the given settings. */
 export function exportDawnPace(name: string, settings: Record<string, string> = {}): string {
-  execFileSync(process.execPath, [path.join(projectRoot, 'scripts', 'subsetLucide.js')], { stdio: 'inherit' });
+  execFileSync(process.execPath, [path.join(projectRoot, 'scripts', 'subsetFonts.js')], { stdio: 'inherit' });
   return exportApp(projectRoot, name, settings);
 }
 

@@ -1,21 +1,16 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_400Regular_Italic } from '@expo-google-fonts/inter/400Regular_Italic';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
-import { Inter_900Black } from '@expo-google-fonts/inter/900Black';
-
+/* eslint-disable @typescript-eslint/no-require-imports -- Metro resolves font assets through require */
 import { GLYPH_FONT_FAMILY } from '../ui/Glyph';
 
-/** The only fonts the app ships: the Inter weights it uses and the Lucide subset it draws. */
+/**
+ * The only fonts the app ships: the Inter weights it uses and the Lucide glyphs it draws, both cut
+ * down by scripts/subsetFonts.js before every bundle (2.1 MB of Inter and 1 MB of Lucide become 0.9 MB).
+ */
 export const appFonts = {
-  Inter_400Regular,
-  Inter_400Regular_Italic,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-  Inter_900Black,
-  // Cut down to the glyphs in src/ui/glyphs.ts by scripts/subsetLucide.js before every bundle.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro resolves font assets through require
+  Inter_400Regular: require('../../assets/generated/Inter_400Regular.ttf'),
+  Inter_400Regular_Italic: require('../../assets/generated/Inter_400Regular_Italic.ttf'),
+  Inter_600SemiBold: require('../../assets/generated/Inter_600SemiBold.ttf'),
+  Inter_700Bold: require('../../assets/generated/Inter_700Bold.ttf'),
+  Inter_800ExtraBold: require('../../assets/generated/Inter_800ExtraBold.ttf'),
+  Inter_900Black: require('../../assets/generated/Inter_900Black.ttf'),
   [GLYPH_FONT_FAMILY]: require('../../assets/generated/lucide.ttf'),
 };

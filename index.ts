@@ -1,3 +1,6 @@
+// Font downloads start before the rest of the app is evaluated.
+import './src/app/preloadFonts';
+
 import { registerRootComponent } from 'expo';
 
 import { DawnPaceApp } from './src/app/DawnPaceApp';

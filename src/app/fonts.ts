@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro resolves font assets through require */
-import { GLYPH_FONT_FAMILY } from '../ui/Glyph';
+import { GLYPH_FONT_FAMILY } from '../ui/glyphs';
 
 /**
  * The only fonts the app ships: the Inter weights it uses and the Lucide glyphs it draws, both cut

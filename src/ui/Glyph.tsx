@@ -1,8 +1,6 @@
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { type GlyphName, glyphs } from './glyphs';
-
-export const GLYPH_FONT_FAMILY = 'Lucide';
+import { GLYPH_FONT_FAMILY, type GlyphName, glyphs } from './glyphs';
 
 export interface GlyphProps {
   name: GlyphName;

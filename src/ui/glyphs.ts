@@ -52,3 +52,6 @@ export const glyphs = {
 } as const;
 
 export type GlyphName = keyof typeof glyphs;
+
+/** The family the Lucide font is loaded under. */
+export const GLYPH_FONT_FAMILY = 'Lucide';

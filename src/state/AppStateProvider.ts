@@ -53,6 +53,7 @@ export class AppStateProvider {
   private readonly listeners = new Set<Listener>();
   private readonly insightRunner = new CoalescingRunner(() => fetchAiInsight(this));
   private readonly syncRunner = new CoalescingRunner(() => syncProfileToBackend(this));
+  private routineLookup: Promise<void> = Promise.resolve();
   /** Resolves when the start-up load has finished (or failed); for tests and the web journeys. */
   readonly ready: Promise<void>;
 
@@ -198,13 +199,26 @@ export class AppStateProvider {
   }
 
   async _loadRoutineForDate(dateKey: string): Promise<void> {
-    const routine = await DatabaseHelper.instance.getRoutine(dateKey);
+    const lookup = DatabaseHelper.instance.getRoutine(dateKey);
+    this.routineLookup = lookup.then(
+      () => undefined,
+      () => undefined,
+    );
+    const routine = await lookup;
     if (routine) {
       this.currentRoutine = routine;
       this.notifyListeners();
     } else if (this.profile?.hasCompletedOnboarding) {
       this.startGeneration(dateKey);
     }
+  }
+
+  /**
+   * Resolves once the latest lookup of a day's stored routine has answered. The dashboard waits
+   * for it before generating, so a routine that is stored is shown, never written anew.
+   */
+  whenRoutineLookedUp(): Promise<void> {
+    return this.routineLookup;
   }
 
   /** A generation nobody waits for: its rare unrecoverable failure (storage) goes to the error log. */

@@ -3,6 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../../test/renderWithApp';
 import { palette } from '../../app/theme';
+import { DatabaseHelper } from '../../services/databaseHelper';
+import { dateKeyOf } from '../../state/dateKeys';
 import { DashboardTab } from './DashboardTab';
 import { type DashboardState, dashboardStore, deferred, routineFixture, signedInProfile } from './dashboardTestSupport';
 
@@ -149,6 +151,24 @@ describe('start-up and refresh', () => {
     if (generations.length > 0) {
       expect(fetchAiInsight.mock.invocationCallOrder[0]).toBeLessThan(generateDailyRoutine.mock.invocationCallOrder[0]!);
     }
+  });
+
+  it("waits for the day's stored routine at start-up and shows it instead of generating one", async () => {
+    const stored = routineFixture({ breakfast: 'Stored breakfast' });
+    await DatabaseHelper.instance.insertRoutine(dateKeyOf(new Date()), stored);
+    const { store, generateDailyRoutine } = await dashboardStore({ profile: signedInProfile() });
+    // The store is handed over before its start-up lookup of today's routine has answered.
+    const lookup = deferred();
+    jest.spyOn(store, 'whenRoutineLookedUp').mockReturnValue(lookup.promise);
+    store.currentRoutine = null;
+    await renderWithApp(<DashboardTab />, store);
+    await act(async () => {
+      store.currentRoutine = stored;
+      store.notifyListeners();
+      lookup.resolve();
+    });
+    expect(screen.getByText('Tempo run')).toBeOnTheScreen();
+    expect(generateDailyRoutine).not.toHaveBeenCalled();
   });
 
   it('without a profile shows only a busy indicator, and still starts its actions', async () => {

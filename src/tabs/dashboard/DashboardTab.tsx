@@ -33,10 +33,14 @@ export function DashboardTab() {
   const { isRefreshing, refresh } = useRefresh(store);
 
   // Runs on every entry to the tab, once it is on screen. The store is read here, not from the
-  // render, so a routine that arrived meanwhile is seen.
+  // render, and only after the day's stored routine has been looked up (at start-up that answer
+  // comes after the first frame), so a stored routine is shown rather than generated anew.
   useEffect(() => {
     void store.fetchAiInsight().catch(logFailure);
-    if (!store.currentRoutine) void store.generateDailyRoutine().catch(logFailure);
+    store
+      .whenRoutineLookedUp()
+      .then(() => (store.currentRoutine ? undefined : store.generateDailyRoutine()))
+      .catch(logFailure);
   }, [store]);
 
   const regenerate = useCallback(() => {

@@ -1,0 +1,87 @@
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { launchChromium } from '../e2e/support/chromium';
+import { type TabLabel, openDashboard, pressTab, seededContext, settleFade, showTab, sleep, tickHabit } from './support/seededApp';
+import { type HeapComposition, heapComposition } from './support/heapSnapshot';
+import { type BenchRow, median, summarize, writeResults } from './support/stats';
+import { exportDawnPace, serve } from './support/webApps';
+
+const HABITS = 1000;
+const RUNS = 2;
+const TICKS = 500;
+const TAB_SWITCHES = 100;
+/** From the checklist, round the tabs so the hundredth switch lands on Today again. */
+const TAB_ORDER: TabLabel[] = ['Stats', 'Profile', 'Today', 'Routines'];
+const VISIBLE_HABITS = [0, 3, 6, 9, 12, 15, 18, 21];
+/** Lets timers, fades and pending store work finish before the heap is read. */
+const SETTLE_MS = 1500;
+
+/** The page's JS heap after full collections, in MiB (the main thread's isolate only). */
+async function heapAfterGc(session: CDPSession): Promise<number> {
+  await sleep(SETTLE_MS);
+  for (let pass = 0; pass < 3; pass += 1) await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  return usedSize / 2 ** 20;
+}
+
+/** 1 switch to the checklist, 500 ticks (each one store notification), 99 more switches back to Today. */
+async function workload(page: Page): Promise<void> {
+  await showTab(page, 'Routines');
+  for (let tick = 0; tick < TICKS; tick += 1) await tickHabit(page, VISIBLE_HABITS[tick % VISIBLE_HABITS.length]!);
+  for (let step = 0; step < TAB_SWITCHES - 1; step += 1) {
+    await pressTab(page, TAB_ORDER[step % TAB_ORDER.length]!);
+    await settleFade();
+  }
+  await page.getByText('Daily Meal Blueprint', { exact: true }).waitFor();
+}
+
+/**
+ * The heap on the first dashboard, after the workload, and after the same workload once more:
+ * the first growth includes warming up (code compiled and optimised, styles and tabs built for the
+ * first time); the second shows whether anything keeps growing with use.
+ */
+async function oneRun(browser: Browser, origin: string) {
+  const context = await seededContext(browser, { habits: HABITS });
+  const page = await openDashboard(context, origin);
+  const session = await context.newCDPSession(page);
+  await session.send('HeapProfiler.enable');
+  const first = await heapAfterGc(session);
+  const firstComposition = await heapComposition(session);
+  await workload(page);
+  const after = await heapAfterGc(session);
+  const afterComposition = await heapComposition(session);
+  await workload(page);
+  const again = await heapAfterGc(session);
+  await context.close();
+  return { first, after, again, firstComposition, afterComposition };
+}
+
+const growth = (from: number, to: number) => ((to - from) / from) * 100;
+
+test('JS heap after 100 tab switches and 500 store notifications', async () => {
+  const app = await serve(exportDawnPace('dawnpace'));
+  const browser = await launchChromium();
+  try {
+    const runs: Awaited<ReturnType<typeof oneRun>>[] = [];
+    for (let run = 0; run < RUNS; run += 1) runs.push(await oneRun(browser, app.origin));
+    const first = runs.map((run) => run.first);
+    const rows: BenchRow[] = [
+      summarize('memory', 'JS heap after the first dashboard (1,000 habits)', 'MiB', first),
+      summarize('memory', 'JS heap after 100 tab switches and 500 habit ticks, back on the dashboard', 'MiB', runs.map((run) => run.after), first),
+      summarize('memory', 'heap growth', '%', runs.map((run) => growth(run.first, run.after))),
+      summarize('memory', "heap growth of the program's data alone (snapshot: objects, arrays, closures, strings)", '%', runs.map((run) => growth(run.firstComposition.data, run.afterComposition.data))),
+      summarize('memory', 'heap growth over the same workload run a second time', '%', runs.map((run) => growth(run.after, run.again))),
+    ];
+    const composition = (pick: (run: (typeof runs)[number]) => HeapComposition) =>
+      Object.fromEntries(Object.keys(runs[0]!.firstComposition).map((kind) => [kind, Math.round(median(runs.map((run) => pick(run)[kind as keyof HeapComposition])) * 100) / 100]));
+    writeResults('memory', rows, {
+      method:
+        'CDP HeapProfiler.collectGarbage (3 passes) then Runtime.getHeapUsage().usedSize, each after 1.5 s of quiet, always on the dashboard. The breakdown is from a heap snapshot at the same moments (self sizes in MiB, medians).',
+      compositionFirstDashboard: composition((run) => run.firstComposition),
+      compositionAfterWorkload: composition((run) => run.afterComposition),
+    });
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+});

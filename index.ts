@@ -1,5 +1,5 @@
 // Font downloads start before the rest of the app is evaluated.
-import './src/app/preloadFonts';
+import './src/app/warmUp';
 
 import { registerRootComponent } from 'expo';
 

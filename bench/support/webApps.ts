@@ -1,11 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, symlinkSync } from 'node:fs';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the same server `npm run serve:web` uses
-const { createStaticServer } = require('../../scripts/serveWeb.js') as { createStaticServer: (dir: string) => Server };
 
 export const projectRoot = path.resolve(__dirname, '../..');
 const buildRoot = path.join(projectRoot, 'dist-bench');
@@ -41,16 +36,5 @@ export function exportBlankApp(): string {
   return exportApp(blankDir, 'blank', {});
 }
 
-export async function serve(dir: string): Promise<{ origin: string; close: () => Promise<void> }> {
-  const server = createStaticServer(dir);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://localhost:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
+/** The same static server the journeys use. */
+export { serveDirectory as serve } from '../../e2e/support/appPage';

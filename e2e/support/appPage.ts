@@ -13,9 +13,19 @@ const { createStaticServer } = require('../../scripts/serveWeb.js') as { createS
 
 export const artifactsDir = path.join(projectRoot, 'e2e', 'artifacts');
 
-/** Serves one web export on a free localhost port with the cross-origin isolation headers. */
-export async function serveExport(name: string): Promise<{ origin: string; close: () => Promise<void> }> {
-  const server = createStaticServer(exportDir(name));
+export interface ServedApp {
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/** Serves one journey export on a free localhost port. */
+export function serveExport(name: string): Promise<ServedApp> {
+  return serveDirectory(exportDir(name));
+}
+
+/** Serves a web export folder on a free localhost port with the cross-origin isolation headers. */
+export async function serveDirectory(dir: string): Promise<ServedApp> {
+  const server = createStaticServer(dir);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {

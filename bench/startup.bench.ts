@@ -1,3 +1,5 @@
+import type { Browser, BrowserContext } from 'playwright-core';
+
 import { launchChromium, newPhoneContext } from '../e2e/support/chromium';
 import { loadAndTime, recordFirstScreen } from './support/pageTimings';
 import { type BenchRow, summarize, writeResults } from './support/stats';
@@ -5,11 +7,17 @@ import { exportBlankApp, exportDawnPace, serve } from './support/webApps';
 
 const RUNS = 9;
 
-async function timeLoads(origin: string, marker: string) {
+/** Runs `measure` in a browser of its own, closed also when a step fails (else Jest never exits). */
+async function inBrowser<T>(measure: (browser: Browser) => Promise<T>): Promise<T> {
   const browser = await launchChromium();
-  const context = await newPhoneContext(browser);
-  await recordFirstScreen(context, marker);
-  await loadAndTime(context, origin); // warm the HTTP cache, as for every variant
+  try {
+    return await measure(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function timeRuns(context: BrowserContext, origin: string) {
   const fcp: number[] = [];
   const firstScreen: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
@@ -17,30 +25,31 @@ async function timeLoads(origin: string, marker: string) {
     fcp.push(timing.fcp);
     firstScreen.push(timing.firstScreen);
   }
-  await browser.close();
   return { fcp, firstScreen };
 }
 
+function timeLoads(origin: string, marker: string) {
+  return inBrowser(async (browser) => {
+    const context = await newPhoneContext(browser);
+    await recordFirstScreen(context, marker);
+    await loadAndTime(context, origin); // warm the HTTP cache, as for every variant
+    return timeRuns(context, origin);
+  });
+}
+
 /** A browser context where the demo coach has signed in, so a start shows the dashboard with today's routine. */
-async function timeDashboardStarts(origin: string) {
-  const browser = await launchChromium();
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(origin);
-  await page.getByRole('button', { name: 'Explore App with Demo Coach' }).click();
-  await page.getByText('Daily Meal Blueprint').waitFor({ timeout: 30_000 });
-  await page.getByText('Regenerate', { exact: true }).waitFor({ timeout: 30_000 });
-  await page.close();
-  await recordFirstScreen(context, 'Daily Meal Blueprint');
-  const fcp: number[] = [];
-  const firstScreen: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const timing = await loadAndTime(context, origin);
-    fcp.push(timing.fcp);
-    firstScreen.push(timing.firstScreen);
-  }
-  await browser.close();
-  return { fcp, firstScreen };
+function timeDashboardStarts(origin: string) {
+  return inBrowser(async (browser) => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(origin);
+    await page.getByRole('button', { name: 'Explore App with Demo Coach' }).click();
+    await page.getByText('Daily Meal Blueprint').waitFor({ timeout: 30_000 });
+    await page.getByText('Regenerate', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.close();
+    await recordFirstScreen(context, 'Daily Meal Blueprint');
+    return timeRuns(context, origin);
+  });
 }
 
 test('web start-up against a blank Expo app', async () => {

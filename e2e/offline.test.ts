@@ -168,6 +168,11 @@ describe('demo coach', () => {
     await press(page, /Explore App with Demo Coach/);
     await see(page, 'Moderate Run', 20_000);
     expect(await seenTexts(page)).toEqual(expect.arrayContaining(['HIIT Aerobic Capacity Run', 'Athlete Coach']));
+    // The generation saves simulated metrics into the profile; that save must not set off another.
+    const recovery = await labelMatching(page, /^Recovery \d+ percent$/);
+    await page.waitForTimeout(1500);
+    expect(await labelMatching(page, /^Recovery \d+ percent$/)).toBe(recovery);
+    expect(await countOf(page, 'Regenerating...')).toBe(0);
     expect(await countOf(page, 'Supabase unavailable. Sandbox Mode Activated! Welcome.')).toBe(0);
     await captureScreen(page, 'demo', '02-dashboard');
   });

@@ -115,6 +115,32 @@ describe('saveProfile', () => {
   });
 });
 
+describe('routine inputs changed during a generation', () => {
+  it('runs one follow-up generation with the newest profile once the running one ends', async () => {
+    const store = await loadedStore();
+    jest.spyOn(store, 'fetchAiInsight').mockResolvedValue();
+    let finish: () => void = () => undefined;
+    const scores: number[] = [];
+    const generate = jest.spyOn(store, 'generateDailyRoutine').mockImplementation(async () => {
+      scores.push(store.profile!.recoveryScore);
+      store.isGeneratingRoutine = true;
+      store.notifyListeners();
+      await new Promise<void>((resolve) => (finish = resolve));
+      store.isGeneratingRoutine = false;
+      store.notifyListeners();
+    });
+    await store.saveProfile(store.profile!.copyWith({ recoveryScore: 40 }));
+    for (const score of [41, 42, 43]) await store.saveProfile(store.profile!.copyWith({ recoveryScore: score }));
+    expect(generate).toHaveBeenCalledTimes(1);
+    finish();
+    await Promise.resolve();
+    expect(scores).toEqual([40, 43]);
+    finish();
+    await Promise.resolve();
+    expect(generate).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('setScreen and setTab', () => {
   it('stores the screen, notifies, and starts a generation on every move to the main screen', async () => {
     const store = await loadedStore();

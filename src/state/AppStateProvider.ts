@@ -54,6 +54,7 @@ export class AppStateProvider {
   private readonly insightRunner = new CoalescingRunner(() => fetchAiInsight(this));
   private readonly syncRunner = new CoalescingRunner(() => syncProfileToBackend(this));
   private routineLookup: Promise<void> = Promise.resolve();
+  private followUpGenerationQueued = false;
   /** Resolves when the start-up load has finished (or failed); for tests and the web journeys. */
   readonly ready: Promise<void>;
 
@@ -118,7 +119,11 @@ export class AppStateProvider {
 
   // Profile ---------------------------------------------------------------------------------
 
-  async saveProfile(profile: UserProfile): Promise<void> {
+  /**
+   * `fromRoutineGeneration` marks the generation's own save of today's metrics, which is part of
+   * the routine being written and so queues no follow-up generation.
+   */
+  async saveProfile(profile: UserProfile, options: { fromRoutineGeneration?: boolean } = {}): Promise<void> {
     const previous = this.profile;
     this.profile = profile;
     await writeStoredProfile(profile);
@@ -132,7 +137,8 @@ export class AppStateProvider {
       previous.allergies !== profile.allergies ||
       previous.otherAllergies !== profile.otherAllergies
     ) {
-      this.startGeneration(this.selectedDateKey);
+      if (options.fromRoutineGeneration) this.startGeneration(this.selectedDateKey);
+      else this.requestRoutineForNewInputs();
     }
     if (profile.isLoggedIn && profile.supabaseUserId) await this.syncRunner.request();
   }
@@ -219,6 +225,26 @@ export class AppStateProvider {
    */
   whenRoutineLookedUp(): Promise<void> {
     return this.routineLookup;
+  }
+
+  /**
+   * A generation for changed routine inputs. While one runs on older inputs, a request would be
+   * dropped and the day would keep a routine written for a stale profile (the end of a slider
+   * drag, say), so one follow-up runs when it ends, with the newest profile.
+   */
+  private requestRoutineForNewInputs(): void {
+    if (!this.isGeneratingRoutine) {
+      this.startGeneration(this.selectedDateKey);
+      return;
+    }
+    if (this.followUpGenerationQueued) return;
+    this.followUpGenerationQueued = true;
+    const unsubscribe = this.subscribe(() => {
+      if (this.isGeneratingRoutine) return;
+      unsubscribe();
+      this.followUpGenerationQueued = false;
+      this.startGeneration(this.selectedDateKey);
+    });
   }
 
   /** A generation nobody waits for: its rare unrecoverable failure (storage) goes to the error log. */

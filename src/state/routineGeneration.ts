@@ -35,7 +35,7 @@ export async function generateDailyRoutine(store: AppStateProvider, dateKey?: st
         const current = store.profile;
         if (current?.whoopStatus === 'Connected') {
           inUse = current.copyWith(values);
-          await store.saveProfile(inUse);
+          await store.saveProfile(inUse, { fromRoutineGeneration: true });
         } else {
           inUse = reading.profile.copyWith(values);
         }

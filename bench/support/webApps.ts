@@ -1,24 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, symlinkSync } from 'node:fs';
+import { existsSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
+
+import { exportWebApp } from '../../e2e/support/webExport';
 
 export const projectRoot = path.resolve(__dirname, '../..');
 const buildRoot = path.join(projectRoot, 'dist-bench');
 
 function exportApp(projectDir: string, name: string, settings: Record<string, string>): string {
-  const outputDir = path.join(buildRoot, name);
-  // Metro's transform cache does not tell settings apart: each configuration keeps its own.
-  const cacheDir = path.join(buildRoot, `.cache-${name}`);
-  mkdirSync(cacheDir, { recursive: true });
-  const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: cacheDir, EXPO_NO_DOTENV: '1', EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' };
-  for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
-  Object.assign(env, settings);
-  execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outputDir, '--clear', '--source-maps'], {
-    cwd: projectDir,
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  return outputDir;
+  return exportWebApp({ projectDir, outputDir: path.join(buildRoot, name), settings, sourceMaps: true });
 }
 
 /** DawnPace, built as `npm run build:web` builds it (Lucide subset included), with the given settings. */
@@ -32,7 +22,6 @@ export function exportBlankApp(): string {
   const blankDir = path.join(projectRoot, 'bench', 'blank');
   const link = path.join(blankDir, 'node_modules');
   if (!existsSync(link)) symlinkSync(path.join(projectRoot, 'node_modules'), link, 'dir');
-  mkdirSync(buildRoot, { recursive: true });
   return exportApp(blankDir, 'blank', {});
 }
 

@@ -5,45 +5,40 @@ import path from 'node:path';
 export const projectRoot = path.resolve(__dirname, '../..');
 export const exportsRoot = path.join(projectRoot, 'dist-e2e');
 
-/** Every setting the app reads, so an export's configuration is exactly what it is given. */
-const SETTING_NAMES = [
-  'EXPO_PUBLIC_SUPABASE_URL',
-  'EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY',
-  'EXPO_PUBLIC_GEMINI_API_KEY',
-  'EXPO_PUBLIC_GEMINI_HOST',
-  'EXPO_PUBLIC_GEMINI_MODEL',
-  'EXPO_PUBLIC_WHOOP_CLIENT_ID',
-  'EXPO_PUBLIC_WHOOP_CLIENT_SECRET',
-  'EXPO_PUBLIC_WHOOP_API_HOST',
-  'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
-];
-
 export function exportDir(name: string): string {
   return path.join(exportsRoot, name);
 }
 
+export interface WebExportOptions {
+  /** The Expo project to export (DawnPace, or the benchmarks' blank app). */
+  readonly projectDir: string;
+  readonly outputDir: string;
+  /** EXPO_PUBLIC_* settings to inline; every other one is left out. */
+  readonly settings: Record<string, string>;
+  readonly sourceMaps?: boolean;
+}
+
 /**
- * Exports the production web build with the given settings inlined (settings are fixed at build
- * time, so each configuration is its own export). A local .env is ignored.
+ * A production web export with exactly the given settings inlined (settings are fixed at build
+ * time, so each configuration is its own export); a local .env is ignored. Metro's transform cache
+ * does not tell settings apart, so each export starts from a cleared cache of its own beside its
+ * output, which also keeps these hosts out of the cache `npm run build:web` uses.
  */
-export function buildWebExport(name: string, settings: Record<string, string>): string {
-  const outputDir = exportDir(name);
-  mkdirSync(exportsRoot, { recursive: true });
-  // Metro's transform cache does not tell settings apart: a cached module keeps the hosts it was
-  // built with. Each export therefore starts from a cleared cache of its own, which also keeps the
-  // fakes' hosts out of the cache that `npm run build:web` uses.
-  const cacheDir = path.join(exportsRoot, `.cache-${name}`);
+export function exportWebApp({ projectDir, outputDir, settings, sourceMaps = false }: WebExportOptions): string {
+  const cacheDir = `${outputDir}.cache`;
   mkdirSync(cacheDir, { recursive: true });
   const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: cacheDir, EXPO_NO_DOTENV: '1', EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' };
-  for (const setting of SETTING_NAMES) delete env[setting];
+  for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
   Object.assign(env, settings);
-  execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
-    cwd: projectRoot,
-    env,
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  if (!existsSync(path.join(outputDir, 'index.html'))) throw new Error(`The web export ${name} has no index.html`);
+  const args = ['export', '--platform', 'web', '--output-dir', outputDir, '--clear', ...(sourceMaps ? ['--source-maps'] : [])];
+  execFileSync(process.execPath, [require.resolve('expo/bin/cli'), ...args], { cwd: projectDir, env, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (!existsSync(path.join(outputDir, 'index.html'))) throw new Error(`The web export in ${outputDir} has no index.html`);
   return outputDir;
+}
+
+/** One journey configuration's export of DawnPace. */
+export function buildWebExport(name: string, settings: Record<string, string>): string {
+  return exportWebApp({ projectDir: projectRoot, outputDir: exportDir(name), settings });
 }
 
 /** Ports fixed before the fake-services export, shared between the set-up and the journeys. */

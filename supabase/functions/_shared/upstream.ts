@@ -1,0 +1,20 @@
+/** Why an upstream call gave no answer. */
+export class UpstreamFailure extends Error {
+  constructor(readonly kind: 'timeout' | 'network') {
+    super(kind === 'timeout' ? 'The upstream service did not answer in time' : 'The upstream service could not be reached');
+  }
+}
+
+/**
+ * fetch with a time limit that covers the whole answer, body included. Resolves to the status,
+ * headers and body text; rejects with an UpstreamFailure only.
+ */
+export async function fetchUpstream(url: string, init: RequestInit, timeoutMs: number): Promise<{ status: number; headers: Headers; body: string }> {
+  const signal = AbortSignal.timeout(timeoutMs);
+  try {
+    const response = await fetch(url, { ...init, signal, redirect: 'manual' });
+    return { status: response.status, headers: response.headers, body: await response.text() };
+  } catch {
+    throw new UpstreamFailure(signal.aborted ? 'timeout' : 'network');
+  }
+}

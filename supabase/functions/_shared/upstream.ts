@@ -18,3 +18,12 @@ export async function fetchUpstream(url: string, init: RequestInit, timeoutMs: n
     throw new UpstreamFailure(signal.aborted ? 'timeout' : 'network');
   }
 }
+
+/** Time limits of the upstream calls: the model may think for a while, the rest answer at once. */
+export interface UpstreamTimeouts {
+  readonly requestMs: number;
+  readonly modelMs: number;
+}
+
+/** Below the app's own limits (15 s and 30 s), so the app hears the function's 502 rather than its own time-out. */
+export const DEFAULT_TIMEOUTS: UpstreamTimeouts = { requestMs: 10_000, modelMs: 25_000 };

@@ -10,14 +10,21 @@ const { spawn } = require('node:child_process');
 
 const ROOT = path.join(__dirname, '..');
 const FUNCTIONS = ['coach', 'whoop', 'delete-account'];
-const DENO = path.join(ROOT, 'node_modules', '.bin', 'deno');
+
+/**
+ * The Deno binary itself, not npm's bin wrapper (a node process that would outlive a kill):
+ * the deno package's installer links it from @deno/<platform> and says where it is.
+ */
+function denoExecutable() {
+  return require('deno/install_api.cjs').runInstall();
+}
 
 /** One function's entry under Deno on a free loopback port; resolves once it listens. */
 function startDeno(name, envFile) {
   const child = spawn(
-    DENO,
+    denoExecutable(),
     ['run', '--no-remote', '--no-lock', '--no-prompt', '--allow-net', '--allow-env', `--env-file=${envFile}`, path.join(ROOT, 'supabase', 'functions', name, 'index.ts')],
-    { cwd: ROOT, env: { ...process.env, DENO_SERVE_ADDRESS: 'tcp:127.0.0.1:0', NO_COLOR: '1' }, stdio: ['ignore', 'inherit', 'pipe'] },
+    { cwd: ROOT, env: { ...process.env, DENO_SERVE_ADDRESS: 'tcp:127.0.0.1:0', DENO_NO_UPDATE_CHECK: '1', NO_COLOR: '1' }, stdio: ['ignore', 'inherit', 'pipe'] },
   );
   return new Promise((resolve, reject) => {
     let early = '';
@@ -84,7 +91,7 @@ async function startFunctions({ envFile, port }) {
   };
 }
 
-module.exports = { startFunctions, FUNCTIONS };
+module.exports = { startFunctions, denoExecutable, FUNCTIONS };
 
 if (require.main === module) {
   const envFile = path.resolve(process.env.FUNCTIONS_ENV_FILE ?? path.join(ROOT, 'supabase', 'functions', '.env'));

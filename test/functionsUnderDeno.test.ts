@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { startFunctions } from '../scripts/serveFunctions';
+import { denoExecutable, startFunctions } from '../scripts/serveFunctions';
 import { type FakeGemini, startFakeGemini } from './fakes/fakeGemini';
 import { backendFunctionSecrets } from './fakes/fakeFunctions';
 import { type FakeSupabase, startFakeSupabase } from './fakes/fakeSupabase';
@@ -39,7 +39,7 @@ afterAll(async () => {
 
 it('type-checks the entry files under Deno without fetching anything', async () => {
   const entries = ['coach', 'whoop', 'delete-account'].map((name) => join('supabase', 'functions', name, 'index.ts'));
-  await expect(promisify(execFile)(join(ROOT, 'node_modules', '.bin', 'deno'), ['check', '--no-remote', '--no-lock', ...entries], { cwd: ROOT })).resolves.toBeDefined();
+  await expect(promisify(execFile)(denoExecutable(), ['check', '--no-remote', '--no-lock', ...entries], { cwd: ROOT, env: { ...process.env, DENO_NO_UPDATE_CHECK: '1' } })).resolves.toBeDefined();
 }, 60_000);
 
 it('serves each function from its entry file', async () => {

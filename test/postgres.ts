@@ -41,14 +41,11 @@ export interface Postgres {
 /** Postgres refuses to run as root: then the cluster belongs to the postgres account. */
 const asRoot = process.getuid?.() === 0;
 
-async function as(program: string, args: string[], input?: string): Promise<string> {
-  const command = asRoot ? ['runuser', ['-u', 'postgres', '--', bin(program), ...args]] as const : [bin(program), args] as const;
-  const child = run(command[0], command[1], { maxBuffer: 16 * 1024 * 1024 });
-  if (input !== undefined) {
-    child.child.stdin?.end(input);
-  }
-  const { stdout } = await child;
-  return stdout;
+/** Runs one of PostgreSQL's programs (as the postgres account under root); resolves to its output. */
+async function runTool(program: string, args: string[], input?: string): Promise<string> {
+  const running = asRoot ? run('runuser', ['-u', 'postgres', '--', bin(program), ...args]) : run(bin(program), args);
+  if (input !== undefined) running.child.stdin?.end(input);
+  return (await running).stdout;
 }
 
 export async function startPostgres(migrationsDir: string): Promise<Postgres> {
@@ -59,12 +56,12 @@ export async function startPostgres(migrationsDir: string): Promise<Postgres> {
     await chown(dir, Number(stdout.trim()), Number(group.trim()));
   }
   const data = join(dir, 'data');
-  await as('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
-  await as('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-o', `-k ${dir} -c listen_addresses= -F`, 'start']);
+  await runTool('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
+  await runTool('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-o', `-k ${dir} -c listen_addresses= -F`, 'start']);
 
   const sql = async (statements: string) => {
     try {
-      return (await as('psql', ['-h', dir, '-U', 'postgres', '-d', 'postgres', '-X', '-q', '-A', '-t', '-v', 'ON_ERROR_STOP=1', '-f', '-'], statements)).trim();
+      return (await runTool('psql', ['-h', dir, '-U', 'postgres', '-d', 'postgres', '-X', '-q', '-A', '-t', '-v', 'ON_ERROR_STOP=1', '-f', '-'], statements)).trim();
     } catch (error) {
       throw new Error(String((error as { stderr?: string }).stderr ?? error).trim());
     }
@@ -78,7 +75,7 @@ select set_config('request.jwt.claims', '${JSON.stringify(userId === null ? { ro
 ${statements};
 commit;`).then((output) => output.split('\n').slice(1).join('\n')),
     stop: async () => {
-      await as('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']).catch(() => undefined);
+      await runTool('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']).catch(() => undefined);
       await rm(dir, { recursive: true, force: true });
     },
   };

@@ -6,7 +6,7 @@ import { DatabaseHelper } from '../services/databaseHelper';
 import type { AppStateProvider } from './AppStateProvider';
 
 /** Bumped whenever the export's layout changes, so readers can tell the layouts apart. */
-export const EXPORT_FORMAT_VERSION = 1;
+const EXPORT_FORMAT_VERSION = 1;
 
 /** Stored days read per database page; the screen gets a turn between pages. */
 export const EXPORT_PAGE_SIZE = 200;
@@ -14,7 +14,7 @@ export const EXPORT_PAGE_SIZE = 200;
 /** Secrets never leave the device in an export. */
 const SECRET_PROFILE_KEYS: ReadonlySet<string> = new Set(['whoopAccessToken', 'whoopRefreshToken']);
 
-export function exportFileName(dateKey: string): string {
+function exportFileName(dateKey: string): string {
   return `dawnpace-export-${dateKey}.json`;
 }
 
@@ -41,7 +41,7 @@ export async function exportUserData(store: AppStateProvider): Promise<string | 
  * holds the screen for long. Throws when the account changed meanwhile (a sign-out), since the
  * days read would then belong to no one in particular.
  */
-export async function buildUserDataExport(store: AppStateProvider): Promise<string> {
+async function buildUserDataExport(store: AppStateProvider): Promise<string> {
   const profile = store.profile;
   if (!profile) throw new Error('There is no profile to export');
   const head = [

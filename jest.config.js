@@ -8,6 +8,8 @@ const deviceModules = {
   '^expo-sqlite$': '<rootDir>/test/fakes/expoSqliteFake.ts',
   '^expo-linking$': '<rootDir>/test/fakes/linkingFake.ts',
   '^expo-web-browser$': '<rootDir>/test/fakes/webBrowserFake.ts',
+  '^expo-file-system$': '<rootDir>/test/fakes/expoFileSystemFake.ts',
+  '^expo-sharing$': '<rootDir>/test/fakes/expoSharingFake.ts',
 };
 
 const nodeTests = ['<rootDir>/**/*.node.test.ts', '<rootDir>/test/**/*.test.ts'];

@@ -12,6 +12,8 @@ module.exports = {
     '^expo-sqlite$': '<rootDir>/test/fakes/expoSqliteFake.ts',
     '^expo-linking$': '<rootDir>/test/fakes/linkingFake.ts',
     '^expo-web-browser$': '<rootDir>/test/fakes/webBrowserFake.ts',
+    '^expo-file-system$': '<rootDir>/test/fakes/expoFileSystemFake.ts',
+    '^expo-sharing$': '<rootDir>/test/fakes/expoSharingFake.ts',
   },
   testTimeout: 900_000,
   maxWorkers: 1,

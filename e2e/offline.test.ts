@@ -263,3 +263,27 @@ describe('bad stored data', () => {
     expect(profile).toMatchObject({ name: 'sam (Sandbox)', isLoggedIn: true });
   });
 });
+
+describe('deleting a sandbox account', () => {
+  it('says only the device copy exists, and wipes it on confirm', async () => {
+    const journey = 'sandbox-delete';
+    const page = await freshPage();
+    await sandboxUserOnDashboard(page, app.origin, journey, { diet: 'Omnivore', allergens: [], goal: 'Build fitness' });
+    await openTab(page, 'Profile');
+    const before = await readLocalStorage(page);
+    await press(page, 'Delete my account');
+    await see(page, /exists only on this device; there is no copy on a server/);
+    await press(page, 'Cancel');
+    expect(await countOf(page, 'Delete your account?')).toBe(0);
+    expect(await readLocalStorage(page)).toEqual(before);
+
+    await press(page, 'Delete my account');
+    await captureScreen(page, journey, '07-delete-dialog');
+    await press(page, 'Delete account');
+    await see(page, 'Welcome back');
+    await see(page, 'Your account was deleted.');
+    await captureScreen(page, journey, '08-deleted');
+    const storage = await readLocalStorage(page);
+    for (const key of userKeys) expect(storage[key]).toBeUndefined();
+  });
+});

@@ -1,6 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import type { Browser, Page } from 'playwright-core';
 
+import { readFileSync } from 'node:fs';
+
+import { parse } from 'lossless-json';
+
+import { backendFunctions } from '../test/fakes/fakeFunctions';
 import { type FakeGemini, startFakeGemini } from '../test/fakes/fakeGemini';
 import { type FakeSupabase, startFakeSupabase } from '../test/fakes/fakeSupabase';
 import { type FakeWhoop, startFakeWhoop } from '../test/fakes/fakeWhoop';
@@ -38,7 +43,7 @@ beforeAll(async () => {
   [browser, app, supabase, gemini, whoop] = await Promise.all([
     launchChromium(),
     serveExport('fakes'),
-    startFakeSupabase({ port: ports.supabase, apiKey: FAKE_SUPABASE_KEY }),
+    startFakeSupabase({ port: ports.supabase, apiKey: FAKE_SUPABASE_KEY, functions: backendFunctions({}) }),
     startFakeGemini({ port: ports.gemini, apiKey: FAKE_GEMINI_KEY, model: 'gemini-e2e' }),
     startFakeWhoop({ port: ports.whoop, clientId: FAKE_WHOOP_CLIENT_ID, clientSecret: FAKE_WHOOP_CLIENT_SECRET }),
   ]);
@@ -205,5 +210,65 @@ describe('wearable', () => {
     expect(whoop.requests.filter((request) => request.url.startsWith('/oauth/oauth2/token'))).toEqual([]);
     const profile = JSON.parse((await readLocalStorage(page)).dawnpace_profile ?? '{}') as { whoopStatus?: string };
     expect(profile.whoopStatus).toBe('Disconnected');
+  });
+});
+
+describe('your data', () => {
+  it('downloads everything as one JSON file, then deletes the backend account for good', async () => {
+    const journey = 'your-data';
+    const page = await freshPage();
+    await backendUserOnDashboard(page, journey, 'dora@example.com');
+    await see(page, 'Tempo Run', 20_000);
+    await openTab(page, 'Profile');
+
+    const downloading = page.waitForEvent('download');
+    await press(page, 'Download my data');
+    const download = await downloading;
+    const fileName = download.suggestedFilename();
+    expect(fileName).toMatch(/^dawnpace-export-\d{4}-\d{2}-\d{2}\.json$/);
+    const text = readFileSync(await download.path(), 'utf8');
+    const exported = parse(text) as { formatVersion: unknown; profile: Record<string, unknown>; tasks: unknown[]; routines: Record<string, { activity: { label: string } }> };
+    expect(String(exported.formatVersion)).toBe('1');
+    expect(exported.profile).toMatchObject({ email: 'dora@example.com', name: 'dora', hasCompletedOnboarding: true });
+    expect(Object.keys(exported.profile)).not.toContain('whoopAccessToken');
+    expect(exported.tasks).toHaveLength(3);
+    const today = fileName.slice('dawnpace-export-'.length, -'.json'.length);
+    expect(exported.routines[today]?.activity.label).toBe('Tempo Run');
+    // Reals keep their fraction even when whole.
+    expect(text).toMatch(/"sleepQuality":\d+\.\d+/);
+    for (const token of bearerTokens(supabase.requests)) expect(text).not.toContain(token.slice('Bearer '.length));
+    await see(page, `Your data is ready: ${fileName}`);
+    await captureScreen(page, journey, '07-exported');
+
+    // A failing server deletes nothing; the user can try again.
+    supabase.control({ mode: 'error500' });
+    await press(page, 'Delete my account');
+    await see(page, /and your account and profile from the DawnPace server/);
+    await captureScreen(page, journey, '08-delete-dialog');
+    await press(page, 'Delete account');
+    await see(page, /Your account was not deleted/);
+    await captureScreen(page, journey, '09-not-deleted');
+    expect(supabase.rows('profiles').filter((row) => row.email === 'dora@example.com')).toHaveLength(1);
+    expect((await readLocalStorage(page)).dawnpace_profile).toContain('dora@example.com');
+
+    supabase.control({ mode: 'normal' });
+    await press(page, 'Try again');
+    await see(page, 'Welcome back');
+    await see(page, 'Your account was deleted.');
+    await captureScreen(page, journey, '10-deleted');
+    expect(supabase.rows('profiles').filter((row) => row.email === 'dora@example.com')).toEqual([]);
+    const storage = await readLocalStorage(page);
+    for (const key of ['dawnpace_profile', 'dawnpace_tasks', 'dawnpace_screen']) expect(storage[key]).toBeUndefined();
+
+    // The old address and password open nothing any more: the backend refuses them.
+    supabase.clearRequests();
+    await logIn(page, 'dora@example.com');
+    await see(page, 'Supabase unavailable. Sandbox Mode Activated! Welcome.');
+    const refused = await fetch(`${supabase.origin}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: FAKE_SUPABASE_KEY, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'dora@example.com', password: 'secret-pass' }),
+    });
+    expect(refused.status).toBe(400);
   });
 });

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { resetFileSystemFake } from './fakes/expoFileSystemFake';
+import { resetSharingFake } from './fakes/expoSharingFake';
 import { resetSqliteFake } from './fakes/expoSqliteFake';
 import { resetLinkingFake } from './fakes/linkingFake';
 import { resetSecureStoreFake } from './fakes/secureStoreFake';
@@ -12,6 +14,8 @@ beforeEach(async () => {
   resetSqliteFake();
   resetLinkingFake();
   resetWebBrowserFake();
+  resetFileSystemFake();
+  resetSharingFake();
 });
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

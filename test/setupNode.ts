@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { resetFileSystemFake } from './fakes/expoFileSystemFake';
+import { resetSharingFake } from './fakes/expoSharingFake';
 import { resetSqliteFake } from './fakes/expoSqliteFake';
 import { resetLinkingFake } from './fakes/linkingFake';
 import { resetSecureStoreFake } from './fakes/secureStoreFake';
@@ -12,4 +14,6 @@ beforeEach(async () => {
   resetSqliteFake();
   resetLinkingFake();
   resetWebBrowserFake();
+  resetFileSystemFake();
+  resetSharingFake();
 });

@@ -105,6 +105,28 @@ describe('DatabaseHelper', () => {
     expect(await querySqliteFile(FILE, 'SELECT count(*) AS rows FROM daily_routines')).toEqual([{ rows: keys.length }]);
   });
 
+  test('pages walk every stored day once, in date-key order, whatever the keys hold', async () => {
+    const helper = freshHelper();
+    const keys = ['2024-05-03', '', '2024-05-01', "x' OR '1'='1", '2024-05-02', '%'];
+    for (const key of keys) await helper.insertRoutine(key, routine(`Routine ${key}`));
+
+    const pages: string[][] = [];
+    let after: string | null = null;
+    for (;;) {
+      const page = await helper.getRoutinesPage(after, 4);
+      pages.push(page.map((day) => day.dateKey));
+      for (const day of page) expect(day.routine).toEqual(routine(`Routine ${day.dateKey}`));
+      if (page.length < 4) break;
+      after = page[page.length - 1]!.dateKey;
+    }
+
+    expect(pages).toEqual([
+      ['', '%', '2024-05-01', '2024-05-02'],
+      ['2024-05-03', "x' OR '1'='1"],
+    ]);
+    expect(await freshHelper().getRoutinesPage(null, 10)).toHaveLength(keys.length);
+  });
+
   test('overlapping first uses share one open and one creation step', async () => {
     const helper = freshHelper();
 

@@ -27,11 +27,24 @@ const INSERT_ROUTINE =
   'activityTime, mealBreakfast, mealLunch, mealDinner, mealsReason, meditationLabel, meditationDuration, meditationReason) ' +
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
-const SELECT_ROUTINE =
-  'SELECT activityLabel, activityDuration, activityIntensity, activityReason, activityTime, mealBreakfast, mealLunch, ' +
-  'mealDinner, mealsReason, meditationLabel, meditationDuration, meditationReason FROM daily_routines WHERE dateKey = ?';
+const ROUTINE_COLUMNS =
+  'activityLabel, activityDuration, activityIntensity, activityReason, activityTime, mealBreakfast, mealLunch, ' +
+  'mealDinner, mealsReason, meditationLabel, meditationDuration, meditationReason';
+
+const SELECT_ROUTINE = `SELECT ${ROUTINE_COLUMNS} FROM daily_routines WHERE dateKey = ?`;
+
+// Keyset pages in date-key order: each page starts after the last key of the one before, so a
+// page costs the same however deep into the table it lies.
+const SELECT_FIRST_PAGE = `SELECT dateKey, ${ROUTINE_COLUMNS} FROM daily_routines ORDER BY dateKey LIMIT ?`;
+const SELECT_NEXT_PAGE = `SELECT dateKey, ${ROUTINE_COLUMNS} FROM daily_routines WHERE dateKey > ? ORDER BY dateKey LIMIT ?`;
 
 type RoutineRow = Record<string, SqlValue | Uint8Array | undefined>;
+
+/** One stored day. */
+export interface StoredRoutine {
+  readonly dateKey: string;
+  readonly routine: GeneratedRoutine;
+}
 
 // The process-wide slot. It holds the pending open, so that overlapping first uses share one
 // open (and one creation step) rather than racing to create the table twice.
@@ -41,6 +54,21 @@ function text(row: RoutineRow, column: string, dateKey: string): string {
   const value = row[column];
   if (typeof value !== 'string') throw new Error(`daily_routines.${column} of "${dateKey}" is not text`);
   return value;
+}
+
+function routineFromRow(row: RoutineRow, dateKey: string): GeneratedRoutine {
+  const field = (column: string) => text(row, column, dateKey);
+  return new GeneratedRoutine(
+    {
+      label: field('activityLabel'),
+      duration: field('activityDuration'),
+      intensity: field('activityIntensity'),
+      reason: field('activityReason'),
+      time: row.activityTime === null ? DEFAULT_ACTIVITY_TIME : field('activityTime'),
+    },
+    { breakfast: field('mealBreakfast'), lunch: field('mealLunch'), dinner: field('mealDinner'), reason: field('mealsReason') },
+    { label: field('meditationLabel'), duration: field('meditationDuration'), reason: field('meditationReason') },
+  );
 }
 
 /** The SQLite routine database: one row per day, keyed by the date key. */
@@ -106,19 +134,24 @@ export class DatabaseHelper {
   async getRoutine(dateKey: string): Promise<GeneratedRoutine | null> {
     const database = await this.database;
     const row = await database.getFirstAsync<RoutineRow>(SELECT_ROUTINE, [dateKey]);
-    if (!row) return null;
-    const field = (column: string) => text(row, column, dateKey);
-    return new GeneratedRoutine(
-      {
-        label: field('activityLabel'),
-        duration: field('activityDuration'),
-        intensity: field('activityIntensity'),
-        reason: field('activityReason'),
-        time: row.activityTime === null ? DEFAULT_ACTIVITY_TIME : field('activityTime'),
-      },
-      { breakfast: field('mealBreakfast'), lunch: field('mealLunch'), dinner: field('mealDinner'), reason: field('mealsReason') },
-      { label: field('meditationLabel'), duration: field('meditationDuration'), reason: field('meditationReason') },
-    );
+    return row ? routineFromRow(row, dateKey) : null;
+  }
+
+  /**
+   * Up to `limit` stored days in date-key order, starting after `afterDateKey` (from the first day
+   * when it is null). A page shorter than `limit` is the last one.
+   */
+  async getRoutinesPage(afterDateKey: string | null, limit: number): Promise<StoredRoutine[]> {
+    const database = await this.database;
+    const rows =
+      afterDateKey === null
+        ? await database.getAllAsync<RoutineRow>(SELECT_FIRST_PAGE, [limit])
+        : await database.getAllAsync<RoutineRow>(SELECT_NEXT_PAGE, [afterDateKey, limit]);
+    return rows.map((row) => {
+      const dateKey = row.dateKey;
+      if (typeof dateKey !== 'string') throw new Error('daily_routines.dateKey is not text');
+      return { dateKey, routine: routineFromRow(row, dateKey) };
+    });
   }
 
   async clearRoutines(): Promise<void> {

@@ -109,6 +109,21 @@ export class SupabaseService {
     return null;
   }
 
+  /**
+   * Erases the signed-in user's account on the backend through its `delete-account` function:
+   * true only when the function answers that the profile row and the auth user are both gone.
+   */
+  static async deleteAccount(accessToken: string): Promise<boolean> {
+    if (!SupabaseService.isConfigured || !accessToken) return false;
+    const headers = { apikey: getSettings().supabasePublishableKey, Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' };
+    try {
+      const response = await post('/functions/v1/delete-account', headers, '{}');
+      return response.status === 200;
+    } catch {
+      return false;
+    }
+  }
+
   private static async authenticate(path: string, email: string, password: string, isSignUp: boolean): Promise<BackendAuthResult | null> {
     if (!SupabaseService.isConfigured) return null;
     let result: BackendAuthResult;

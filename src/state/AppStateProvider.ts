@@ -5,6 +5,7 @@ import { tasksFromJson, tasksToJson } from '../models/taskList';
 import { UserProfile } from '../models/userProfile';
 import { preferences } from '../platform/preferences';
 import { DatabaseHelper } from '../services/databaseHelper';
+import { type AccountDeletionOutcome, type AccountDeletionScope, accountDeletionScope, deleteAccount } from './accountDeletion';
 import { performAuthAction, quickDemoLogin, logout } from './authFlows';
 import { syncProfileToBackend } from './backendSync';
 import { CoalescingRunner } from './coalescingRunner';
@@ -13,6 +14,7 @@ import { calendarDaysBetween, dateKeyOf, parseDateKey, shiftDateKey } from './da
 import { readStoredProfile, writeStoredProfile } from './profileStorage';
 import { generateDailyRoutine } from './routineGeneration';
 import { preferenceKeys } from './storageKeys';
+import { exportUserData } from './userDataExport';
 import {
   type WhoopLinkOutcome,
   abandonWhoopAuthorization,
@@ -264,6 +266,19 @@ export class AppStateProvider {
 
   logout(): Promise<void> {
     return logout(this);
+  }
+
+  /** The file's name once handed to the share sheet or download, or null when it failed. */
+  exportUserData(): Promise<string | null> {
+    return exportUserData(this);
+  }
+
+  accountDeletionScope(): Promise<AccountDeletionScope> {
+    return accountDeletionScope(this);
+  }
+
+  deleteAccount(): Promise<AccountDeletionOutcome> {
+    return deleteAccount(this);
   }
 
   _initDeepLinkListener(): void {

@@ -46,6 +46,11 @@ async function refresh(session: StoredSession): Promise<string | null> {
   return renewed.accessToken;
 }
 
+/** Whether a session of the given backend user is stored (expired or not). */
+export async function hasBackendSession(userId: string): Promise<boolean> {
+  return (await readBackendSession())?.userId === userId;
+}
+
 async function readBackendSession(): Promise<StoredSession | null> {
   try {
     const text = await secureStorage.getItem(credentialKeys.backendSession);

@@ -12,6 +12,7 @@ export const glyphs = {
   chevronRight: 57455,
   chevronUp: 57456,
   circle: 57462,
+  download: 57522,
   house: 57589,
   info: 57593,
   lock: 57611,

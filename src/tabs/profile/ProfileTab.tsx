@@ -8,6 +8,7 @@ import { PillButton } from '../../ui/PillButton';
 import { PreferencesCard } from './PreferencesCard';
 import { ProfileHeader } from './ProfileHeader';
 import { RecoverySimulatorCard } from './RecoverySimulatorCard';
+import { YourDataSection } from './YourDataSection';
 import { Divider, InfoLine, ProfileCard, SectionTitle } from './profileCards';
 
 /** Who is signed in, onboarding answers, the recovery simulator, preferences and sign-out. */
@@ -78,6 +79,8 @@ export function ProfileTab() {
         leadingGlyph={{ name: 'logOut', size: 15 }}
         style={styles.signOut}
       />
+
+      <YourDataSection />
     </ScrollView>
   );
 }

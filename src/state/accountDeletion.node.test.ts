@@ -1,0 +1,151 @@
+import { backendFunctions } from '../../test/fakes/fakeFunctions';
+import { type FakeSupabase, FAKE_SUPABASE_KEY, startFakeSupabase } from '../../test/fakes/fakeSupabase';
+import { GeneratedRoutine } from '../models/generatedRoutine';
+
+// babel-preset-expo turns process.env.EXPO_PUBLIC_* into reads of this ES module, which the Node
+// project does not transform; the live process.env is what it stands for.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+jest.setTimeout(20_000);
+
+const TIMEOUT_MS = 500;
+const SESSION_KEY = 'dawnpace_backend_session';
+
+/** One app instance reading these settings; its device fakes are its own. */
+function loadApp(supabaseUrl: string | undefined) {
+  setEnv('EXPO_PUBLIC_SUPABASE_URL', supabaseUrl);
+  setEnv('EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY', FAKE_SUPABASE_KEY);
+  setEnv('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', String(TIMEOUT_MS));
+  let app!: {
+    AppStateProvider: typeof import('./AppStateProvider').AppStateProvider;
+    database: typeof import('../services/databaseHelper').DatabaseHelper.instance;
+    preferences: typeof import('@react-native-async-storage/async-storage').default;
+    secureStore: typeof import('../../test/fakes/secureStoreFake');
+  };
+  jest.isolateModules(() => {
+    jest.requireActual<typeof import('../services/settings')>('../services/settings').getSettings();
+    app = {
+      AppStateProvider: jest.requireActual<typeof import('./AppStateProvider')>('./AppStateProvider').AppStateProvider,
+      database: jest.requireActual<typeof import('../services/databaseHelper')>('../services/databaseHelper').DatabaseHelper.instance,
+      preferences: jest.requireActual('@react-native-async-storage/async-storage'),
+      secureStore: jest.requireActual<typeof import('../../test/fakes/secureStoreFake')>('../../test/fakes/secureStoreFake'),
+    };
+  });
+  return app;
+}
+
+function setEnv(name: string, value: string | undefined): void {
+  if (value === undefined) delete process.env[name];
+  else process.env[name] = value;
+}
+
+type App = ReturnType<typeof loadApp>;
+type Store = InstanceType<App['AppStateProvider']>;
+
+const routine = new GeneratedRoutine(
+  { label: 'Tempo Run', duration: '40 min', intensity: 'High', reason: 'Recovered.', time: '07:30 AM' },
+  { breakfast: 'Oats', lunch: 'Bowl', dinner: 'Tempeh', reason: 'Fuel.' },
+  { label: 'Calm', duration: '10 min', reason: 'Breathe.' },
+);
+
+/** Logged in to the backend with onboarding done and a stored day; generation and insight held still. */
+async function signedInApp(): Promise<{ app: App; store: Store; userId: string }> {
+  const userId = fake.addUser('sam@example.com', 'correct-horse');
+  fake.control({ seedRow: { table: 'profiles', row: { id: userId, name: 'Sam Cloud', has_completed_onboarding: true } } });
+  const app = loadApp(fake.origin);
+  const store = new app.AppStateProvider();
+  await store.ready;
+  jest.spyOn(store, 'generateDailyRoutine').mockResolvedValue();
+  jest.spyOn(store, 'fetchAiInsight').mockResolvedValue();
+  await store.performAuthAction('sam@example.com', 'correct-horse', true);
+  expect(store.profile?.supabaseUserId).toBe(userId);
+  await app.database.insertRoutine('2026-01-05', routine);
+  fake.clearRequests();
+  return { app, store, userId };
+}
+
+async function deviceData(app: App) {
+  return {
+    preferences: await app.preferences.multiGet(await app.preferences.getAllKeys()),
+    credentials: app.secureStore.secureStoreContents(),
+    day: await app.database.getRoutine('2026-01-05'),
+  };
+}
+
+const functionCalls = () => fake.requests.filter((request) => request.url.startsWith('/functions/v1/'));
+
+let fake: FakeSupabase;
+beforeAll(async () => {
+  // The function gives up on a slow upstream before the app gives up on the function.
+  fake = await startFakeSupabase({ functions: backendFunctions({ timeouts: { requestMs: TIMEOUT_MS / 2, modelMs: TIMEOUT_MS / 2 } }) });
+});
+afterAll(() => fake.close());
+beforeEach(() => fake.control({ reset: true, tables: ['profiles'], emailConfirmation: false }));
+afterEach(() => jest.restoreAllMocks());
+
+describe('deleting a backend account', () => {
+  it('deletes the server account with the user’s token, then wipes the device as sign-out does', async () => {
+    const { app, store, userId } = await signedInApp();
+    const token = (JSON.parse(app.secureStore.secureStoreContents().get(SESSION_KEY)!) as { accessToken: string }).accessToken;
+    expect(await store.accountDeletionScope()).toBe('deviceAndServer');
+
+    expect(await store.deleteAccount()).toBe('deleted');
+
+    expect(functionCalls()).toEqual([
+      expect.objectContaining({ method: 'POST', url: '/functions/v1/delete-account', headers: expect.objectContaining({ apikey: FAKE_SUPABASE_KEY, authorization: `Bearer ${token}` }) }),
+    ]);
+    expect(fake.rows('profiles').filter((row) => row.id === userId)).toEqual([]);
+    expect(await deviceData(app)).toEqual({ preferences: [], credentials: new Map(), day: null });
+    expect(store.currentScreen).toBe('auth');
+    // The old address and password no longer open anything: the next log-in is a sandbox one.
+    await store.performAuthAction('sam@example.com', 'correct-horse', true);
+    expect(store.profile?.supabaseUserId).toMatch(/^sandbox-user-/);
+  });
+
+  it.each<[string, Parameters<FakeSupabase['control']>[0]]>([
+    ['the server fails', { mode: 'error500' }],
+    ['the server is too slow', { mode: 'slow', slowMs: TIMEOUT_MS * 4 }],
+    ['the connection drops', { mode: 'hangup' }],
+    ['the function is not deployed', { reply: { path: '/functions/v1/delete-account', status: 404, body: '{"code":"NOT_FOUND"}' } }],
+    ['the function answers 204 rather than 200', { reply: { path: '/functions/v1/delete-account', status: 204, body: '' } }],
+    ['the server refuses the token', { expireAccessTokens: true }],
+  ])('keeps everything on the device when %s, and a retry once it is back deletes', async (_case, failure) => {
+    const { app, store, userId } = await signedInApp();
+    const before = await deviceData(app);
+    fake.control(failure);
+    // The function logs each failed step of its own as one line.
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    expect(await store.deleteAccount()).toBe('notDeleted');
+
+    expect(await deviceData(app)).toEqual(before);
+    expect(store.currentScreen).toBe('mainApp');
+    expect(store.profile?.supabaseUserId).toBe(userId);
+    if ('expireAccessTokens' in failure) return;
+    fake.control({ mode: 'normal', clearReplies: true });
+    expect(await store.deleteAccount()).toBe('deleted');
+    expect(fake.rows('profiles').filter((row) => row.id === userId)).toEqual([]);
+  });
+});
+
+describe('deleting a device-only account', () => {
+  it.each([
+    ['the demo account', (store: Store) => store.quickDemoLogin()],
+    ['a sandbox account', (store: Store) => store.performAuthAction('sam@example.com', 'correct-horse', false)],
+  ])('wipes %s from the device without asking any server', async (_kind, signIn) => {
+    const app = loadApp(undefined);
+    const store = new app.AppStateProvider();
+    await store.ready;
+    jest.spyOn(store, 'generateDailyRoutine').mockResolvedValue();
+    jest.spyOn(store, 'fetchAiInsight').mockResolvedValue();
+    await signIn(store);
+    await app.database.insertRoutine('2026-01-05', routine);
+    expect(await store.accountDeletionScope()).toBe('deviceOnly');
+
+    expect(await store.deleteAccount()).toBe('deleted');
+
+    expect(fake.requests).toEqual([]);
+    expect(await deviceData(app)).toEqual({ preferences: [], credentials: new Map(), day: null });
+    expect(store.currentScreen).toBe('auth');
+  });
+});

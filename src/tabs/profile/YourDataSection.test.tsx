@@ -1,0 +1,132 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { scriptSharing } from '../../../test/fakes/expoSharingFake';
+import { querySqliteFile } from '../../../test/fakes/expoSqliteFake';
+import { secureStoreContents } from '../../../test/fakes/secureStoreFake';
+import { renderWithApp } from '../../../test/renderWithApp';
+import { demoRoutine } from '../../state/authFlows';
+import { UserProfile } from '../../models/userProfile';
+import { DatabaseHelper } from '../../services/databaseHelper';
+import { SupabaseService } from '../../services/supabaseService';
+import { AppStateProvider } from '../../state/AppStateProvider';
+import { saveBackendSession } from '../../state/backendSession';
+import { NOT_DELETED_MESSAGE } from './DeleteAccountDialog';
+import { ProfileTab } from './ProfileTab';
+import { ACCOUNT_DELETED_MESSAGE, EXPORT_FAILED_MESSAGE } from './YourDataSection';
+
+const SESSION_KEY = 'dawnpace_backend_session';
+
+/** A signed-in user with a stored day on the profile tab; a backend user also has a stored session. */
+async function renderSignedIn(kind: 'backend' | 'sandbox') {
+  const userId = kind === 'backend' ? 'user-7f3a' : 'sandbox-user-71234';
+  const profile = UserProfile.defaultProfile().copyWith({ isLoggedIn: true, supabaseUserId: userId, name: 'Sam Rivers', hasCompletedOnboarding: true });
+  await AsyncStorage.setItem('dawnpace_profile', profile.toJson());
+  await AsyncStorage.setItem('dawnpace_screen', 'mainApp');
+  await DatabaseHelper.instance.insertRoutine('2026-01-05', demoRoutine());
+  if (kind === 'backend') await saveBackendSession(userId, { accessToken: 'access-1', refreshToken: 'refresh-1', expiresAt: Date.now() + 3_600_000 });
+  const store = new AppStateProvider();
+  await store.ready;
+  jest.spyOn(store, 'generateDailyRoutine').mockResolvedValue();
+  jest.spyOn(store, 'fetchAiInsight').mockResolvedValue();
+  return renderWithApp(<ProfileTab />, store);
+}
+
+/** Everything of the user's on the device. */
+async function deviceData() {
+  return {
+    profile: await AsyncStorage.getItem('dawnpace_profile'),
+    screen: await AsyncStorage.getItem('dawnpace_screen'),
+    session: secureStoreContents().get(SESSION_KEY),
+    days: await querySqliteFile('dawnpace_routines.db', 'SELECT dateKey FROM daily_routines'),
+  };
+}
+
+const deleteRow = () => screen.getByRole('button', { name: 'Delete my account' });
+
+async function openDeleteDialog() {
+  await act(async () => fireEvent.press(deleteRow()));
+  await waitFor(() => expect(screen.getByText('Delete your account?')).toBeOnTheScreen());
+}
+
+async function expectWipedToSignIn(store: AppStateProvider) {
+  await waitFor(() => expect(store.currentScreen).toBe('auth'));
+  expect(await deviceData()).toEqual({ profile: null, screen: null, session: undefined, days: [] });
+  expect(store.profile).toEqual(UserProfile.defaultProfile());
+  await waitFor(() => expect(screen.getByText(ACCOUNT_DELETED_MESSAGE)).toBeOnTheScreen());
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('Download my data', () => {
+  it('shows a named progress indicator while the export is prepared, then says where it went', async () => {
+    let closeSheet!: () => void;
+    scriptSharing({ closesWhen: new Promise<void>((resolve) => (closeSheet = resolve)) });
+    const { store } = await renderSignedIn('sandbox');
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Download my data' })));
+    await waitFor(() => expect(screen.getByLabelText('Preparing your data export')).toBeOnTheScreen());
+    expect(screen.getByRole('button', { name: 'Download my data' })).toBeDisabled();
+
+    await act(async () => closeSheet());
+    await waitFor(() => expect(screen.getByText(`Your data is ready: dawnpace-export-${store.getTodayKey()}.json`)).toBeOnTheScreen());
+    expect(screen.queryByLabelText('Preparing your data export')).not.toBeOnTheScreen();
+  });
+
+  it('says clearly when the export failed, and changes nothing', async () => {
+    scriptSharing({ available: false });
+    await renderSignedIn('sandbox');
+    const before = await deviceData();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Download my data' })));
+
+    await waitFor(() => expect(screen.getByText(EXPORT_FAILED_MESSAGE)).toBeOnTheScreen());
+    expect(screen.getByRole('button', { name: 'Download my data' })).toBeEnabled();
+    expect(await deviceData()).toEqual(before);
+  });
+});
+
+describe('Delete my account', () => {
+  it.each([
+    ['backend', /and your account and profile from the DawnPace server/],
+    ['sandbox', /exists only on this device; there is no copy on a server/],
+  ] as const)('tells a %s account what will be erased; cancel changes nothing', async (kind, erased) => {
+    const deleteOnServer = jest.spyOn(SupabaseService, 'deleteAccount');
+    const { store } = await renderSignedIn(kind);
+    const before = await deviceData();
+
+    await openDeleteDialog();
+    expect(screen.getByText(erased)).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+
+    await waitFor(() => expect(screen.queryByText('Delete your account?')).not.toBeOnTheScreen());
+    expect(deleteOnServer).not.toHaveBeenCalled();
+    expect(store.currentScreen).toBe('mainApp');
+    expect(await deviceData()).toEqual(before);
+  });
+
+  it('wipes a sandbox account from the device on confirm and leads to sign-in', async () => {
+    const { store } = await renderSignedIn('sandbox');
+    await openDeleteDialog();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete account' })));
+    await expectWipedToSignIn(store);
+  });
+
+  it('keeps everything when the server does not confirm, and deletes on a retry that succeeds', async () => {
+    const deleteOnServer = jest.spyOn(SupabaseService, 'deleteAccount').mockResolvedValueOnce(false);
+    const { store } = await renderSignedIn('backend');
+    const before = await deviceData();
+
+    await openDeleteDialog();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete account' })));
+    await waitFor(() => expect(screen.getByText(NOT_DELETED_MESSAGE)).toBeOnTheScreen());
+    expect(await deviceData()).toEqual(before);
+    expect(store.currentScreen).toBe('mainApp');
+    expect(store.profile?.name).toBe('Sam Rivers');
+
+    deleteOnServer.mockResolvedValueOnce(true);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await expectWipedToSignIn(store);
+    expect(deleteOnServer).toHaveBeenLastCalledWith('access-1');
+  });
+});

@@ -1,0 +1,113 @@
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { palette } from '../../app/theme';
+import type { AccountDeletionScope } from '../../state/accountDeletion';
+import { useAppState } from '../../state/appStateContext';
+import { AppText } from '../../ui/AppText';
+import { Glyph } from '../../ui/Glyph';
+import type { GlyphName } from '../../ui/glyphs';
+import { useSnackbar } from '../../ui/snackbar';
+import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { Divider, ProfileCard, SectionTitle } from './profileCards';
+
+export const EXPORT_FAILED_MESSAGE = 'Your data could not be exported. Nothing was changed; please try again.';
+export const ACCOUNT_DELETED_MESSAGE = 'Your account was deleted.';
+
+/** Taking the data along and erasing the account, below the rest of the profile tab. */
+export function YourDataSection() {
+  const store = useAppState();
+  const showSnackbar = useSnackbar();
+  const [exporting, setExporting] = useState(false);
+  // The dialog is open while this holds the scope it was opened for.
+  const [deletionScope, setDeletionScope] = useState<AccountDeletionScope | null>(null);
+
+  const exportData = async () => {
+    setExporting(true);
+    const fileName = await store.exportUserData();
+    setExporting(false);
+    showSnackbar(
+      fileName === null
+        ? { text: EXPORT_FAILED_MESSAGE, backgroundColor: palette.errorRed, durationMs: 6000 }
+        : { text: `Your data is ready: ${fileName}`, backgroundColor: palette.accentBlue },
+    );
+  };
+
+  const deleteAccount = async () => {
+    const outcome = await store.deleteAccount();
+    if (outcome === 'deleted') {
+      // The snack-bar area sits above the router, so this stays up on the sign-in screen.
+      showSnackbar({ text: ACCOUNT_DELETED_MESSAGE, backgroundColor: palette.accentBlue, durationMs: 6000 });
+      setDeletionScope(null);
+    }
+    return outcome;
+  };
+
+  return (
+    <>
+      <SectionTitle>YOUR DATA</SectionTitle>
+      <ProfileCard>
+        <DataActionRow
+          glyph="download"
+          title="Download my data"
+          color={palette.navy}
+          busyLabel={exporting ? 'Preparing your data export' : null}
+          onPress={() => void exportData()}
+        />
+        <Divider />
+        <DataActionRow
+          glyph="trash"
+          title="Delete my account"
+          color={palette.errorRed}
+          busyLabel={null}
+          onPress={() => void store.accountDeletionScope().then(setDeletionScope)}
+        />
+      </ProfileCard>
+      {deletionScope !== null ? (
+        <DeleteAccountDialog scope={deletionScope} onDelete={deleteAccount} onCancel={() => setDeletionScope(null)} />
+      ) : null}
+    </>
+  );
+}
+
+interface DataActionRowProps {
+  glyph: GlyphName;
+  title: string;
+  color: string;
+  /** While set, the row shows a busy indicator of that name and ignores presses. */
+  busyLabel: string | null;
+  onPress: () => void;
+}
+
+function DataActionRow({ glyph, title, color, busyLabel, onPress }: DataActionRowProps) {
+  const busy = busyLabel !== null;
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+    >
+      <Glyph name={glyph} size={18} color={color} />
+      <AppText weight="600" style={[styles.title, { color }]}>
+        {title}
+      </AppText>
+      {busy ? (
+        <View style={styles.busy}>
+          <ActivityIndicator size={18} color={palette.accentBlue} accessibilityLabel={busyLabel} />
+        </View>
+      ) : (
+        <Glyph name="chevronRight" size={16} color={palette.grey} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56 },
+  pressed: { opacity: 0.7 },
+  title: { flex: 1, fontSize: 13 },
+  busy: { width: 18, alignItems: 'center' },
+});

@@ -272,7 +272,7 @@ describe("today's metrics", () => {
 
   it('refreshes an expired access token first and saves the rotated pair', async () => {
     const { app, store } = await linkedStore(0);
-    const reading = await app.readTodayWhoopMetrics(store, store.profile!);
+    const reading = await app.readTodayWhoopMetrics(store, store.profile!, store.session);
 
     const rotated = fake.issued[1]!;
     expect(new URLSearchParams(tokenRequests()[0]!.body).get('grant_type')).toBe('refresh_token');
@@ -287,7 +287,7 @@ describe("today's metrics", () => {
   it('reads with the stored token while it is valid', async () => {
     const { app, store } = await linkedStore(3600);
     const profile = store.profile!;
-    const reading = await app.readTodayWhoopMetrics(store, profile);
+    const reading = await app.readTodayWhoopMetrics(store, profile, store.session);
     expect(tokenRequests()).toHaveLength(0);
     expect(reading).toEqual({ profile, metrics: expect.objectContaining({ recoveryScore: 44 }) });
   });
@@ -296,7 +296,7 @@ describe("today's metrics", () => {
     const { app, store } = await linkedStore(0);
     const profile = store.profile!;
     fake.control({ failure: { target: 'token', mode: 'status500' } });
-    const reading = await app.readTodayWhoopMetrics(store, profile);
+    const reading = await app.readTodayWhoopMetrics(store, profile, store.session);
     expect(reading).toEqual({ profile, metrics: null });
     expect(readRequests()).toHaveLength(0);
     expect(store.profile).toBe(profile);
@@ -308,7 +308,7 @@ describe("today's metrics", () => {
   ])('never refreshes or sends %s, however old', async (_case, tokens) => {
     const { app, store } = await startApp(true);
     const profile = store.profile!.copyWith({ ...tokens, whoopStatus: 'Connected', whoopTokenExpiresAt: 1 });
-    const reading = await app.readTodayWhoopMetrics(store, profile);
+    const reading = await app.readTodayWhoopMetrics(store, profile, store.session);
     expect(reading.profile).toBe(profile);
     expect(reading.metrics!.recoveryScore).toBeGreaterThanOrEqual(55);
     expect(fake.requests).toHaveLength(0);
@@ -317,7 +317,7 @@ describe("today's metrics", () => {
   it('has nothing to read without an access token', async () => {
     const { app, store } = await startApp(true);
     const profile = store.profile!.copyWith({ whoopStatus: 'Connected' });
-    expect(await app.readTodayWhoopMetrics(store, profile)).toEqual({ profile, metrics: null });
+    expect(await app.readTodayWhoopMetrics(store, profile, store.session)).toEqual({ profile, metrics: null });
     expect(fake.requests).toHaveLength(0);
   });
 });

@@ -45,6 +45,9 @@ export async function startCoachApp(
   await rest.storage.setItem('dawnpace_profile', rest.UserProfile.defaultProfile().copyWith(profile).toJson());
   const store = new AppStateProvider();
   await store.ready;
+  // The start-up lookup opens (and on a new file creates) the routine database: let it finish
+  // here, so no test leaves a half-made database for the next app instance to trip over.
+  await store.whenRoutineLookedUp();
   return { ...rest, store };
 }
 

@@ -48,6 +48,8 @@ async function startApp(configured: boolean, before: (app: App) => void | Promis
   jest.spyOn(app.AppStateProvider.prototype, 'fetchAiInsight').mockResolvedValue();
   const store = new app.AppStateProvider();
   await store.ready;
+  // Lets the start-up lookup open (or create) the routine database before the test goes on.
+  await store.whenRoutineLookedUp();
   const screens: string[] = [store.currentScreen];
   store.subscribe(() => {
     if (screens.at(-1) !== store.currentScreen) screens.push(store.currentScreen);

@@ -175,6 +175,21 @@ describe('demo coach', () => {
     expect(await countOf(page, 'Regenerating...')).toBe(0);
     expect(await countOf(page, 'Supabase unavailable. Sandbox Mode Activated! Welcome.')).toBe(0);
     await captureScreen(page, 'demo', '02-dashboard');
+
+    // On the linked demo account the simulator's score stands: the routine it asks for reads no
+    // wearable. Regenerate reads the simulated wearable again, which gives the day's same figures.
+    await openTab(page, 'Profile');
+    await page.getByRole('slider', { name: /Simulated Recovery Score/ }).focus();
+    await page.keyboard.press('Home');
+    await see(page, '1%');
+    await openTab(page, 'Today');
+    await see(page, 'Low Recovery');
+    await page.waitForTimeout(1500);
+    expect(await countOf(page, 'Regenerating...')).toBe(0);
+    expect(await labelMatching(page, /^Recovery \d+ percent$/)).toBe('Recovery 1 percent');
+    await captureScreen(page, 'demo', '03-dashboard-simulated-low');
+    await press(page, 'Regenerate');
+    await page.waitForFunction((label) => document.querySelector(`[aria-label="${label}"]`) !== null, recovery, { timeout: 10_000 });
   });
 });
 

@@ -262,16 +262,20 @@ describe('persistence and days', () => {
 });
 
 describe('bad stored data', () => {
-  it('starts, stays usable and signs in despite an unreadable profile and checklist and an unknown screen', async () => {
+  it('starts on the sign-in screen, not the stored main screen, despite an unreadable profile and checklist, and signs in', async () => {
     const page = await freshPage();
+    await watchForTexts(page, ["Today's Flow"]);
     await page.addInitScript(() => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem('dawnpace_profile', '{"recoveryScore":"high"');
       localStorage.setItem('dawnpace_tasks', '{"not":"a list"}');
-      localStorage.setItem('dawnpace_screen', 'lobby');
+      localStorage.setItem('dawnpace_screen', 'mainApp');
     });
-    await passSplash(page, app.origin, 'bad-data');
+    await page.goto(app.origin);
+    await see(page, 'Welcome back');
+    await captureScreen(page, 'bad-data', '01-sign-in');
+    expect(await seenTexts(page)).toEqual([]);
     await signUp(page, 'sam@example.com');
     await see(page, 'Personalize Your Fuel');
     const profile = await storedJson<{ name: string; isLoggedIn: boolean }>(page, 'dawnpace_profile');

@@ -175,6 +175,21 @@ describe('demo coach', () => {
     expect(await countOf(page, 'Regenerating...')).toBe(0);
     expect(await countOf(page, 'Supabase unavailable. Sandbox Mode Activated! Welcome.')).toBe(0);
     await captureScreen(page, 'demo', '02-dashboard');
+
+    // On the linked demo account the simulator's score stands: the routine it asks for reads no
+    // wearable. Regenerate reads the simulated wearable again, which gives the day's same figures.
+    await openTab(page, 'Profile');
+    await page.getByRole('slider', { name: /Simulated Recovery Score/ }).focus();
+    await page.keyboard.press('Home');
+    await see(page, '1%');
+    await openTab(page, 'Today');
+    await see(page, 'Low Recovery');
+    await page.waitForTimeout(1500);
+    expect(await countOf(page, 'Regenerating...')).toBe(0);
+    expect(await labelMatching(page, /^Recovery \d+ percent$/)).toBe('Recovery 1 percent');
+    await captureScreen(page, 'demo', '03-dashboard-simulated-low');
+    await press(page, 'Regenerate');
+    await page.waitForFunction((label) => document.querySelector(`[aria-label="${label}"]`) !== null, recovery, { timeout: 10_000 });
   });
 });
 
@@ -247,16 +262,20 @@ describe('persistence and days', () => {
 });
 
 describe('bad stored data', () => {
-  it('starts, stays usable and signs in despite an unreadable profile and checklist and an unknown screen', async () => {
+  it('starts on the sign-in screen, not the stored main screen, despite an unreadable profile and checklist, and signs in', async () => {
     const page = await freshPage();
+    await watchForTexts(page, ["Today's Flow"]);
     await page.addInitScript(() => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem('dawnpace_profile', '{"recoveryScore":"high"');
       localStorage.setItem('dawnpace_tasks', '{"not":"a list"}');
-      localStorage.setItem('dawnpace_screen', 'lobby');
+      localStorage.setItem('dawnpace_screen', 'mainApp');
     });
-    await passSplash(page, app.origin, 'bad-data');
+    await page.goto(app.origin);
+    await see(page, 'Welcome back');
+    await captureScreen(page, 'bad-data', '01-sign-in');
+    expect(await seenTexts(page)).toEqual([]);
     await signUp(page, 'sam@example.com');
     await see(page, 'Personalize Your Fuel');
     const profile = await storedJson<{ name: string; isLoggedIn: boolean }>(page, 'dawnpace_profile');

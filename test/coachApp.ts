@@ -4,8 +4,10 @@ import type * as ProviderModule from '../src/state/AppStateProvider';
 import type * as ProfileModule from '../src/models/userProfile';
 import type * as DatabaseModule from '../src/services/databaseHelper';
 import type * as CoachServiceModule from '../src/services/geminiCoachService';
+import type * as WhoopServiceModule from '../src/services/whoopService';
 import type * as WhoopReadModule from '../src/state/whoopMetricsRead';
 import { loadWithSettings } from './fakes/fakeGemini';
+import type * as SecureStoreFakeModule from './fakes/secureStoreFake';
 
 /** A started store and the module instances it runs on (one fresh registry per app). */
 export interface CoachApp {
@@ -13,8 +15,10 @@ export interface CoachApp {
   readonly UserProfile: typeof ProfileModule.UserProfile;
   readonly database: DatabaseModule.DatabaseHelper;
   readonly GeminiCoachService: typeof CoachServiceModule.GeminiCoachService;
+  readonly WhoopService: typeof WhoopServiceModule.WhoopService;
   readonly whoopRead: typeof WhoopReadModule;
   readonly storage: typeof AsyncStorageModule;
+  readonly secureStore: typeof SecureStoreFakeModule;
 }
 
 /**
@@ -31,14 +35,19 @@ export async function startCoachApp(
     UserProfile: jest.requireActual<typeof ProfileModule>('../src/models/userProfile').UserProfile,
     database: jest.requireActual<typeof DatabaseModule>('../src/services/databaseHelper').DatabaseHelper.instance,
     GeminiCoachService: jest.requireActual<typeof CoachServiceModule>('../src/services/geminiCoachService').GeminiCoachService,
+    WhoopService: jest.requireActual<typeof WhoopServiceModule>('../src/services/whoopService').WhoopService,
     whoopRead: jest.requireActual<typeof WhoopReadModule>('../src/state/whoopMetricsRead'),
     // The official mock is a CommonJS module: the app's default import is the module itself.
     storage: jest.requireActual<typeof AsyncStorageModule>('@react-native-async-storage/async-storage'),
+    secureStore: jest.requireActual<typeof SecureStoreFakeModule>('expo-secure-store'),
   }));
   const { AppStateProvider, ...rest } = modules;
   await rest.storage.setItem('dawnpace_profile', rest.UserProfile.defaultProfile().copyWith(profile).toJson());
   const store = new AppStateProvider();
   await store.ready;
+  // The start-up lookup opens (and on a new file creates) the routine database: let it finish
+  // here, so no test leaves a half-made database for the next app instance to trip over.
+  await store.whenRoutineLookedUp();
   return { ...rest, store };
 }
 

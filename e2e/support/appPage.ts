@@ -39,6 +39,13 @@ export async function serveDirectory(dir: string): Promise<ServedApp> {
 }
 
 /**
+ * The rules axe runs by default (every WCAG A and AA level and best practice) and its experimental
+ * ones, which are off by default but check what the default set misses (a control's name that
+ * leaves out its visible text, for one).
+ */
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice', 'experimental'];
+
+/**
  * Saves a screenshot of the screen and runs axe-core on it. Serious and critical violations fail
  * the journey, except colour contrast (the brand palette is fixed), which is only reported.
  */
@@ -48,7 +55,7 @@ export async function captureScreen(page: Page, journey: string, screen: string)
   // Let tab cross-fades and sheet slides settle so the picture shows one screen.
   await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(folder, `${screen}.png`) });
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   writeFileSync(path.join(folder, `${screen}.axe.json`), JSON.stringify(results.violations, null, 2));
   const blocking = results.violations.filter(
     (violation) => violation.id !== 'color-contrast' && (violation.impact === 'serious' || violation.impact === 'critical'),

@@ -28,9 +28,13 @@ export function jsonReal(value: number): LosslessNumber {
   return new LosslessNumber(formatReal(value));
 }
 
-/** An integer for stringifyJson. */
+/**
+ * An integer for stringifyJson, in plain digits: String() would write 1e+21, which the integer
+ * reader refuses. A value that is not finite has no integer form.
+ */
 export function jsonInteger(value: number): LosslessNumber {
-  return new LosslessNumber(String(Math.trunc(value)));
+  if (!Number.isFinite(value)) throw new TypeError(`${value} cannot be written as an integer`);
+  return new LosslessNumber(BigInt(Math.trunc(value)).toString());
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

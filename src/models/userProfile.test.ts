@@ -41,6 +41,14 @@ describe('UserProfile local JSON form', () => {
     expect(profile.toJson()).toContain('"strainScore":12.0');
   });
 
+  it('writes large integers in plain digits, which it reads back', () => {
+    const profile = UserProfile.defaultProfile().copyWith({ whoopTokenExpiresAt: 1e21, restingHr: -2e21 });
+    const json = profile.toJson();
+    expect(json).toContain('"whoopTokenExpiresAt":1000000000000000000000,');
+    expect(json).toContain('"restingHr":-2000000000000000000000,');
+    expect(UserProfile.fromJson(json)).toEqual(profile);
+  });
+
   it('copyWith replaces what is given and keeps id and weekly progress', () => {
     const original = UserProfile.fromJson('{"id":"u1","weeklyProgressDelta":5}');
     const copy = original.copyWith({ goal: 'Reduce stress', supabaseUserId: undefined });

@@ -26,8 +26,12 @@ const title = () => screen.getByRole('heading', { name: /Today's Flow|Routine Ti
 const selectedTab = () => screen.getByRole('tab', { selected: true });
 const dashboardShown = () => screen.queryByText(/Good morning/) !== null;
 
-// Tab changes fade for 200 ms; let the fades finish inside act before the tree is torn down.
-afterEach(() => act(() => new Promise<void>((done) => setTimeout(done, 250))));
+/**
+ * Tab changes fade for 200 ms, and the fade's end removes the old tab: tests that change tabs let
+ * it end inside act (with slack for a busy machine). Declared in their describe blocks, so it runs
+ * before the library's own clean-up unmounts the tree.
+ */
+const untilFadesEnd = () => act(() => new Promise<void>((done) => setTimeout(done, 400)));
 
 describe('top bar avatar', () => {
   it.each([
@@ -40,16 +44,18 @@ describe('top bar avatar', () => {
     ['a  b', 'AB'],
   ])('name %p shows %p', async (name, initials) => {
     await renderShell({ profile: signedInProfile({ name }) });
-    expect(within(screen.getByRole('button', { name: 'Open profile' })).getByText(initials)).toBeOnTheScreen();
+    expect(within(screen.getByRole('button', { name: `${initials}, open profile` })).getByText(initials)).toBeOnTheScreen();
   });
 
   it('shows JO without a profile', async () => {
     await renderShell({ profile: null });
-    expect(within(screen.getByRole('button', { name: 'Open profile' })).getByText('JO')).toBeOnTheScreen();
+    expect(within(screen.getByRole('button', { name: 'JO, open profile' })).getByText('JO')).toBeOnTheScreen();
   });
 });
 
 describe('tabs', () => {
+  afterEach(untilFadesEnd);
+
   it('starts on Today and switches title, content and selected item together', async () => {
     const { store } = await renderShell();
     expect(title()).toHaveTextContent("Today's Flow");
@@ -85,8 +91,8 @@ describe('tabs', () => {
     const notified = jest.fn();
     store.subscribe(notified);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Open profile' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Open profile' }));
+    fireEvent.press(screen.getByRole('button', { name: /open profile$/ }));
+    fireEvent.press(screen.getByRole('button', { name: /open profile$/ }));
     expect(store.currentTab).toBe('profile');
     expect(title()).toHaveTextContent('User Profile');
     expect(notified).toHaveBeenCalledTimes(2);
@@ -114,6 +120,8 @@ describe('tabs', () => {
 });
 
 describe('Android back', () => {
+  afterEach(untilFadesEnd);
+
   it('returns to Today from another tab, and leaves the app from Today', async () => {
     const handlers: (() => boolean | null | undefined)[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {

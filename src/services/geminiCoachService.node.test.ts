@@ -127,10 +127,10 @@ describe('requests', () => {
     expect(request!.body).toBe(JSON.stringify({ contents: [{ parts: [{ text: INSIGHT_PROMPT }] }], generationConfig: { temperature: 0.4 } }));
   });
 
-  it('sends nothing without a key: the local routine and a failed insight', async () => {
+  it('sends nothing without a key: the local routine and an unchanged insight', async () => {
     const Unconfigured = serviceWith({ ...fakeGeminiSettings(fake), EXPO_PUBLIC_GEMINI_API_KEY: undefined });
     expect(await Unconfigured.generateDailyRoutine(profile)).toEqual(localFallbackRoutine(profile));
-    expect(await Unconfigured.requestInsight(profile)).toEqual({ kind: 'failed' });
+    expect(await Unconfigured.requestInsight(profile)).toEqual({ kind: 'unchanged' });
     expect(fake.requests).toEqual([]);
   });
 });

@@ -46,7 +46,8 @@ export class GeminiCoachService {
 
   /** The one-sentence insight, untrimmed. Without a key there is nothing to ask: a failure. */
   static async requestInsight(profile: UserProfile): Promise<InsightAnswer> {
-    if (!GeminiCoachService.isConfigured) return { kind: 'failed' };
+    // Without a key the request would be refused: the insight stays as it is.
+    if (!GeminiCoachService.isConfigured) return { kind: 'unchanged' };
     try {
       // A rejected key or a busy service keeps the insight shown so far.
       const response = await generateContent(insightPrompt(profile), { temperature: 0.4 });

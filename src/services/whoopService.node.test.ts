@@ -51,7 +51,6 @@ async function linkedAccessToken(service: ServiceModule): Promise<string> {
 describe('authorization code exchange', () => {
   it('posts the form with the credentials in header and body and yields the issued pair', async () => {
     const { WhoopService } = loadService();
-    fake.control({ expiresIn: 3599.9 });
     const code = fake.issueCode('https://app.example/callback');
     const before = Date.now();
     const tokens = await WhoopService.exchangeAuthorizationCode(code, 'https://app.example/callback');
@@ -66,9 +65,24 @@ describe('authorization code exchange', () => {
         `&client_id=${fake.clientId}&client_secret=${fake.clientSecret}`,
     );
     expect(tokens).toMatchObject({ accessToken: fake.issued[0]!.accessToken, refreshToken: fake.issued[0]!.refreshToken });
-    // The fraction of expires_in is cut off.
-    expect(tokens!.expiresAt).toBeGreaterThanOrEqual(before + 3_599_000);
-    expect(tokens!.expiresAt).toBeLessThanOrEqual(Date.now() + 3_599_000);
+    expect(tokens!.expiresAt).toBeGreaterThanOrEqual(before + 3_600_000);
+    expect(tokens!.expiresAt).toBeLessThanOrEqual(Date.now() + 3_600_000);
+  });
+
+  it.each([
+    [31_536_000, 31_536_000_000],
+    [3599.9, 0],
+    [0, 0],
+    [-3600, 0],
+    [31_536_001, 0],
+    [1e21, 0],
+  ])('takes expires_in %p as a lifetime of %p ms (anything but whole seconds up to a year expires now)', async (expiresIn, lifetimeMs) => {
+    const { WhoopService } = loadService();
+    fake.control({ expiresIn });
+    const before = Date.now();
+    const tokens = await WhoopService.exchangeAuthorizationCode(fake.issueCode('whoop://callback'), 'whoop://callback');
+    expect(tokens!.expiresAt).toBeGreaterThanOrEqual(before + lifetimeMs);
+    expect(tokens!.expiresAt).toBeLessThanOrEqual(Date.now() + lifetimeMs);
   });
 
   it('yields the demo pair for the demo code without a request, configured or not', async () => {

@@ -2,6 +2,7 @@
 // recovery, sleep and strain figures. Stateless; every operation yields null instead of throwing.
 import {
   type JsonObject,
+  isJsonNumber,
   isJsonObject,
   isMissing,
   optional,
@@ -52,11 +53,8 @@ const DEFAULT_WHOOP_METRICS: WhoopMetrics = {
   strainScore: 14.5,
 };
 
-function rand(n: number): number {
-  return Math.floor(Math.random() * n);
-}
-
-function simulatedMetrics(): WhoopMetrics {
+function simulatedMetrics(random: () => number): WhoopMetrics {
+  const rand = (n: number) => Math.floor(random() * n);
   // Drawn in this order, one value each.
   const recoveryScore = 55 + rand(40);
   const hrv = 50 + rand(65);
@@ -88,7 +86,22 @@ function clientFields(): FormFields {
   ];
 }
 
-/** Posts a token request; only a 200 with both tokens as strings and a numeric expires_in counts. */
+/** Longest token lifetime taken at its word; WHOOP's are about an hour. */
+const MAX_EXPIRES_IN_SECONDS = 365 * 24 * 60 * 60;
+
+/**
+ * The token's expiry time. Only a positive whole number of seconds up to a year is believed;
+ * anything else counts as expiring now, so the next read refreshes the token first.
+ */
+function expiryOf(expiresIn: unknown): number {
+  const now = Date.now();
+  if (!isJsonNumber(expiresIn)) return now;
+  const seconds = Number(expiresIn.toString());
+  const believable = Number.isInteger(seconds) && seconds > 0 && seconds <= MAX_EXPIRES_IN_SECONDS;
+  return believable ? now + seconds * 1000 : now;
+}
+
+/** Posts a token request; only a 200 with both tokens as strings counts. */
 async function requestTokens(fields: FormFields): Promise<WhoopTokenResponse | null> {
   const { whoopApiHost, whoopClientId, whoopClientSecret, requestTimeoutMs } = getSettings();
   try {
@@ -107,8 +120,7 @@ async function requestTokens(fields: FormFields): Promise<WhoopTokenResponse | n
     if (!isJsonObject(answer)) return null;
     const accessToken = readString(answer.access_token, 'access_token');
     const refreshToken = readString(answer.refresh_token, 'refresh_token');
-    const expiresIn = Math.trunc(readReal(answer.expires_in, 'expires_in'));
-    return { accessToken, refreshToken, expiresAt: Date.now() + expiresIn * 1000 };
+    return { accessToken, refreshToken, expiresAt: expiryOf(answer.expires_in) };
   } catch {
     return null;
   }
@@ -233,9 +245,10 @@ export class WhoopService {
   /**
    * The latest figures; defaults stand in for what an endpoint does not give (another status,
    * no scored record). A body of the wrong shape or a network failure yields null for the whole read.
+   * Without the API (not configured, demo token) the figures are simulated, drawn from `random`.
    */
-  static async fetchWhoopMetrics(accessToken: string): Promise<WhoopMetrics | null> {
-    if (!WhoopService.isConfigured || WhoopService.isDemoToken(accessToken)) return simulatedMetrics();
+  static async fetchWhoopMetrics(accessToken: string, random: () => number = Math.random): Promise<WhoopMetrics | null> {
+    if (!WhoopService.isConfigured || WhoopService.isDemoToken(accessToken)) return simulatedMetrics(random);
     try {
       return await readMetrics(accessToken);
     } catch {

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { RoutineTask, defaultTasks } from '../models/routineTask';
 import { UserProfile } from '../models/userProfile';
+import * as secureStoreFake from '../../test/fakes/secureStoreFake';
 import { secureStoreContents } from '../../test/fakes/secureStoreFake';
 import { AppStateProvider } from './AppStateProvider';
 
@@ -49,13 +50,15 @@ describe('start-up load', () => {
     expect(seen).toEqual(['mainApp:3']);
   });
 
-  it('keeps going past an unreadable profile and checklist, leaving them stored until the next save', async () => {
+  it('keeps going past an unreadable profile and checklist to the sign-in screen, leaving them stored until the next save', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const store = await loadedStore({ dawnpace_profile: '{"recoveryScore":78.0}', dawnpace_tasks: '{oops', dawnpace_screen: 'auth' });
+    const store = await loadedStore({ dawnpace_profile: '{"recoveryScore":78.0}', dawnpace_tasks: '{oops', dawnpace_screen: 'mainApp' });
     expect(store.profile).toEqual(UserProfile.defaultProfile());
     expect(store.tasks).toEqual(defaultTasks());
     expect(store.currentScreen).toBe('auth');
     expect(await AsyncStorage.getItem('dawnpace_tasks')).toBe('{oops');
+    expect(await AsyncStorage.getItem('dawnpace_profile')).toBe('{"recoveryScore":78.0}');
+    expect(await AsyncStorage.getItem('dawnpace_screen')).toBe('mainApp');
     expect(error).toHaveBeenCalledTimes(2);
     quietFlows(store);
     await store.saveProfile(store.profile!.copyWith({ name: 'Sam' }));
@@ -78,6 +81,29 @@ describe('start-up load', () => {
     await legacy.ready;
     expect(legacy.profile?.whoopAccessToken).toBe('legacy');
   });
+
+  it('reports a credential it cannot read and keeps it stored through later saves, until sign-out', async () => {
+    const linked = UserProfile.defaultProfile().copyWith({ whoopStatus: 'Connected', whoopAccessToken: 'access-1', whoopRefreshToken: 'refresh-1' });
+    const writer = await loadedStore();
+    quietFlows(writer);
+    await writer.saveProfile(linked);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(secureStoreFake, 'getItemAsync').mockImplementation(async (key) => {
+      if (key === 'dawnpace_whoop_access_token') throw new Error('Keystore locked');
+      return secureStoreContents().get(key) ?? null;
+    });
+
+    const store = await loadedStore();
+    quietFlows(store);
+    expect(store.profile).toMatchObject({ whoopAccessToken: undefined, whoopRefreshToken: 'refresh-1' });
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('credential could not be read'), expect.any(Error));
+    await store.saveProfile(store.profile!.copyWith({ name: 'Sam' }));
+    expect(secureStoreContents().get('dawnpace_whoop_access_token')).toBe('access-1');
+
+    await store.logout();
+    expect(secureStoreContents().size).toBe(0);
+    jest.restoreAllMocks();
+  });
 });
 
 describe('saveProfile', () => {
@@ -96,6 +122,25 @@ describe('saveProfile', () => {
     expect(secureStoreContents().get('dawnpace_whoop_access_token')).toBe('secret-a');
   });
 
+  it('stores the last of overlapping saves, credentials and JSON alike, however the writes finish', async () => {
+    const store = await loadedStore();
+    quietFlows(store);
+    const setItem = secureStoreFake.setItemAsync;
+    // The first save's credential write is the slow one, as Android's can be.
+    jest.spyOn(secureStoreFake, 'setItemAsync').mockImplementation(async (key, value) => {
+      if (value === 'access-1') await new Promise((resolve) => setTimeout(resolve, 30));
+      await setItem(key, value);
+    });
+    const first = store.saveProfile(store.profile!.copyWith({ whoopAccessToken: 'access-1', name: 'First' }));
+    const last = store.saveProfile(store.profile!.copyWith({ whoopAccessToken: 'access-2', name: 'Last' }));
+    await Promise.all([first, last]);
+
+    expect(secureStoreContents().get('dawnpace_whoop_access_token')).toBe('access-2');
+    expect(UserProfile.fromJson((await AsyncStorage.getItem('dawnpace_profile'))!).name).toBe('Last');
+    expect(store.profile?.name).toBe('Last');
+    jest.restoreAllMocks();
+  });
+
   it.each([
     ['name', { name: 'Sam' }, false],
     ['units', { units: 'Imperial (lb, in)' }, false],
@@ -111,7 +156,7 @@ describe('saveProfile', () => {
     store.selectedDateKey = '2024-01-01';
     await store.saveProfile(store.profile!.copyWith(change));
     expect(insight).toHaveBeenCalledTimes(1);
-    expect(generate.mock.calls).toEqual(generates ? [[{ dateKey: '2024-01-01' }]] : []);
+    expect(generate.mock.calls).toEqual(generates ? [[{ dateKey: '2024-01-01', asSaved: true }]] : []);
   });
 });
 

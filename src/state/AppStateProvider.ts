@@ -6,13 +6,14 @@ import { UserProfile } from '../models/userProfile';
 import { preferences } from '../platform/preferences';
 import { DatabaseHelper } from '../services/databaseHelper';
 import { type AccountDeletionOutcome, type AccountDeletionScope, accountDeletionScope, deleteAccount } from './accountDeletion';
+import { AccountSession } from './accountSession';
 import { performAuthAction, quickDemoLogin, logout } from './authFlows';
 import { syncProfileToBackend } from './backendSync';
 import { CoalescingRunner } from './coalescingRunner';
 import { fetchAiInsight, getStaticCohortAdvice } from './coachInsight';
 import { calendarDaysBetween, dateKeyOf, parseDateKey, shiftDateKey } from './dateKeys';
 import { readStoredProfile, writeStoredProfile } from './profileStorage';
-import { generateDailyRoutine } from './routineGeneration';
+import { type GenerationOptions, generateDailyRoutine } from './routineGeneration';
 import { preferenceKeys } from './storageKeys';
 import { exportUserData } from './userDataExport';
 import {
@@ -50,13 +51,16 @@ export class AppStateProvider {
   /** The last sign-up created an account that waits for its e-mail confirmation (no session yet). */
   awaitingEmailConfirmation = false;
 
+  /** The account session that work started now belongs to; replaced by every sign-in and sign-out. */
+  session = new AccountSession();
+
   /** Bumped on every notification, so React can tell one snapshot from the next. */
   version = 0;
   private readonly listeners = new Set<Listener>();
-  private readonly insightRunner = new CoalescingRunner(() => fetchAiInsight(this));
-  private readonly syncRunner = new CoalescingRunner(() => syncProfileToBackend(this));
+  private runners = this.sessionRunners(this.session);
   private routineLookup: Promise<void> = Promise.resolve();
-  private followUpGenerationQueued = false;
+  /** Cancels the follow-up generation waiting for the running one to end; null when none waits. */
+  private cancelFollowUp: (() => void) | null = null;
   /** Resolves when the start-up load has finished (or failed); for tests and the web journeys. */
   readonly ready: Promise<void>;
 
@@ -74,6 +78,31 @@ export class AppStateProvider {
     for (const listener of [...this.listeners]) listener();
   }
 
+  // Account sessions ------------------------------------------------------------------------
+
+  /**
+   * Ends the account's session (sign-out, or a sign-in starting): everything still running for it
+   * applies nothing from now on, its queued follow-ups are dropped and its busy flags fall, since
+   * the flows that raised them will not lower them.
+   */
+  startAccountSession(): void {
+    this.session.end();
+    this.session = new AccountSession();
+    this.runners = this.sessionRunners(this.session);
+    this.cancelFollowUp?.();
+    this.cancelFollowUp = null;
+    this.isLoading = false;
+    this.isGeneratingRoutine = false;
+  }
+
+  /** Insight fetches and backend syncs, coalesced within one session and bound to it. */
+  private sessionRunners(session: AccountSession) {
+    return {
+      insight: new CoalescingRunner(() => fetchAiInsight(this, session)),
+      sync: new CoalescingRunner(() => syncProfileToBackend(this, session)),
+    };
+  }
+
   // Start-up --------------------------------------------------------------------------------
 
   async _init(): Promise<void> {
@@ -85,8 +114,11 @@ export class AppStateProvider {
     ]);
     const profile = await readStoredProfile(profileText);
 
-    if (screen !== null) this.currentScreen = appScreenFromName(screen) ?? 'splash';
-    this.profile = profile;
+    // An unreadable profile signs nobody in: the sign-in screen, whatever screen is stored (it
+    // stays stored until the next screen change, as the profile does until the next save).
+    if (profile === null) this.currentScreen = 'auth';
+    else if (screen !== null) this.currentScreen = appScreenFromName(screen) ?? 'splash';
+    this.profile = profile ?? UserProfile.defaultProfile();
     this.tasks = this.readStoredTasks(tasksText);
 
     void this._loadRoutineForDate(this.selectedDateKey).catch((error: unknown) => console.error(error));
@@ -108,8 +140,11 @@ export class AppStateProvider {
   // Screens and tabs ------------------------------------------------------------------------
 
   async setScreen(screen: AppScreen): Promise<void> {
+    const session = this.session;
     this.currentScreen = screen;
     await preferences.setItem(preferenceKeys.screen, screen);
+    // A sign-out during the write has shown its own screen already.
+    if (!session.isCurrent) return;
     this.notifyListeners();
     if (screen === 'mainApp') this.startGeneration();
   }
@@ -122,13 +157,17 @@ export class AppStateProvider {
   // Profile ---------------------------------------------------------------------------------
 
   /**
-   * `fromRoutineGeneration` marks the generation's own save of today's metrics, which is part of
-   * the routine being written and so queues no follow-up generation.
+   * `fromBusyFlow` marks a save made by a flow that holds `isGeneratingRoutine` (the generation's
+   * own save of today's metrics, the demo sign-in): its request for a routine stops at the raised
+   * flag and queues no follow-up generation.
    */
-  async saveProfile(profile: UserProfile, options: { fromRoutineGeneration?: boolean } = {}): Promise<void> {
+  async saveProfile(profile: UserProfile, options: { fromBusyFlow?: boolean } = {}): Promise<void> {
+    const session = this.session;
     const previous = this.profile;
     this.profile = profile;
     await writeStoredProfile(profile);
+    // Signed out during the write: the sign-out's removal follows it, and nothing more happens.
+    if (!session.isCurrent) return;
     this.notifyListeners();
     void this.fetchAiInsight();
     if (
@@ -139,10 +178,10 @@ export class AppStateProvider {
       previous.allergies !== profile.allergies ||
       previous.otherAllergies !== profile.otherAllergies
     ) {
-      if (options.fromRoutineGeneration) this.startGeneration(this.selectedDateKey);
+      if (options.fromBusyFlow) this.startGeneration({ dateKey: this.selectedDateKey });
       else this.requestRoutineForNewInputs();
     }
-    if (profile.isLoggedIn && profile.supabaseUserId) await this.syncRunner.request();
+    if (profile.isLoggedIn && profile.supabaseUserId) await this.runners.sync.request();
   }
 
   // Habit checklist -------------------------------------------------------------------------
@@ -207,17 +246,19 @@ export class AppStateProvider {
   }
 
   async _loadRoutineForDate(dateKey: string): Promise<void> {
+    const session = this.session;
     const lookup = DatabaseHelper.instance.getRoutine(dateKey);
     this.routineLookup = lookup.then(
       () => undefined,
       () => undefined,
     );
     const routine = await lookup;
+    if (!session.isCurrent) return;
     if (routine) {
       this.currentRoutine = routine;
       this.notifyListeners();
     } else if (this.profile?.hasCompletedOnboarding) {
-      this.startGeneration(dateKey);
+      this.startGeneration({ dateKey });
     }
   }
 
@@ -230,28 +271,31 @@ export class AppStateProvider {
   }
 
   /**
-   * A generation for changed routine inputs. While one runs on older inputs, a request would be
-   * dropped and the day would keep a routine written for a stale profile (the end of a slider
-   * drag, say), so one follow-up runs when it ends, with the newest profile.
+   * A generation for changed routine inputs, written from the profile as saved: the user has just
+   * set these values (the recovery simulator among them), so no wearable read may replace them.
+   * While one runs on older inputs, a request would be dropped and the day would keep a routine
+   * written for a stale profile (the end of a slider drag, say), so one follow-up runs when it
+   * ends, with the newest profile. A sign-out drops it.
    */
   private requestRoutineForNewInputs(): void {
+    const forNewInputs = () => ({ dateKey: this.selectedDateKey, asSaved: true });
     if (!this.isGeneratingRoutine) {
-      this.startGeneration(this.selectedDateKey);
+      this.startGeneration(forNewInputs());
       return;
     }
-    if (this.followUpGenerationQueued) return;
-    this.followUpGenerationQueued = true;
+    if (this.cancelFollowUp) return;
     const unsubscribe = this.subscribe(() => {
       if (this.isGeneratingRoutine) return;
       unsubscribe();
-      this.followUpGenerationQueued = false;
-      this.startGeneration(this.selectedDateKey);
+      this.cancelFollowUp = null;
+      this.startGeneration(forNewInputs());
     });
+    this.cancelFollowUp = unsubscribe;
   }
 
   /** A generation nobody waits for: its rare unrecoverable failure (storage) goes to the error log. */
-  private startGeneration(dateKey?: string): void {
-    this.generateDailyRoutine(dateKey === undefined ? {} : { dateKey }).catch((error: unknown) => console.error('Routine generation failed', error));
+  private startGeneration(options: GenerationOptions = {}): void {
+    this.generateDailyRoutine(options).catch((error: unknown) => console.error('Routine generation failed', error));
   }
 
   // Flows in their own files ----------------------------------------------------------------
@@ -306,13 +350,13 @@ export class AppStateProvider {
     return isWhoopAuthorizationAvailable();
   }
 
-  generateDailyRoutine(options: { dateKey?: string } = {}): Promise<void> {
-    return generateDailyRoutine(this, options.dateKey);
+  generateDailyRoutine(options: GenerationOptions = {}): Promise<void> {
+    return generateDailyRoutine(this, options);
   }
 
   /** Coalesced: one fetch at a time, a burst of requests sharing one follow-up with the newest profile. */
   fetchAiInsight(): Promise<void> {
-    return this.insightRunner.request();
+    return this.runners.insight.request();
   }
 
   _getStaticCohortAdvice(): string {

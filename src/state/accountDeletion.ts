@@ -19,13 +19,14 @@ export async function accountDeletionScope(store: AppStateProvider): Promise<Acc
  * offline, refused, time-out) leaves everything where it was: 'notDeleted'.
  */
 export async function deleteAccount(store: AppStateProvider): Promise<AccountDeletionOutcome> {
-  const profile = store.profile;
+  const session = store.session;
+  const userId = backendUserId(store.profile);
   if ((await accountDeletionScope(store)) === 'deviceAndServer') {
-    const accessToken = await validAccessToken(backendUserId(profile)!);
+    const accessToken = await validAccessToken(userId!);
     if (accessToken === null || !(await SupabaseService.deleteAccount(accessToken))) return 'notDeleted';
   }
   // The account this ran for is gone; should another have signed in meanwhile, its data stays.
-  if (store.profile?.supabaseUserId === profile?.supabaseUserId) await store.logout();
+  if (session.isCurrent) await store.logout();
   return 'deleted';
 }
 

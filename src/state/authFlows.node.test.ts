@@ -48,6 +48,8 @@ async function startApp(configured: boolean, { quiet = true } = {}): Promise<{ a
   const app = loadApp(configured ? fake.origin : undefined);
   const store = new app.AppStateProvider();
   await store.ready;
+  // Lets the start-up lookup open (or create) the routine database before the test goes on.
+  await store.whenRoutineLookedUp();
   if (quiet) {
     jest.spyOn(store, 'generateDailyRoutine').mockResolvedValue();
     jest.spyOn(store, 'fetchAiInsight').mockResolvedValue();

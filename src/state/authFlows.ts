@@ -6,7 +6,7 @@ import { DatabaseHelper } from '../services/databaseHelper';
 import { SupabaseService, emailNamePart } from '../services/supabaseService';
 import type { AppStateProvider } from './AppStateProvider';
 import { removeBackendSession, saveBackendSession } from './backendSession';
-import { removeStoredWhoopTokens } from './profileStorage';
+import { removeStoredProfile } from './profileStorage';
 import { credentialKeys, preferenceKeys } from './storageKeys';
 
 export const DEMO_USER_ID = 'sandbox-demo-12345';
@@ -20,23 +20,30 @@ function newSandboxUserId(): string {
 /**
  * Signs up or logs in through the backend; when it gives no user id (not configured, unreachable,
  * refused) the user gets a local sandbox account instead. Never fails towards the caller.
+ * The sign-in opens a new account session, so the work of whoever was signed in applies nothing
+ * more; a sign-out or another sign-in while it waits makes it apply nothing itself.
  */
 export async function performAuthAction(store: AppStateProvider, email: string, password: string, isLogin: boolean): Promise<void> {
   if (!store.profile) return;
   const before = store.profile;
+  store.startAccountSession();
+  const account = store.session;
   store.isLoading = true;
   store.notifyListeners();
   try {
     const result = isLogin ? await SupabaseService.signIn(email, password) : await SupabaseService.signUp(email, password);
     const session = result?.session ?? null;
+    const isSandbox = result === null;
+    const userId = result?.userId ?? newSandboxUserId();
+    const fetched = isLogin && result && session ? await SupabaseService.fetchProfile(userId, session.accessToken) : null;
+    if (!account.isCurrent) return;
+
     store.awaitingEmailConfirmation = !isLogin && result !== null && session === null;
     // The stored session is always the last sign-in's: a sandbox sign-in leaves none behind.
     if (result && session) await saveBackendSession(result.userId, session);
     else await removeBackendSession();
+    if (!account.isCurrent) return;
 
-    const isSandbox = result === null;
-    const userId = result?.userId ?? newSandboxUserId();
-    const fetched = isLogin && result && session ? await SupabaseService.fetchProfile(userId, session.accessToken) : null;
     const local = store.profile ?? before;
     const profile =
       fetched ??
@@ -48,42 +55,53 @@ export async function performAuthAction(store: AppStateProvider, email: string, 
       });
 
     await store.saveProfile(profile);
+    if (!account.isCurrent) return;
     store.setScreen(profile.hasCompletedOnboarding ? 'mainApp' : 'onboardDiet').catch(() => undefined);
   } catch {
     // Dropped: the profile and screen stay as they were before the failing step.
+  } finally {
+    if (account.isCurrent) {
+      store.isLoading = false;
+      store.notifyListeners();
+    }
   }
-  store.isLoading = false;
-  store.notifyListeners();
 }
 
-/** Signs in the fixed demo profile with a prepared routine for today, without the backend. */
+/**
+ * Signs in the fixed demo profile with a prepared routine for today, without the backend, in an
+ * account session of its own (see `performAuthAction`).
+ */
 export async function quickDemoLogin(store: AppStateProvider): Promise<void> {
+  store.startAccountSession();
+  const account = store.session;
   store.isGeneratingRoutine = true;
   store.notifyListeners();
   try {
-    await store.saveProfile(demoProfile());
+    await store.saveProfile(demoProfile(), { fromBusyFlow: true });
+    if (!account.isCurrent) return;
     const today = store.getTodayKey();
     const routine = demoRoutine();
     await DatabaseHelper.instance.insertRoutine(today, routine);
+    if (!account.isCurrent) return;
     store.currentRoutine = routine;
     // Not awaited: the flag below drops first, so the generation this starts is not stopped by it.
     store.setScreen('mainApp').catch((error: unknown) => console.error(error));
   } finally {
-    store.isGeneratingRoutine = false;
-    store.notifyListeners();
+    if (account.isCurrent) {
+      store.isGeneratingRoutine = false;
+      store.notifyListeners();
+    }
   }
 }
 
-/** Forgets the user: nothing of theirs stays on the device, not even a credential. */
+/**
+ * Forgets the user: nothing of theirs stays on the device, not even a credential. The account's
+ * session ends and the state is reset before the first wait, so work still running for the user
+ * stores and shows nothing; the removals are all started at once, ahead of anything the next
+ * account writes.
+ */
 export async function logout(store: AppStateProvider): Promise<void> {
-  await preferences.removeItem(preferenceKeys.profile);
-  await preferences.removeItem(preferenceKeys.tasks);
-  await preferences.removeItem(preferenceKeys.screen);
-  await removeStoredWhoopTokens();
-  await removeBackendSession();
-  await secureStorage.removeItem(credentialKeys.whoopOAuthState);
-  await DatabaseHelper.instance.clearRoutines();
-
+  store.startAccountSession();
   store.currentRoutine = null;
   store.aiInsight = '';
   store.tasks = store._getDefaultTasks();
@@ -94,6 +112,15 @@ export async function logout(store: AppStateProvider): Promise<void> {
   store.currentScreen = 'auth';
   store.currentTab = 'home';
   store.notifyListeners();
+
+  await Promise.all([
+    removeStoredProfile(),
+    preferences.removeItem(preferenceKeys.tasks),
+    preferences.removeItem(preferenceKeys.screen),
+    removeBackendSession(),
+    secureStorage.removeItem(credentialKeys.whoopOAuthState),
+    DatabaseHelper.instance.clearRoutines(),
+  ]);
 }
 
 export function demoProfile(): UserProfile {

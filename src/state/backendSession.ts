@@ -13,13 +13,27 @@ const EXPIRY_MARGIN_MS = 30_000;
 /** One refresh at a time: the backend rotates refresh tokens, so a second refresh with the same one could be refused. */
 let refreshing: Promise<string | null> | null = null;
 
-export async function saveBackendSession(userId: string, session: BackendSession): Promise<void> {
-  const stored: StoredSession = { userId, ...session };
-  await secureStorage.setItem(credentialKeys.backendSession, JSON.stringify(stored));
+// Writes of the stored session run one after another, so a sign-out's removal cannot be overtaken
+// by a refresh that read the session before it.
+let writes: Promise<unknown> = Promise.resolve();
+
+function queued<T>(step: () => Promise<T>): Promise<T> {
+  const run = writes.then(step);
+  writes = run.catch(() => undefined);
+  return run;
 }
 
-export async function removeBackendSession(): Promise<void> {
-  await secureStorage.removeItem(credentialKeys.backendSession);
+function writeSession(userId: string, session: BackendSession): Promise<void> {
+  const stored: StoredSession = { userId, ...session };
+  return secureStorage.setItem(credentialKeys.backendSession, JSON.stringify(stored));
+}
+
+export function saveBackendSession(userId: string, session: BackendSession): Promise<void> {
+  return queued(() => writeSession(userId, session));
+}
+
+export function removeBackendSession(): Promise<void> {
+  return queued(() => secureStorage.removeItem(credentialKeys.backendSession));
 }
 
 /**
@@ -40,10 +54,12 @@ async function refresh(session: StoredSession): Promise<string | null> {
   const renewed = await SupabaseService.refreshSession(session.refreshToken);
   if (!renewed) return null;
   // A sign-out or another sign-in meanwhile has replaced the session: do not bring the old one back.
-  const current = await readBackendSession();
-  if (current?.refreshToken !== session.refreshToken) return null;
-  await saveBackendSession(session.userId, renewed);
-  return renewed.accessToken;
+  return queued(async () => {
+    const current = await readBackendSession();
+    if (current?.refreshToken !== session.refreshToken) return null;
+    await writeSession(session.userId, renewed);
+    return renewed.accessToken;
+  });
 }
 
 /** Whether a session of the given backend user is stored (expired or not). */

@@ -90,13 +90,20 @@ describe('failures', () => {
     expect(app.store.aiInsight).toBe('');
   });
 
-  it.each([
-    ['offline', async () => ({ ...fakeGeminiSettings(fake), EXPO_PUBLIC_GEMINI_HOST: await closedOrigin() })],
-    ['without a key', async () => ({ ...fakeGeminiSettings(fake), EXPO_PUBLIC_GEMINI_API_KEY: undefined })],
-  ])('gives the fixed advice for the goal when %s', async (_case, settings) => {
-    const app = await startCoachApp(await settings(), { goal: 'Better sleep' });
+  it('gives the fixed advice for the goal when offline', async () => {
+    const app = await startCoachApp({ ...fakeGeminiSettings(fake), EXPO_PUBLIC_GEMINI_HOST: await closedOrigin() }, { goal: 'Better sleep' });
     await app.store.fetchAiInsight();
     expect(app.store.aiInsight).toBe(SLEEP_ADVICE);
+    expect(fake.requests).toEqual([]);
+  });
+
+  it('keeps the insight as it was without a key, as for a refused request, sending nothing', async () => {
+    const app = await startCoachApp({ ...fakeGeminiSettings(fake), EXPO_PUBLIC_GEMINI_API_KEY: undefined }, { goal: 'Better sleep' });
+    await app.store.fetchAiInsight();
+    expect(app.store.aiInsight).toBe('');
+    app.store.aiInsight = EARLIER;
+    await app.store.fetchAiInsight();
+    expect(app.store.aiInsight).toBe(EARLIER);
     expect(fake.requests).toEqual([]);
   });
 });

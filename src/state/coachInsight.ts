@@ -1,5 +1,6 @@
 import type { FocusGoal } from '../models/focusGoal';
 import { GeminiCoachService } from '../services/geminiCoachService';
+import type { AccountSession } from './accountSession';
 import type { AppStateProvider } from './AppStateProvider';
 
 const adviceByFocus: Record<FocusGoal, string> = {
@@ -13,15 +14,17 @@ const ADVICE_WITHOUT_PROFILE = 'Stay focused on consistency to secure high recov
 
 /**
  * Refreshes the one-sentence insight from the model. A failed request gives the fixed advice for
- * the focus goal; an answer without text, or a refused one, keeps the insight shown so far.
+ * the focus goal; an answer without text, or a refused one, keeps the insight shown so far. An
+ * answer that arrives after its account session ended is dropped.
  */
-export async function fetchAiInsight(store: AppStateProvider): Promise<void> {
+export async function fetchAiInsight(store: AppStateProvider, session: AccountSession): Promise<void> {
   const profile = store.profile;
-  if (profile === null) return;
+  if (profile === null || !session.isCurrent) return;
   store.isLoading = true;
   store.notifyListeners();
 
   const answer = await GeminiCoachService.requestInsight(profile);
+  if (!session.isCurrent) return;
   if (answer.kind === 'text') store.aiInsight = answer.text.trim().replace(/"/g, '');
   else if (answer.kind === 'failed') store.aiInsight = getStaticCohortAdvice(store);
 

@@ -2,10 +2,10 @@ import { type CoachApp, recordNotifications, startCoachApp } from '../../test/co
 import { type FakeGemini, fakeGeminiSettings, startFakeGemini } from '../../test/fakes/fakeGemini';
 import { GeneratedRoutine } from '../models/generatedRoutine';
 import { formatReal } from '../models/jsonNumbers';
-import type { UserProfile } from '../models/userProfile';
+import { UserProfile } from '../models/userProfile';
 import type { WhoopMetrics } from '../services/whoopService';
 import { shiftDateKey } from './dateKeys';
-import { simulateBiometrics } from './simulatedBiometrics';
+import { dailySimulationRandom, simulateBiometrics } from './simulatedBiometrics';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* into reads of this ES module; in Node the live
 // process.env is what it stands for.
@@ -24,6 +24,10 @@ beforeEach(async () => {
   fake = await startFakeGemini();
 });
 afterEach(() => fake.close());
+
+function simulatedProfile(supabaseUserId: string): UserProfile {
+  return UserProfile.defaultProfile().copyWith({ isLoggedIn: true, supabaseUserId });
+}
 
 function yesterday(app: CoachApp): string {
   return shiftDateKey(app.store.getTodayKey(), -1)!;
@@ -165,6 +169,36 @@ describe("today's biometrics", () => {
   });
 });
 
+describe('the recovery simulator and Regenerate on a linked profile', () => {
+  const sixOf = ({ recoveryScore, hrv, restingHr, sleepHours, sleepQuality, strainScore }: UserProfile) => ({ recoveryScore, hrv, restingHr, sleepHours, sleepQuality, strainScore });
+
+  it('writes the routine for a score the user set from the saved profile, reading no metrics', async () => {
+    const app = await startCoachApp(fakeGeminiSettings(fake), { ...linked, whoopAccessToken: 'demo-access' });
+    const read = jest.spyOn(app.whoopRead, 'readTodayWhoopMetrics');
+    await app.store.saveProfile(app.store.profile!.copyWith({ recoveryScore: 10 }));
+    while (app.store.isGeneratingRoutine || routinePrompts().length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+
+    expect(read).not.toHaveBeenCalled();
+    expect(app.store.profile!.recoveryScore).toBe(10);
+    expect(biometricsIn(routinePrompts()[0]!).recoveryScore).toBe('10');
+  });
+
+  it.each([
+    ['without a token', {}],
+    ['with a demo token', { whoopAccessToken: 'demo-access' }],
+  ])('keeps the day\'s simulated figures through every Regenerate and a restart (%s)', async (_case, tokens) => {
+    const app = await startCoachApp(fakeGeminiSettings(fake), { ...linked, ...tokens });
+    await app.store.generateDailyRoutine();
+    const first = sixOf(app.store.profile!);
+    await app.store.generateDailyRoutine();
+    expect(sixOf(app.store.profile!)).toEqual(first);
+
+    const restarted = await startCoachApp(fakeGeminiSettings(fake), { ...linked, ...tokens });
+    await restarted.store.generateDailyRoutine();
+    expect(sixOf(restarted.store.profile!)).toEqual(first);
+  });
+});
+
 describe('another day', () => {
   it('writes the routine from simulated values that the profile never sees', async () => {
     const app = await startCoachApp(fakeGeminiSettings(fake), linked);
@@ -253,6 +287,27 @@ describe('simulated biometrics', () => {
     ['otherDay', highest, { recoveryScore: 95, hrv: 110, restingHr: 66, sleepHours: 8.8, sleepQuality: 95.0, strainScore: 18.0 }],
   ] as const)('draws %s values at the ends of their ranges', (kind, random, expected) => {
     expect(simulateBiometrics(kind, random)).toEqual(expected);
+  });
+
+  it('draws the same values for one account and day, and others for another day or account, inside the ranges', () => {
+    const alex = simulatedProfile('sandbox-user-11111');
+    const sam = simulatedProfile('sandbox-user-22222');
+    const days = Array.from({ length: 60 }, (_, index) => shiftDateKey('2026-12-20', -index)!);
+    const draws = days.map((day) => simulateBiometrics('linkedToday', dailySimulationRandom(alex, day)));
+
+    expect(simulateBiometrics('linkedToday', dailySimulationRandom(alex, days[0]!))).toEqual(draws[0]);
+    expect(new Set(draws.map((values) => values.recoveryScore)).size).toBeGreaterThan(20);
+    expect(simulateBiometrics('linkedToday', dailySimulationRandom(sam, days[0]!))).not.toEqual(draws[0]);
+    for (const values of draws) {
+      expectInRanges(written(alex.copyWith(values)), {
+        recoveryScore: [55, 94],
+        hrv: [50, 114],
+        restingHr: [48, 62],
+        sleepHours: [6.0, 9.2],
+        sleepQuality: [65.0, 95.0],
+        strainScore: [10.0, 18.5],
+      });
+    }
   });
 
   it('writes simulated hours and strain with one digit after the point', () => {

@@ -3,21 +3,33 @@ import type { UserProfileChanges } from '../models/userProfile';
 import { DatabaseHelper } from '../services/databaseHelper';
 import { GeminiCoachService } from '../services/geminiCoachService';
 import type { WhoopMetrics } from '../services/whoopService';
+import type { AccountSession } from './accountSession';
 import type { AppStateProvider } from './AppStateProvider';
-import { simulateBiometrics } from './simulatedBiometrics';
+import { dailySimulationRandom, simulateBiometrics } from './simulatedBiometrics';
 import { readTodayWhoopMetrics } from './whoopMetricsRead';
+
+export interface GenerationOptions {
+  /** The day to write; the day on display when absent. */
+  readonly dateKey?: string;
+  /**
+   * Today's routine from the profile as it is saved, without a wearable read: set when a save
+   * changed the routine's inputs, whose values (the recovery simulator's among them) must stand.
+   */
+  readonly asSaved?: boolean;
+}
 
 /**
  * Generates, stores and (when the day is still on display) shows the routine of a day: today's
  * from the wearable's metrics when linked, any other day's from simulated values used for that
  * routine only. Any failure on the way ends in the local routine; if storing that fails too, the
- * error goes to the caller.
+ * error goes to the caller. A generation outlived by its account session applies nothing.
  */
-export async function generateDailyRoutine(store: AppStateProvider, dateKey?: string): Promise<void> {
+export async function generateDailyRoutine(store: AppStateProvider, options: GenerationOptions): Promise<void> {
   const profile = store.profile;
   // The busy flag is the only guard against a second run; it is raised before the first wait.
   if (profile === null || store.isGeneratingRoutine) return;
-  const day = dateKey ?? store.selectedDateKey;
+  const session = store.session;
+  const day = options.dateKey ?? store.selectedDateKey;
   store.isGeneratingRoutine = true;
   store.notifyListeners();
 
@@ -26,27 +38,31 @@ export async function generateDailyRoutine(store: AppStateProvider, dateKey?: st
   try {
     try {
       if (day !== store.getTodayKey()) {
-        inUse = profile.copyWith(simulateBiometrics('otherDay'));
-      } else if (profile.whoopStatus === 'Connected') {
-        const reading = await readTodayWhoopMetrics(store, profile);
-        const values = reading.metrics ? biometricsOf(reading.metrics) : simulateBiometrics('linkedToday');
+        inUse = profile.copyWith(simulateBiometrics('otherDay', dailySimulationRandom(profile, day)));
+      } else if (profile.whoopStatus === 'Connected' && !options.asSaved) {
+        const reading = await readTodayWhoopMetrics(store, profile, session);
+        if (!session.isCurrent) return;
+        const values = reading.metrics ? biometricsOf(reading.metrics) : simulateBiometrics('linkedToday', dailySimulationRandom(profile, day));
         // Merged into the newest profile, so a save made during the read is not undone. If the
-        // wearable was unlinked or the user signed out meanwhile, the values serve this routine only.
+        // wearable was unlinked meanwhile, the values serve this routine only.
         const current = store.profile;
         if (current?.whoopStatus === 'Connected') {
           inUse = current.copyWith(values);
-          await store.saveProfile(inUse, { fromRoutineGeneration: true });
+          await store.saveProfile(inUse, { fromBusyFlow: true });
         } else {
           inUse = reading.profile.copyWith(values);
         }
       }
-      await publish(store, day, await GeminiCoachService.generateDailyRoutine(inUse));
+      await publish(store, session, day, await GeminiCoachService.generateDailyRoutine(inUse));
     } catch {
-      await publish(store, day, GeminiCoachService.getLocalFallbackRoutine(inUse));
+      await publish(store, session, day, GeminiCoachService.getLocalFallbackRoutine(inUse));
     }
   } finally {
-    store.isGeneratingRoutine = false;
-    store.notifyListeners();
+    // After a sign-out the flag is no longer this run's: the new session lowered it already.
+    if (session.isCurrent) {
+      store.isGeneratingRoutine = false;
+      store.notifyListeners();
+    }
   }
 }
 
@@ -56,7 +72,8 @@ function biometricsOf(metrics: WhoopMetrics): UserProfileChanges {
 }
 
 /** Stores the routine; shows it only if its day is still the one on display after the waits. */
-async function publish(store: AppStateProvider, day: string, routine: GeneratedRoutine): Promise<void> {
+async function publish(store: AppStateProvider, session: AccountSession, day: string, routine: GeneratedRoutine): Promise<void> {
+  if (!session.isCurrent) return;
   await DatabaseHelper.instance.insertRoutine(day, routine);
-  if (day === store.selectedDateKey) store.currentRoutine = routine;
+  if (session.isCurrent && day === store.selectedDateKey) store.currentRoutine = routine;
 }

@@ -1,4 +1,4 @@
-import type { UserProfileChanges } from '../models/userProfile';
+import type { UserProfile, UserProfileChanges } from '../models/userProfile';
 
 /** Today with a linked wearable that gave no metrics, or any other day. */
 export type SimulationKind = 'linkedToday' | 'otherDay';
@@ -47,4 +47,26 @@ export function simulateBiometrics(kind: SimulationKind, random: () => number = 
   const sleepQuality = draw(table.sleepQuality);
   const strainScore = draw(table.strainScore) / 10;
   return { recoveryScore, hrv, restingHr, sleepHours, sleepQuality, strainScore };
+}
+
+/**
+ * The uniform source of one account's simulated day: the same account and date key always draw
+ * the same values, so a regenerated routine keeps the day's score and the next day brings new ones.
+ */
+export function dailySimulationRandom(profile: UserProfile, dateKey: string): () => number {
+  return seededRandom(`${profile.supabaseUserId ?? profile.id}|${dateKey}`);
+}
+
+/** mulberry32, seeded with the FNV-1a hash of the text: uniform on [0, 1). */
+function seededRandom(seedText: string): () => number {
+  let state = 0x811c9dc5;
+  for (let index = 0; index < seedText.length; index += 1) {
+    state = Math.imul(state ^ seedText.charCodeAt(index), 0x01000193);
+  }
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let value = Math.imul(state ^ (state >>> 15), 1 | state);
+    value = (value + Math.imul(value ^ (value >>> 7), 61 | value)) ^ value;
+    return ((value ^ (value >>> 14)) >>> 0) / 4_294_967_296;
+  };
 }

@@ -42,6 +42,7 @@ export async function exportUserData(store: AppStateProvider): Promise<string | 
  * days read would then belong to no one in particular.
  */
 async function buildUserDataExport(store: AppStateProvider): Promise<string> {
+  const session = store.session;
   const profile = store.profile;
   if (!profile) throw new Error('There is no profile to export');
   const head = [
@@ -51,7 +52,7 @@ async function buildUserDataExport(store: AppStateProvider): Promise<string> {
     `"tasks":${tasksToJson(store.tasks)}`,
   ];
   const days = await storedDaysAsJson();
-  if (!sameAccount(store.profile, profile)) throw new Error('The account changed while its data was being exported');
+  if (!session.isCurrent) throw new Error('The account changed while its data was being exported');
   return `{${head.join(',')},"routines":{${days.join(',')}}}`;
 }
 
@@ -75,8 +76,4 @@ async function storedDaysAsJson(): Promise<string[]> {
 /** Lets queued input, timers and rendering run before the next page. */
 function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-function sameAccount(current: UserProfile | null, started: UserProfile): boolean {
-  return current !== null && current.isLoggedIn === started.isLoggedIn && current.supabaseUserId === started.supabaseUserId;
 }

@@ -48,6 +48,8 @@ async function startApp(configured: boolean, before: (app: App) => void | Promis
   jest.spyOn(app.AppStateProvider.prototype, 'fetchAiInsight').mockResolvedValue();
   const store = new app.AppStateProvider();
   await store.ready;
+  // Lets the start-up lookup open (or create) the routine database before the test goes on.
+  await store.whenRoutineLookedUp();
   const screens: string[] = [store.currentScreen];
   store.subscribe(() => {
     if (screens.at(-1) !== store.currentScreen) screens.push(store.currentScreen);
@@ -272,7 +274,7 @@ describe("today's metrics", () => {
 
   it('refreshes an expired access token first and saves the rotated pair', async () => {
     const { app, store } = await linkedStore(0);
-    const reading = await app.readTodayWhoopMetrics(store, store.profile!);
+    const reading = await app.readTodayWhoopMetrics(store, store.profile!, store.session);
 
     const rotated = fake.issued[1]!;
     expect(new URLSearchParams(tokenRequests()[0]!.body).get('grant_type')).toBe('refresh_token');
@@ -287,7 +289,7 @@ describe("today's metrics", () => {
   it('reads with the stored token while it is valid', async () => {
     const { app, store } = await linkedStore(3600);
     const profile = store.profile!;
-    const reading = await app.readTodayWhoopMetrics(store, profile);
+    const reading = await app.readTodayWhoopMetrics(store, profile, store.session);
     expect(tokenRequests()).toHaveLength(0);
     expect(reading).toEqual({ profile, metrics: expect.objectContaining({ recoveryScore: 44 }) });
   });
@@ -296,7 +298,7 @@ describe("today's metrics", () => {
     const { app, store } = await linkedStore(0);
     const profile = store.profile!;
     fake.control({ failure: { target: 'token', mode: 'status500' } });
-    const reading = await app.readTodayWhoopMetrics(store, profile);
+    const reading = await app.readTodayWhoopMetrics(store, profile, store.session);
     expect(reading).toEqual({ profile, metrics: null });
     expect(readRequests()).toHaveLength(0);
     expect(store.profile).toBe(profile);
@@ -308,7 +310,7 @@ describe("today's metrics", () => {
   ])('never refreshes or sends %s, however old', async (_case, tokens) => {
     const { app, store } = await startApp(true);
     const profile = store.profile!.copyWith({ ...tokens, whoopStatus: 'Connected', whoopTokenExpiresAt: 1 });
-    const reading = await app.readTodayWhoopMetrics(store, profile);
+    const reading = await app.readTodayWhoopMetrics(store, profile, store.session);
     expect(reading.profile).toBe(profile);
     expect(reading.metrics!.recoveryScore).toBeGreaterThanOrEqual(55);
     expect(fake.requests).toHaveLength(0);
@@ -317,7 +319,7 @@ describe("today's metrics", () => {
   it('has nothing to read without an access token', async () => {
     const { app, store } = await startApp(true);
     const profile = store.profile!.copyWith({ whoopStatus: 'Connected' });
-    expect(await app.readTodayWhoopMetrics(store, profile)).toEqual({ profile, metrics: null });
+    expect(await app.readTodayWhoopMetrics(store, profile, store.session)).toEqual({ profile, metrics: null });
     expect(fake.requests).toHaveLength(0);
   });
 });

@@ -3,6 +3,7 @@ import { subscribeToIncomingLinks } from '../platform/deepLinks';
 import { secureStorage } from '../platform/secureStorage';
 import { DEMO_AUTHORIZATION_CODE, WhoopService } from '../services/whoopService';
 import type { AppStateProvider } from './AppStateProvider';
+import { dailySimulationRandom } from './simulatedBiometrics';
 import { credentialKeys } from './storageKeys';
 
 /** 'pending' while the user is away authorising in the browser. */
@@ -94,19 +95,24 @@ async function completeCallback(store: AppStateProvider, parameters: URLSearchPa
   store.notifyListeners();
 }
 
-/** Trades the code for tokens, reads the first metrics and saves the linked profile. */
+/**
+ * Trades the code for tokens, reads the first metrics and saves the linked profile. A link that
+ * completes after its account session ended (a sign-out meanwhile) saves and shows nothing.
+ */
 export async function exchangeWhoopCode(store: AppStateProvider, code: string): Promise<boolean> {
-  if (!store.profile) return false;
+  const profile = store.profile;
+  if (!profile) return false;
+  const session = store.session;
   store.isGeneratingRoutine = true;
   store.notifyListeners();
   let linked = false;
   try {
     const tokens = await WhoopService.exchangeAuthorizationCode(code, authorizationRedirectUri());
     if (tokens) {
-      const metrics = await WhoopService.fetchWhoopMetrics(tokens.accessToken);
+      const metrics = await WhoopService.fetchWhoopMetrics(tokens.accessToken, dailySimulationRandom(profile, store.getTodayKey()));
       // Read after the waits: the profile may have changed meanwhile.
       const current = store.profile;
-      if (current) {
+      if (current && session.isCurrent) {
         await store.saveProfile(
           current.copyWith({
             whoopStatus: 'Connected',
@@ -118,13 +124,14 @@ export async function exchangeWhoopCode(store: AppStateProvider, code: string): 
             ...metrics,
           }),
         );
-        void store.setScreen('mainApp').catch(logError);
-        linked = true;
+        linked = session.isCurrent;
+        if (linked) void store.setScreen('mainApp').catch(logError);
       }
     }
   } catch {
     // A failed save counts as a failed link; the flag is lowered below either way.
   }
+  if (!session.isCurrent) return false;
   store.whoopLinkOutcome = linked ? 'linked' : 'failed';
   store.isGeneratingRoutine = false;
   store.notifyListeners();

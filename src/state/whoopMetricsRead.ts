@@ -1,6 +1,8 @@
 import type { UserProfile } from '../models/userProfile';
 import { type WhoopMetrics, WhoopService } from '../services/whoopService';
+import type { AccountSession } from './accountSession';
 import type { AppStateProvider } from './AppStateProvider';
+import { dailySimulationRandom } from './simulatedBiometrics';
 
 export interface TodayWhoopReading {
   /** The profile to carry on with: the given one, or a copy with refreshed tokens (already saved). */
@@ -15,18 +17,20 @@ function needsRefresh(profile: UserProfile, accessToken: string): boolean {
 
 /**
  * Reads today's metrics for a linked profile. An expired access token is refreshed first and
- * the rotated pair saved, since WHOOP invalidates the old refresh token on use.
+ * the rotated pair saved, since WHOOP invalidates the old refresh token on use; a pair that
+ * arrives after the session ended is dropped with the rest of the read.
  */
-export async function readTodayWhoopMetrics(store: AppStateProvider, profile: UserProfile): Promise<TodayWhoopReading> {
+export async function readTodayWhoopMetrics(store: AppStateProvider, profile: UserProfile, session: AccountSession): Promise<TodayWhoopReading> {
   const accessToken = profile.whoopAccessToken;
   if (!accessToken) return { profile, metrics: null };
+  const random = dailySimulationRandom(profile, store.getTodayKey());
   if (!needsRefresh(profile, accessToken)) {
-    return { profile, metrics: await WhoopService.fetchWhoopMetrics(accessToken) };
+    return { profile, metrics: await WhoopService.fetchWhoopMetrics(accessToken, random) };
   }
 
   const refreshToken = profile.whoopRefreshToken;
   const tokens = refreshToken ? await WhoopService.refreshAccessToken(refreshToken) : null;
-  if (!tokens) return { profile, metrics: null };
+  if (!tokens || !session.isCurrent) return { profile, metrics: null };
   // Read after the wait: the store's profile may have changed meanwhile.
   const refreshed = (store.profile ?? profile).copyWith({
     whoopAccessToken: tokens.accessToken,
@@ -34,5 +38,5 @@ export async function readTodayWhoopMetrics(store: AppStateProvider, profile: Us
     whoopTokenExpiresAt: tokens.expiresAt,
   });
   await store.saveProfile(refreshed);
-  return { profile: refreshed, metrics: await WhoopService.fetchWhoopMetrics(tokens.accessToken) };
+  return { profile: refreshed, metrics: await WhoopService.fetchWhoopMetrics(tokens.accessToken, random) };
 }

@@ -24,7 +24,8 @@ export const TopBar = memo(function TopBar({ title, initials, onAvatarPress, top
         </AppText>
         <Pressable
           role="button"
-          accessibilityLabel="Open profile"
+          // The visible initials lead the name, so speech input can say what the eye reads.
+          accessibilityLabel={`${initials}, open profile`}
           onPress={onAvatarPress}
           hitSlop={4}
           style={({ pressed }) => [styles.avatarTarget, pressed && styles.pressed]}

@@ -6,6 +6,7 @@ import { AppStateProvider } from '../../state/AppStateProvider';
 import { renderWithApp } from '../../../test/renderWithApp';
 import { recordAndroidBack } from '../testing/androidBack';
 import { ShownWhile } from '../testing/ShownWhile';
+import { untilRoutineSettled } from '../testing/untilRoutineSettled';
 import { OnboardingDietScreen } from './OnboardingDietScreen';
 
 const signedIn = UserProfile.defaultProfile().copyWith({ isLoggedIn: true, dietaryPreference: 'Keto' });
@@ -36,6 +37,8 @@ describe('OnboardingDietScreen', () => {
     expect(store.currentScreen).toBe('onboardAllergies');
     expect(store.profile).toMatchObject({ dietaryPreference: stored, isLoggedIn: true, hasCompletedOnboarding: false });
     expect(UserProfile.fromJson((await AsyncStorage.getItem('dawnpace_profile')) ?? '').dietaryPreference).toBe(stored);
+    // The new diet asks for a routine; it is let run to its end so it updates nothing after the test.
+    await untilRoutineSettled(store, { routine: true });
   });
 
   it('goes back to the sign-in screen without saving or signing out, also by Android back', async () => {

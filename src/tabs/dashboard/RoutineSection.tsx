@@ -32,7 +32,7 @@ export const RoutineSection = memo(function RoutineSection({ routine, isGenerati
         <RoutineCards routine={routine} isMealsExpanded={isMealsExpanded} onToggleMeals={onToggleMeals} />
       ) : isGenerating ? (
         <View style={[dashboardStyles.card, styles.message]}>
-          <ActivityIndicator size="small" color={palette.accentBlue} />
+          <ActivityIndicator size="small" color={palette.accentBlue} accessibilityLabel="Tailoring your day" />
           <AppText weight="700" style={styles.messageTitle}>
             Tailoring your day...
           </AppText>

@@ -1,11 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { RoutineTask } from '../../models/routineTask';
 import { tasksFromJson } from '../../models/taskList';
 import { renderWithApp } from '../../../test/renderWithApp';
 import { RoutinesTab } from './RoutinesTab';
+
+/** Paper's menu hides in 250 ms (with some slack for a busy machine). */
+const MENU_HIDE_MS = 400;
+
+/**
+ * Paper's menu runs its hide animation on every close and also when it mounts closed, and updates
+ * itself when that ends: the tests let it end inside act.
+ */
+const menuSettled = () => act(() => new Promise<void>((done) => setTimeout(done, MENU_HIDE_MS)));
 
 function task(id: string, category: string, label: string, completed = false) {
   return { id, category, label, time: '07:00 AM', duration: '5 mins', icon: 'Wind', completed, notes: null };
@@ -21,6 +30,10 @@ async function storedTasks(): Promise<RoutineTask[]> {
 }
 
 describe('RoutinesTab', () => {
+  // The list batches its cell updates on a 50 ms timer after each change of its data: let a
+  // pending one run inside act before the tree is unmounted.
+  afterEach(() => act(() => new Promise<void>((done) => setTimeout(done, 150))));
+
   it('lists the default checklist as one task in each of the three sections', async () => {
     await renderWithTasks();
     expect(screen.getAllByText('1 tasks')).toHaveLength(3);
@@ -83,6 +96,7 @@ describe('add-habit sheet', () => {
     const utils = await renderWithTasks();
     fireEvent.press(screen.getByRole('button', { name: 'Stack Custom Metabolic Habit' }));
     expect(screen.getByText('STACK NEW TARGET HABIT')).toBeTruthy();
+    await menuSettled();
     return utils;
   }
 
@@ -94,6 +108,12 @@ describe('add-habit sheet', () => {
 
   const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Synchronize to Schedule Timeline' }));
   const sheetClosed = () => waitFor(() => expect(screen.queryByText('STACK NEW TARGET HABIT')).not.toBeOnTheScreen());
+
+  async function chooseCategory(choice: string) {
+    fireEvent.press(screen.getByRole('button', { name: 'Chrono category: Activity' }));
+    fireEvent.press(screen.getByText(choice));
+    await menuSettled();
+  }
 
   it('shows the three messages on an empty submit, adds nothing and stays open', async () => {
     const { store } = await openSheet();
@@ -119,8 +139,7 @@ describe('add-habit sheet', () => {
   ])('with %s adds a trimmed, unticked %s task with icon %s, last', async (_case, choice, category, icon) => {
     await openSheet();
     if (choice) {
-      fireEvent.press(screen.getByRole('button', { name: 'Chrono category: Activity' }));
-      fireEvent.press(screen.getByText(choice));
+      await chooseCategory(choice);
       expect(screen.getByRole('button', { name: `Chrono category: ${choice}` })).toBeTruthy();
     }
     const before = Date.now();
@@ -143,14 +162,14 @@ describe('add-habit sheet', () => {
     { way: 'Android back', close: () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose') },
   ])('closing by $way adds nothing and the next opening starts afresh', async ({ close }) => {
     const { store } = await openSheet();
-    fireEvent.press(screen.getByRole('button', { name: 'Chrono category: Activity' }));
-    fireEvent.press(screen.getByText('Meals'));
+    await chooseCategory('Meals');
     fill('Half typed', '08:00', '');
     close();
     await sheetClosed();
     expect(store.tasks).toHaveLength(3);
 
     fireEvent.press(screen.getByRole('button', { name: 'Stack Custom Metabolic Habit' }));
+    await menuSettled();
     expect(screen.getByLabelText('Habit name').props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Chrono category: Activity' })).toBeTruthy();
   });

@@ -8,6 +8,7 @@ const deviceModules = {
   '^expo-sqlite$': '<rootDir>/test/fakes/expoSqliteFake.ts',
   '^expo-linking$': '<rootDir>/test/fakes/linkingFake.ts',
   '^expo-web-browser$': '<rootDir>/test/fakes/webBrowserFake.ts',
+  '^expo-notifications$': '<rootDir>/test/fakes/notificationsFake.ts',
 };
 
 const nodeTests = ['<rootDir>/**/*.node.test.ts', '<rootDir>/test/**/*.test.ts'];

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { resetSqliteFake } from './fakes/expoSqliteFake';
 import { resetLinkingFake } from './fakes/linkingFake';
+import { resetNotificationsFake } from './fakes/notificationsFake';
 import { resetSecureStoreFake } from './fakes/secureStoreFake';
 import { resetWebBrowserFake } from './fakes/webBrowserFake';
 
@@ -11,6 +12,7 @@ beforeEach(async () => {
   resetSecureStoreFake();
   resetSqliteFake();
   resetLinkingFake();
+  resetNotificationsFake();
   resetWebBrowserFake();
 });
 

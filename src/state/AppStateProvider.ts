@@ -11,6 +11,7 @@ import { CoalescingRunner } from './coalescingRunner';
 import { fetchAiInsight, getStaticCohortAdvice } from './coachInsight';
 import { calendarDaysBetween, dateKeyOf, parseDateKey, shiftDateKey } from './dateKeys';
 import { readStoredProfile, writeStoredProfile } from './profileStorage';
+import { ReminderUpkeep } from './reminderUpkeep';
 import { generateDailyRoutine } from './routineGeneration';
 import { preferenceKeys } from './storageKeys';
 import {
@@ -55,6 +56,7 @@ export class AppStateProvider {
   private readonly syncRunner = new CoalescingRunner(() => syncProfileToBackend(this));
   private routineLookup: Promise<void> = Promise.resolve();
   private followUpGenerationQueued = false;
+  private readonly reminders = new ReminderUpkeep(this);
   /** Resolves when the start-up load has finished (or failed); for tests and the web journeys. */
   readonly ready: Promise<void>;
 
@@ -90,6 +92,7 @@ export class AppStateProvider {
     void this._loadRoutineForDate(this.selectedDateKey).catch((error: unknown) => console.error(error));
     this._initDeepLinkListener();
     this.notifyListeners();
+    this.reminders.start();
   }
 
   /** An unreadable checklist is logged and replaced in memory only; storage keeps it until the next save. */
@@ -141,6 +144,11 @@ export class AppStateProvider {
       else this.requestRoutineForNewInputs();
     }
     if (profile.isLoggedIn && profile.supabaseUserId) await this.syncRunner.request();
+  }
+
+  /** Asked when the user turns reminders on; resolves to whether notifications may be shown. */
+  requestReminderPermission(): Promise<boolean> {
+    return this.reminders.requestPermission();
   }
 
   // Habit checklist -------------------------------------------------------------------------

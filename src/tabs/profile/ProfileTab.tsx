@@ -8,6 +8,7 @@ import { PillButton } from '../../ui/PillButton';
 import { PreferencesCard } from './PreferencesCard';
 import { ProfileHeader } from './ProfileHeader';
 import { RecoverySimulatorCard } from './RecoverySimulatorCard';
+import { useReminderPermission } from './useReminderPermission';
 import { Divider, InfoLine, ProfileCard, SectionTitle } from './profileCards';
 
 /** Who is signed in, onboarding answers, the recovery simulator, preferences and sign-out. */
@@ -17,6 +18,7 @@ export function ProfileTab() {
   // Taken from the profile when the tab is first shown; leaving the tab drops an unsaved edit.
   const [nameText, setNameText] = useState(() => profile?.name ?? DEFAULT_NAME);
   const [editingName, setEditingName] = useState(false);
+  const askForReminders = useReminderPermission();
 
   if (!profile) {
     return (
@@ -65,7 +67,13 @@ export function ProfileTab() {
       <RecoverySimulatorCard score={profile.recoveryScore} onScoreChange={simulateScore} />
 
       <SectionTitle>SYSTEM PREFERENCES</SectionTitle>
-      <PreferencesCard profile={profile} onChange={write} />
+      <PreferencesCard
+        profile={profile}
+        onChange={(changes) => {
+          write(changes);
+          if (changes.notificationsEnabled === true) askForReminders();
+        }}
+      />
 
       <PillButton
         label="Disconnect Health Profile"

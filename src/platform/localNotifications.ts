@@ -20,9 +20,6 @@ function tapTargetOf(response: Notifications.NotificationResponse): string | nul
   return typeof target === 'string' ? target : null;
 }
 
-// The tap that started the app is handed out once per process.
-let launchTapTaken = false;
-
 const notifications = {
   async isPermitted() {
     try {
@@ -58,10 +55,11 @@ const notifications = {
       const target = tapTargetOf(response);
       if (target !== null) listener(target);
     });
-    if (!launchTapTaken) {
-      launchTapTaken = true;
-      const launch = Notifications.getLastNotificationResponse();
-      const target = launch ? tapTargetOf(launch) : null;
+    // The tap that started the app is handed out once: cleared, a reload does not replay it.
+    const launch = Notifications.getLastNotificationResponse();
+    if (launch) {
+      Notifications.clearLastNotificationResponse();
+      const target = tapTargetOf(launch);
       if (target !== null) listener(target);
     }
     return () => subscription.remove();

@@ -64,6 +64,10 @@ export function getLastNotificationResponse(): Response | null {
   return launchResponse;
 }
 
+export function clearLastNotificationResponse(): void {
+  launchResponse = null;
+}
+
 function responseTo(request: Request): Response {
   return { actionIdentifier: 'expo.modules.notifications.actions.DEFAULT', notification: { request, date: Date.now() } };
 }

@@ -8,8 +8,8 @@ import { PillButton } from '../../ui/PillButton';
 import { PreferencesCard } from './PreferencesCard';
 import { ProfileHeader } from './ProfileHeader';
 import { RecoverySimulatorCard } from './RecoverySimulatorCard';
-import { useReminderPermission } from './useReminderPermission';
 import { Divider, InfoLine, ProfileCard, SectionTitle } from './profileCards';
+import { useReminderPermission } from './useReminderPermission';
 
 /** Who is signed in, onboarding answers, the recovery simulator, preferences and sign-out. */
 export function ProfileTab() {

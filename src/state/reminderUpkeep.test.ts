@@ -3,7 +3,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { RoutineTask } from '../models/routineTask';
 import { UserProfile, type UserProfileChanges } from '../models/userProfile';
-import { scheduledNotifications, setLaunchTap, setNotificationPermission, tapNotification } from '../../test/fakes/notificationsFake';
+import { notificationChannels, scheduledNotifications, setLaunchTap, setNotificationPermission, tapNotification } from '../../test/fakes/notificationsFake';
 import { fakeDateInEachTest } from '../../test/fakeClock';
 import { AppStateProvider } from './AppStateProvider';
 
@@ -37,6 +37,7 @@ describe('reminders follow the store', () => {
     await waitFor(() => expect(habitIds()).toEqual(['habit-2026-06-10-1', 'habit-2026-06-10-2', 'habit-2026-06-10-3']));
     const activity = scheduledNotifications().find((item) => item.id === 'activity-2026-06-10');
     expect(activity).toMatchObject({ title: store.currentRoutine!.activity.label, tapTarget: 'today', channelId: 'daily-reminders' });
+    expect(notificationChannels().get('daily-reminders')?.name).toBe('Daily reminders');
     expect(scheduledNotifications().filter((item) => item.id.startsWith('morning-')).map((item) => item.at)).toEqual([new Date(2026, 5, 10, 7, 0), new Date(2026, 5, 11, 7, 0)]);
 
     await store.toggleTask('2');

@@ -88,6 +88,11 @@ describe('the reminders wanted for a day', () => {
       { now: new Date(2026, 5, 10, 0, 0), routine: null, tasks: [habit('m', '12:00 AM'), habit('n', '12:00 PM')] },
       ['2026-06-10 07:00  morning-2026-06-10', '2026-06-10 12:00  habit-2026-06-10-n', '2026-06-11 07:00  morning-2026-06-11'],
     ],
+    [
+      'habits sharing an id each keep a reminder of their own',
+      { routine: null, now: new Date(2026, 5, 10, 7, 30), tasks: [habit('1', '08:00 AM'), habit('1', '09:00 AM'), habit('1', '10:00 AM')] },
+      ['2026-06-10 08:00  habit-2026-06-10-1', '2026-06-10 09:00  habit-2026-06-10-1-2', '2026-06-10 10:00  habit-2026-06-10-1-3', '2026-06-11 07:00  morning-2026-06-11'],
+    ],
     ['a minute before midnight only the next morning is left', { now: new Date(2026, 5, 10, 23, 59) }, ['2026-06-11 07:00  morning-2026-06-11']],
     [
       'the night the clocks go forward: a time that does not exist moves an hour on',

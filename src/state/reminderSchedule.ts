@@ -61,9 +61,15 @@ export function remindersFor({ profile, tasks, routine, dateKey, now }: Reminder
       reminders.push({ id: `activity-${dateKey}`, at, title: routine.activity.label, body: withDuration(routine.activity.duration, 'Time to move.'), tapTarget: 'today' });
     }
   }
+  // Habits may share an id; each still needs an identifier of its own, or one would replace the other.
+  const habitIds = new Set<string>();
   for (const task of tasks) {
     const at = task.completed ? null : clockTimeOn(day, task.time);
-    if (at) reminders.push({ id: `habit-${dateKey}-${task.id}`, at, title: task.label, body: withDuration(task.duration, 'Ready when you are.'), tapTarget: 'routines' });
+    if (!at) continue;
+    let id = `habit-${dateKey}-${task.id}`;
+    for (let copy = 2; habitIds.has(id); copy += 1) id = `habit-${dateKey}-${task.id}-${copy}`;
+    habitIds.add(id);
+    reminders.push({ id, at, title: task.label, body: withDuration(task.duration, 'Ready when you are.'), tapTarget: 'routines' });
   }
   reminders.push(morning(nextDay, dateKeyOf(nextDay), null));
 

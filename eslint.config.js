@@ -10,6 +10,7 @@ const deviceModules = [
   'expo-sqlite',
   'expo-linking',
   'expo-web-browser',
+  'expo-notifications',
   'expo-screen-orientation',
   'expo-navigation-bar',
   'expo-system-ui',

@@ -10,6 +10,7 @@ const deviceModules = {
   '^expo-web-browser$': '<rootDir>/test/fakes/webBrowserFake.ts',
   '^expo-file-system$': '<rootDir>/test/fakes/expoFileSystemFake.ts',
   '^expo-sharing$': '<rootDir>/test/fakes/expoSharingFake.ts',
+  '^expo-notifications$': '<rootDir>/test/fakes/notificationsFake.ts',
 };
 
 const nodeTests = ['<rootDir>/**/*.node.test.ts', '<rootDir>/test/**/*.test.ts'];

@@ -4,7 +4,12 @@ import path from 'node:path';
 // The Android side checked without a device: the manifest Expo would generate.
 type ManifestNode = { $?: Record<string, string>; [child: string]: unknown };
 
-function introspect(): { android: { package: string }; _internal: { modResults: { android: { manifest: { manifest: ManifestNode } } } } } {
+type ColorResources = { resources: { color: { $: { name: string }; _: string }[] } };
+
+function introspect(): {
+  android: { package: string };
+  _internal: { modResults: { android: { manifest: { manifest: ManifestNode }; colors: ColorResources } } };
+} {
   const output = execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'config', '--type', 'introspect', '--json'], {
     cwd: path.resolve(__dirname, '..'),
     env: { ...process.env, EXPO_OFFLINE: '1' },
@@ -35,6 +40,20 @@ describe('Android configuration', () => {
     expect(application.$?.['android:usesCleartextTraffic']).toBe('false');
     expect(application.$?.['android:fullBackupContent']).toBe('@xml/secure_store_backup_rules');
     expect(application.$?.['android:dataExtractionRules']).toBe('@xml/secure_store_data_extraction_rules');
+  });
+
+  it('may post notifications, with the notification icon in the accent blue, and never asks for exact alarms', () => {
+    const permissions = children(manifest, 'uses-permission').map((node) => node.$ ?? {});
+    expect(permissions).toContainEqual({ 'android:name': 'android.permission.POST_NOTIFICATIONS' });
+    // Removed from the merged manifest too, should a library bring them in.
+    for (const exactAlarm of ['android.permission.SCHEDULE_EXACT_ALARM', 'android.permission.USE_EXACT_ALARM']) {
+      expect(permissions.filter((permission) => permission['android:name'] === exactAlarm)).toEqual([{ 'android:name': exactAlarm, 'tools:node': 'remove' }]);
+    }
+    const metaData = Object.fromEntries(children(application, 'meta-data').map((node) => [node.$?.['android:name'], node.$?.['android:resource'] ?? node.$?.['android:value']]));
+    expect(metaData['expo.modules.notifications.default_notification_icon']).toBe('@drawable/notification_icon');
+    expect(metaData['expo.modules.notifications.default_notification_color']).toBe('@color/notification_icon_color');
+    const colors = config._internal.modResults.android.colors.resources.color;
+    expect(colors.find((color) => color.$.name === 'notification_icon_color')?._).toBe('#4A90D9');
   });
 
   it('has an Android package id', () => {

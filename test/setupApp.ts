@@ -4,6 +4,7 @@ import { resetFileSystemFake } from './fakes/expoFileSystemFake';
 import { resetSharingFake } from './fakes/expoSharingFake';
 import { resetSqliteFake } from './fakes/expoSqliteFake';
 import { resetLinkingFake } from './fakes/linkingFake';
+import { resetNotificationsFake } from './fakes/notificationsFake';
 import { resetSecureStoreFake } from './fakes/secureStoreFake';
 import { resetWebBrowserFake } from './fakes/webBrowserFake';
 
@@ -13,6 +14,7 @@ beforeEach(async () => {
   resetSecureStoreFake();
   resetSqliteFake();
   resetLinkingFake();
+  resetNotificationsFake();
   resetWebBrowserFake();
   resetFileSystemFake();
   resetSharingFake();

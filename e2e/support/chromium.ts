@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium } from 'playwright-core';
 
 /** Debian's Chromium (never a downloaded browser): CHROMIUM_PATH, else `chromium` on PATH. */
 export function findChromium(): string {
@@ -32,7 +32,7 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-/** A portrait phone: 412 × 915 points, touch. */
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, hasTouch: true, isMobile: false });
+/** A portrait phone: 412 × 915 points, touch; `options` adds to it (a time zone, say). */
+export function newPhoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, hasTouch: true, isMobile: false, ...options });
 }

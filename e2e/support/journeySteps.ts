@@ -1,12 +1,12 @@
 import { expect } from '@jest/globals';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
 import { captureScreen, readLocalStorage } from './appPage';
 import { newPhoneContext } from './chromium';
 
 /** A fresh phone-sized page; an uncaught error in the app fails the journey. */
-export async function newAppPage(browser: Browser): Promise<Page> {
-  const context = await newPhoneContext(browser);
+export async function newAppPage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await newPhoneContext(browser, options);
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));

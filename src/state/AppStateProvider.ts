@@ -13,6 +13,7 @@ import { CoalescingRunner } from './coalescingRunner';
 import { fetchAiInsight, getStaticCohortAdvice } from './coachInsight';
 import { calendarDaysBetween, dateKeyOf, parseDateKey, shiftDateKey } from './dateKeys';
 import { readStoredProfile, writeStoredProfile } from './profileStorage';
+import { ReminderUpkeep } from './reminderUpkeep';
 import { type GenerationOptions, generateDailyRoutine } from './routineGeneration';
 import { preferenceKeys } from './storageKeys';
 import { exportUserData } from './userDataExport';
@@ -61,6 +62,7 @@ export class AppStateProvider {
   private routineLookup: Promise<void> = Promise.resolve();
   /** Cancels the follow-up generation waiting for the running one to end; null when none waits. */
   private cancelFollowUp: (() => void) | null = null;
+  private readonly reminders = new ReminderUpkeep(this);
   /** Resolves when the start-up load has finished (or failed); for tests and the web journeys. */
   readonly ready: Promise<void>;
 
@@ -124,6 +126,7 @@ export class AppStateProvider {
     void this._loadRoutineForDate(this.selectedDateKey).catch((error: unknown) => console.error(error));
     this._initDeepLinkListener();
     this.notifyListeners();
+    this.reminders.start();
   }
 
   /** An unreadable checklist is logged and replaced in memory only; storage keeps it until the next save. */
@@ -182,6 +185,11 @@ export class AppStateProvider {
       else this.requestRoutineForNewInputs();
     }
     if (profile.isLoggedIn && profile.supabaseUserId) await this.runners.sync.request();
+  }
+
+  /** Asked when the user turns reminders on; resolves to whether notifications may be shown. */
+  requestReminderPermission(): Promise<boolean> {
+    return this.reminders.requestPermission();
   }
 
   // Habit checklist -------------------------------------------------------------------------

@@ -9,6 +9,8 @@ export interface SnackbarMessage {
   text: string;
   backgroundColor?: string;
   durationMs?: number;
+  /** A button at the end of the bar, such as one that opens a settings page. */
+  action?: { label: string; onPress: () => void };
 }
 
 type ShowSnackbar = (message: SnackbarMessage) => void;
@@ -31,6 +33,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
         visible={message !== null}
         onDismiss={() => setMessage(null)}
         duration={message?.durationMs ?? 4000}
+        action={message?.action ? { ...message.action, textColor: palette.paleBlue } : undefined}
         style={{ backgroundColor: message?.backgroundColor ?? palette.navy }}
         wrapperStyle={styles.wrapper}
       >

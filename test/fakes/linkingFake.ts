@@ -3,6 +3,7 @@ type UrlListener = (event: { url: string }) => void;
 
 const listeners = new Set<UrlListener>();
 let initialUrl: string | null = null;
+let settingsOpened = 0;
 
 export function addEventListener(type: 'url', listener: UrlListener): { remove(): void } {
   if (type !== 'url') throw new Error(`Unsupported event type: ${String(type)}`);
@@ -12,6 +13,15 @@ export function addEventListener(type: 'url', listener: UrlListener): { remove()
 
 export async function getInitialURL(): Promise<string | null> {
   return initialUrl;
+}
+
+export async function openSettings(): Promise<void> {
+  settingsOpened += 1;
+}
+
+/** How often the app's system settings page was opened. */
+export function settingsOpenCount(): number {
+  return settingsOpened;
 }
 
 /** A link opened on the phone while the app runs. */
@@ -31,4 +41,5 @@ export function linkListenerCount(): number {
 export function resetLinkingFake(): void {
   listeners.clear();
   initialUrl = null;
+  settingsOpened = 0;
 }

@@ -10,6 +10,7 @@ import { ProfileHeader } from './ProfileHeader';
 import { RecoverySimulatorCard } from './RecoverySimulatorCard';
 import { YourDataSection } from './YourDataSection';
 import { Divider, InfoLine, ProfileCard, SectionTitle } from './profileCards';
+import { useReminderPermission } from './useReminderPermission';
 
 /** Who is signed in, onboarding answers, the recovery simulator, preferences and sign-out. */
 export function ProfileTab() {
@@ -18,6 +19,7 @@ export function ProfileTab() {
   // Taken from the profile when the tab is first shown; leaving the tab drops an unsaved edit.
   const [nameText, setNameText] = useState(() => profile?.name ?? DEFAULT_NAME);
   const [editingName, setEditingName] = useState(false);
+  const askForReminders = useReminderPermission();
 
   if (!profile) {
     return (
@@ -66,7 +68,13 @@ export function ProfileTab() {
       <RecoverySimulatorCard score={profile.recoveryScore} onScoreChange={simulateScore} />
 
       <SectionTitle>SYSTEM PREFERENCES</SectionTitle>
-      <PreferencesCard profile={profile} onChange={write} />
+      <PreferencesCard
+        profile={profile}
+        onChange={(changes) => {
+          write(changes);
+          if (changes.notificationsEnabled === true) askForReminders();
+        }}
+      />
 
       <PillButton
         label="Disconnect Health Profile"

@@ -1,0 +1,71 @@
+import * as Linking from 'expo-linking';
+import * as Notifications from 'expo-notifications';
+
+import type { LocalNotifications, TapListener } from './localNotificationTypes';
+
+const CHANNEL_ID = 'daily-reminders';
+
+// A reminder due while the app is open still shows, quietly.
+Notifications.setNotificationHandler({
+  handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: false, shouldSetBadge: false }),
+});
+
+// Android 13 shows the permission prompt only once the app has a channel. A no-op elsewhere.
+function ensureChannel(): Promise<unknown> {
+  return Notifications.setNotificationChannelAsync(CHANNEL_ID, { name: 'Daily reminders', importance: Notifications.AndroidImportance.DEFAULT });
+}
+
+function tapTargetOf(response: Notifications.NotificationResponse): string | null {
+  const target = response.notification.request.content.data?.tapTarget;
+  return typeof target === 'string' ? target : null;
+}
+
+const notifications = {
+  async isPermitted() {
+    try {
+      return (await Notifications.getPermissionsAsync()).granted;
+    } catch {
+      return false;
+    }
+  },
+  async requestPermission() {
+    try {
+      await ensureChannel();
+      const current = await Notifications.getPermissionsAsync();
+      if (current.granted || !current.canAskAgain) return current.granted;
+      return (await Notifications.requestPermissionsAsync()).granted;
+    } catch {
+      return false;
+    }
+  },
+  async replaceScheduled(list) {
+    await ensureChannel();
+    await Notifications.cancelAllScheduledNotificationsAsync();
+    for (const { id, at, title, body, tapTarget } of list) {
+      await Notifications.scheduleNotificationAsync({
+        identifier: id,
+        content: { title, body, data: { tapTarget } },
+        // Inexact unless the user allowed exact alarms: a minute late is fine for a reminder.
+        trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: at, channelId: CHANNEL_ID },
+      });
+    }
+  },
+  subscribeToTaps(listener: TapListener) {
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      const target = tapTargetOf(response);
+      if (target !== null) listener(target);
+    });
+    // The tap that started the app is handed out once: cleared, a reload does not replay it.
+    const launch = Notifications.getLastNotificationResponse();
+    if (launch) {
+      Notifications.clearLastNotificationResponse();
+      const target = tapTargetOf(launch);
+      if (target !== null) listener(target);
+    }
+    return () => subscription.remove();
+  },
+  canOpenAppSettings: true,
+  openAppSettings: () => Linking.openSettings().catch(() => undefined),
+} satisfies LocalNotifications;
+
+export const localNotifications: LocalNotifications = notifications;

@@ -1,0 +1,114 @@
+import type { GeneratedRoutine } from '../models/generatedRoutine';
+import type { RoutineTask } from '../models/routineTask';
+import type { UserProfile } from '../models/userProfile';
+import { dateKeyOf, parseDateKey } from './dateKeys';
+
+/** Where a tapped reminder takes the user. */
+export type ReminderTarget = 'today' | 'routines';
+
+/** One local notification the phone should hold. */
+export interface Reminder {
+  /** Stable per habit and day, so a rescheduled set can be compared with the one before. */
+  readonly id: string;
+  readonly at: Date;
+  readonly title: string;
+  readonly body: string;
+  readonly tapTarget: ReminderTarget;
+}
+
+export interface ReminderInputs {
+  readonly profile: UserProfile | null;
+  readonly tasks: readonly RoutineTask[];
+  /** The stored routine of `dateKey`, or null while it has none. */
+  readonly routine: GeneratedRoutine | null;
+  /** The local day the checklist and routine are laid on ("yyyy-MM-dd"). */
+  readonly dateKey: string;
+  readonly now: Date;
+}
+
+const MORNING_HOUR = 7;
+
+/** Only a signed-in, onboarded user with the setting on gets reminders; anyone else none at all. */
+export function remindersAllowed(profile: UserProfile | null): boolean {
+  return Boolean(profile?.isLoggedIn && profile.hasCompletedOnboarding && profile.notificationsEnabled);
+}
+
+/**
+ * The reminders wanted for a day: each unticked habit and the routine's activity at their times,
+ * and the 07:00 morning notice for that day and the next. Nothing already due, and nothing at
+ * all unless a signed-in, onboarded user has the setting on. Texts carry no health figures:
+ * they show on a locked screen.
+ */
+export function remindersFor({ profile, tasks, routine, dateKey, now }: ReminderInputs): Reminder[] {
+  if (!remindersAllowed(profile)) return [];
+  const day = parseDateKey(dateKey);
+  if (!day) return [];
+  const nextDay = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+
+  const reminders: Reminder[] = [];
+  const morning = (on: Date, key: string, activityLabel: string | null) => ({
+    id: `morning-${key}`,
+    at: atClock(on, MORNING_HOUR, 0),
+    title: 'Your routine is ready',
+    body: activityLabel ? `Today: ${activityLabel}` : "Open DawnPace to see today's plan.",
+    tapTarget: 'today' as const,
+  });
+
+  reminders.push(morning(day, dateKey, routine?.activity.label ?? null));
+  if (routine) {
+    const at = clockTimeOn(day, routine.activity.time);
+    if (at) {
+      reminders.push({ id: `activity-${dateKey}`, at, title: routine.activity.label, body: withDuration(routine.activity.duration, 'Time to move.'), tapTarget: 'today' });
+    }
+  }
+  // Habits may share an id; each still needs an identifier of its own, or one would replace the other.
+  const habitIds = new Set<string>();
+  for (const task of tasks) {
+    const at = task.completed ? null : clockTimeOn(day, task.time);
+    if (!at) continue;
+    let id = `habit-${dateKey}-${task.id}`;
+    for (let copy = 2; habitIds.has(id); copy += 1) id = `habit-${dateKey}-${task.id}-${copy}`;
+    habitIds.add(id);
+    reminders.push({ id, at, title: task.label, body: withDuration(task.duration, 'Ready when you are.'), tapTarget: 'routines' });
+  }
+  reminders.push(morning(nextDay, dateKeyOf(nextDay), null));
+
+  return reminders.filter((reminder) => reminder.at.getTime() > now.getTime()).sort((a, b) => a.at.getTime() - b.at.getTime());
+}
+
+function withDuration(duration: string, line: string): string {
+  const trimmed = duration.trim();
+  return trimmed === '' ? line : `${trimmed} · ${line}`;
+}
+
+/** Local wall-clock time on the day; a time a clock change skips lands where the platform puts it (an hour on). */
+function atClock(day: Date, hours: number, minutes: number): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes);
+}
+
+const TWELVE_HOUR = /^(\d{1,2})(?::(\d{2}))?\s*([ap])\.?\s*m\.?$/i;
+const TWENTY_FOUR_HOUR = /^(\d{1,2}):(\d{2})$/;
+
+/**
+ * A habit's schedule text ("07:30 AM", "7 pm", "19:30") as that time on the day; null for any
+ * text that is not a clock time, which then gets no reminder.
+ */
+export function clockTimeOn(day: Date, text: string): Date | null {
+  const trimmed = text.trim();
+  const twelve = TWELVE_HOUR.exec(trimmed);
+  if (twelve) {
+    const hour = Number(twelve[1]);
+    const minutes = Number(twelve[2] ?? '0');
+    if (hour < 1 || hour > 12 || minutes > 59) return null;
+    const afternoon = twelve[3]!.toLowerCase() === 'p';
+    return atClock(day, (hour % 12) + (afternoon ? 12 : 0), minutes);
+  }
+  const twentyFour = TWENTY_FOUR_HOUR.exec(trimmed);
+  if (twentyFour) {
+    const hour = Number(twentyFour[1]);
+    const minutes = Number(twentyFour[2]);
+    if (hour > 23 || minutes > 59) return null;
+    return atClock(day, hour, minutes);
+  }
+  return null;
+}

@@ -1,0 +1,64 @@
+import type { LocalNotifications } from '../platform/localNotificationTypes';
+import { localNotifications } from '../platform/localNotifications';
+import { DatabaseHelper } from '../services/databaseHelper';
+import type { AppStateProvider } from './AppStateProvider';
+import { CoalescingRunner } from './coalescingRunner';
+import { dateKeyOf } from './dateKeys';
+import { openReminderTarget } from './reminderTaps';
+import { type Reminder, remindersAllowed, remindersFor } from './reminderSchedule';
+
+/**
+ * Keeps the device's scheduled reminders equal to what the store wants. It follows the store
+ * rather than each operation: on every change it computes the wanted set and, when that differs
+ * from the set last scheduled, replaces the whole set, so no change leaves a stale or a
+ * duplicate reminder behind.
+ */
+export class ReminderUpkeep {
+  private readonly runner = new CoalescingRunner(() => this.reschedule());
+  /** What the device holds as far as this process knows; null until the first replacement. */
+  private scheduled: string | null = null;
+
+  constructor(
+    private readonly store: AppStateProvider,
+    private readonly device: LocalNotifications = localNotifications,
+  ) {}
+
+  /** Called once the start-up load has finished, so a tap that started the app sees the profile. */
+  start(): void {
+    this.store.subscribe(() => void this.runner.request());
+    this.device.subscribeToTaps((target) => openReminderTarget(this.store, target));
+    void this.runner.request();
+  }
+
+  /** Asks for the permission (only from the switch, never at start-up) and schedules when given. */
+  async requestPermission(): Promise<boolean> {
+    const granted = await this.device.requestPermission();
+    await this.runner.request();
+    return granted;
+  }
+
+  // One run at a time; changes during a run share one follow-up that reads the newest state.
+  private async reschedule(): Promise<void> {
+    const wanted = await this.wantedReminders();
+    const signature = JSON.stringify(wanted);
+    if (signature === this.scheduled) return;
+    try {
+      await this.device.replaceScheduled(wanted);
+      this.scheduled = signature;
+    } catch (error) {
+      // The device keeps an unknown set: the next change replaces it again.
+      this.scheduled = null;
+      console.error('Reminders could not be scheduled', error);
+    }
+  }
+
+  private async wantedReminders(): Promise<Reminder[]> {
+    if (!remindersAllowed(this.store.profile) || !(await this.device.isPermitted())) return [];
+    const dateKey = dateKeyOf(new Date());
+    // The stored routine of today, whichever day the dashboard shows.
+    const routine = await DatabaseHelper.instance.getRoutine(dateKey).catch(() => null);
+    // Read after the waits, so a change made meanwhile is part of this run.
+    const { profile, tasks } = this.store;
+    return remindersFor({ profile, tasks, routine, dateKey, now: new Date() });
+  }
+}

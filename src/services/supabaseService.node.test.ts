@@ -278,6 +278,8 @@ describe('failures', () => {
     ['status 500', onFake({ mode: 'error500' })],
     ['malformed JSON', onFake({ mode: 'malformed' })],
     ['a hang-up', onFake({ mode: 'hangup' })],
+    ['a hang-up mid-body', onFake({ mode: 'hangupMidBody' })],
+    ['a 64 MB body', onFake({ mode: 'hugeBody' })],
   ])('answers nothing on %s and never throws', async (_case, setup) => {
     const { id, token } = signedInUser();
     const { refreshToken } = fake.issueSession(id);

@@ -92,7 +92,7 @@ describe('authorization code exchange', () => {
     expect(fake.requests).toHaveLength(1);
   });
 
-  it.each<WhoopFailureMode>(['status500', 'malformedJson', 'slow', 'hangUp', 'wrongTypes'])('yields nothing when the token endpoint fails with %s', async (mode) => {
+  it.each<WhoopFailureMode>(['status500', 'malformedJson', 'slow', 'hangUp', 'hangUpMidBody', 'hugeBody', 'wrongTypes'])('yields nothing when the token endpoint fails with %s', async (mode) => {
     const { WhoopService } = loadService();
     fake.control({ failure: { target: 'token', mode } });
     expect(await WhoopService.exchangeAuthorizationCode(fake.issueCode('whoop://callback'), 'whoop://callback')).toBeNull();
@@ -194,6 +194,8 @@ describe('metrics read', () => {
     ['malformedJson', 'cycle'],
     ['slow', 'recovery'],
     ['hangUp', 'sleep'],
+    ['hangUpMidBody', 'cycle'],
+    ['hugeBody', 'sleep'],
     ['wrongTypes', 'recovery'],
   ])('yields nothing when %s hits %s, even after earlier requests succeeded', async (mode, target) => {
     const service = loadService();

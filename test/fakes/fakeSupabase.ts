@@ -11,9 +11,12 @@ import { type FakeReply, type RecordedRequest, json, startLoopbackServer } from 
 // token of its own user). Failure modes and seeding go through `control`, in-process or as
 // POST /__control with the same JSON, so browser journeys can drive it too.
 
+/** Far beyond any answer the app reads. */
+const HUGE_BODY_BYTES = 64 * 1024 * 1024;
+
 export const FAKE_SUPABASE_KEY = 'sb_publishable_fakeKey0123456789abcdefghijklmn';
 
-export type FakeSupabaseMode = 'normal' | 'error500' | 'malformed' | 'slow' | 'hangup';
+export type FakeSupabaseMode = 'normal' | 'error500' | 'malformed' | 'slow' | 'hangup' | 'hangupMidBody' | 'hugeBody';
 
 export interface FakeSupabaseControl {
   /** Applies to every request but /__control. 'slow' answers after `slowMs` (default 5000). */
@@ -268,6 +271,7 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
     if (mode === 'error500') return json(500, { message: 'Internal Server Error' });
     if (mode === 'malformed') return { status: 200, body: '{"access_token": "tok', headers: { 'Content-Type': 'application/json' } };
     if (mode === 'hangup') return { status: 200, hangUp: true };
+    if (mode === 'hugeBody') return { status: 200, headers: { 'Content-Type': 'application/json' }, hugeBodyBytes: HUGE_BODY_BYTES };
     const answer = ((): FakeReply => {
       if (scripted) return { status: scripted.status, body: scripted.body, headers: { 'Content-Type': 'application/json' } };
       if (request.headers.apikey !== apiKey) return json(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
@@ -275,6 +279,7 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
       const table = /^\/rest\/v1\/([^/]+)$/.exec(url.pathname)?.[1];
       return table ? rest(request, decodeURIComponent(table), url.searchParams) : json(404, { message: 'no route' });
     })();
+    if (mode === 'hangupMidBody') return { ...answer, hangUpMidBody: true };
     return mode === 'slow' ? { ...answer, delayMs: slowMs } : answer;
   };
 

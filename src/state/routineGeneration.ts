@@ -1,8 +1,8 @@
 import type { GeneratedRoutine } from '../models/generatedRoutine';
-import type { UserProfileChanges } from '../models/userProfile';
+import type { UserProfile, UserProfileChanges } from '../models/userProfile';
 import { DatabaseHelper } from '../services/databaseHelper';
 import { GeminiCoachService } from '../services/geminiCoachService';
-import type { WhoopMetrics } from '../services/whoopService';
+import { type WhoopMetrics, WhoopService } from '../services/whoopService';
 import type { AppStateProvider } from './AppStateProvider';
 import { simulateBiometrics } from './simulatedBiometrics';
 import { readTodayWhoopMetrics } from './whoopMetricsRead';
@@ -29,11 +29,13 @@ export async function generateDailyRoutine(store: AppStateProvider, dateKey?: st
         inUse = profile.copyWith(simulateBiometrics('otherDay'));
       } else if (profile.whoopStatus === 'Connected') {
         const reading = await readTodayWhoopMetrics(store, profile);
-        const values = reading.metrics ? biometricsOf(reading.metrics) : simulateBiometrics('linkedToday');
+        const values = reading.metrics ? biometricsOf(reading.metrics) : unreadBiometrics(reading.profile);
         // Merged into the newest profile, so a save made during the read is not undone. If the
         // wearable was unlinked or the user signed out meanwhile, the values serve this routine only.
         const current = store.profile;
-        if (current?.whoopStatus === 'Connected') {
+        if (values === null) {
+          inUse = current?.whoopStatus === 'Connected' ? current : reading.profile;
+        } else if (current?.whoopStatus === 'Connected') {
           inUse = current.copyWith(values);
           await store.saveProfile(inUse, { fromRoutineGeneration: true });
         } else {
@@ -48,6 +50,16 @@ export async function generateDailyRoutine(store: AppStateProvider, dateKey?: st
     store.isGeneratingRoutine = false;
     store.notifyListeners();
   }
+}
+
+/**
+ * Without metrics: simulated values for a demo link or one without a token; none for a real token
+ * whose read failed, since invented figures would be shown, stored and synced as measurements.
+ * The last stored values stand.
+ */
+function unreadBiometrics(profile: UserProfile): UserProfileChanges | null {
+  const token = profile.whoopAccessToken;
+  return token && !WhoopService.isDemoToken(token) ? null : simulateBiometrics('linkedToday');
 }
 
 function biometricsOf(metrics: WhoopMetrics): UserProfileChanges {

@@ -46,6 +46,8 @@ export interface FakeWhoop {
   control(change: WhoopControl): void;
   /** An authorization code as the authorization page would hand out for this redirect URI. */
   issueCode(redirectUri: string, scope?: string): string;
+  /** A live token pair, as an exchange of a code would yield it. */
+  issueTokens(): IssuedTokens;
   isValidAccessToken(token: string): boolean;
   close(): Promise<void>;
 }
@@ -245,6 +247,10 @@ export async function startFakeWhoop(options: FakeWhoopOptions = {}): Promise<Fa
     issued,
     control,
     issueCode,
+    issueTokens: () => {
+      grantTokens(FULL_SCOPE);
+      return issued.at(-1)!;
+    },
     isValidAccessToken,
     close: () => server.close(),
   };

@@ -77,7 +77,7 @@ interface User {
 }
 
 const authError = (status: number, errorCode: string, msg: string) => json(status, { code: status, error_code: errorCode, msg });
-const restError = (status: number, code: string, message: string) => json(status, { code, details: null, hint: null, message });
+const restError = (status: number, code: string, message: string, details: string | null = null) => json(status, { code, details, hint: null, message });
 
 export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Promise<FakeSupabase> {
   const apiKey = options.apiKey ?? FAKE_SUPABASE_KEY;
@@ -222,6 +222,9 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
       if (!definition) return { error: restError(400, 'PGRST204', `Could not find the '${column}' column of '${table}' in the schema cache`) };
       if (value === null && !definition.nullable) {
         return { error: restError(400, '23502', `null value in column "${column}" of relation "${table}" violates not-null constraint`) };
+      }
+      if (typeof value === 'string' && value.includes('\u0000')) {
+        return { error: restError(400, '22P05', 'unsupported Unicode escape sequence', '\\u0000 cannot be converted to text.') };
       }
       const accepted = value === null ? null : acceptValue(definition.type, value);
       if (accepted === undefined) return { error: restError(400, '22P02', `invalid input syntax for type ${definition.type}: "${stringify(value)}"`) };

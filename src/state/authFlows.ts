@@ -82,7 +82,9 @@ export async function logout(store: AppStateProvider): Promise<void> {
   await removeStoredWhoopTokens();
   await removeBackendSession();
   await secureStorage.removeItem(credentialKeys.whoopOAuthState);
-  await DatabaseHelper.instance.clearRoutines();
+  // The reset below must happen whatever the database does: a sign-out that stopped here would
+  // leave the user shown as signed in with their preferences already gone.
+  await DatabaseHelper.instance.clearRoutines().catch((error: unknown) => console.error('Sign-out could not clear the stored routines', error));
 
   store.currentRoutine = null;
   store.aiInsight = '';

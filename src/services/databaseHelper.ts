@@ -37,7 +37,11 @@ type RoutineRow = Record<string, SqlValue | Uint8Array | undefined>;
 // open (and one creation step) rather than racing to create the table twice.
 let openedDatabase: Promise<SqlDatabase> | null = null;
 
-/** The engine's answers for a file that is not (or no longer) this app's database. */
+/**
+ * The engine's answers, once a file is open, for one that is not (or no longer) this app's
+ * database. The web engine words every failure alike, which is why the first reads after opening
+ * count whatever their message.
+ */
 const UNREADABLE = /file is not a database|database disk image is malformed|no such table: daily_routines/i;
 
 function isUnreadable(error: unknown): boolean {
@@ -75,7 +79,7 @@ export class DatabaseHelper {
       await this.prepareSchema(database);
       return database;
     } catch (error) {
-      if (!isUnreadable(error)) throw error;
+      // Opened, yet its version or table cannot be read: the file is unreadable.
       return this.startAfresh(error);
     }
   }

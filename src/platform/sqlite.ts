@@ -1,6 +1,12 @@
-import { openDatabaseAsync } from 'expo-sqlite';
+import { deleteDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import { oneConnectionPerFile } from './sqliteConnections';
-import type { OpenDatabase } from './sqliteTypes';
+import type { DeleteDatabase, OpenDatabase } from './sqliteTypes';
 
-export const openDatabase = oneConnectionPerFile((fileName) => openDatabaseAsync(fileName)) satisfies OpenDatabase;
+const files = oneConnectionPerFile(
+  (fileName) => openDatabaseAsync(fileName),
+  (fileName) => deleteDatabaseAsync(fileName),
+);
+
+export const openDatabase = files.open satisfies OpenDatabase;
+export const deleteDatabase = files.delete satisfies DeleteDatabase;

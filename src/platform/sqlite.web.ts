@@ -1,7 +1,7 @@
-import { openDatabaseAsync } from 'expo-sqlite';
+import { deleteDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import { oneConnectionPerFile } from './sqliteConnections';
-import type { OpenDatabase, SqlDatabase } from './sqliteTypes';
+import type { DeleteDatabase, OpenDatabase, SqlDatabase } from './sqliteTypes';
 
 // expo-sqlite's web engine holds an exclusive lock on the file: while another tab has it, an open
 // waits forever. Give up after this long with an error that says why, instead of hanging.
@@ -28,4 +28,7 @@ function openWithTimeLimit(fileName: string): Promise<SqlDatabase> {
   });
 }
 
-export const openDatabase = oneConnectionPerFile(openWithTimeLimit) satisfies OpenDatabase;
+const files = oneConnectionPerFile(openWithTimeLimit, (fileName) => deleteDatabaseAsync(fileName));
+
+export const openDatabase = files.open satisfies OpenDatabase;
+export const deleteDatabase = files.delete satisfies DeleteDatabase;

@@ -7,7 +7,11 @@ export interface SqlDatabase {
   runAsync(source: string, params: SqlValue[]): Promise<{ lastInsertRowId: number; changes: number }>;
   getFirstAsync<Row>(source: string, params: SqlValue[]): Promise<Row | null>;
   getAllAsync<Row>(source: string, params: SqlValue[]): Promise<Row[]>;
+  closeAsync(): Promise<void>;
 }
 
 /** Opens a database file in the app's database directory; the same connection for every use of a file. */
 export type OpenDatabase = (fileName: string) => Promise<SqlDatabase>;
+
+/** Closes the file's connection, if there is one, and deletes the file; the next open starts an empty one. */
+export type DeleteDatabase = (fileName: string) => Promise<void>;

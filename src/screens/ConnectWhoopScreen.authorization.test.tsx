@@ -90,7 +90,6 @@ describe('ConnectWhoopScreen with a configured wearable', () => {
   it.each([
     { how: 'closes the browser', open: async (): Promise<AuthorizationReturn> => 'dismissed' },
     { how: 'denies access', open: returnsWith((state) => `error=access_denied&state=${state}`) },
-    { how: 'returns with a link of another authorization', open: returnsWith(() => `code=${DEMO_AUTHORIZATION_CODE}&state=forged-state-value`) },
   ])('shows idle again with the failure when the user $how, and can try again', async ({ open }) => {
     openPage.mockImplementation(open);
     const { store } = await renderConnect();
@@ -106,6 +105,21 @@ describe('ConnectWhoopScreen with a configured wearable', () => {
     await pressConnect();
     expect(screen.queryByText(FAILURE)).toBeNull();
     expect(looksBusy()).toBe(true);
+  });
+
+  it('keeps waiting through a link of another authorization, and the genuine one links', async () => {
+    openPage.mockImplementation(returnsWith(() => `code=${DEMO_AUTHORIZATION_CODE}&state=forged-state-value`));
+    const { store } = await renderConnect();
+    await pressConnect();
+    expect(screen.queryByText(FAILURE)).toBeNull();
+    expect(looksBusy()).toBe(true);
+    expect(store.whoopLinkOutcome).toBe('pending');
+
+    const [url] = openPage.mock.calls[0]!;
+    await act(async () => emitLink(`whoop://callback?code=${DEMO_AUTHORIZATION_CODE}&state=${stateOf(url)}`));
+    expect(store.currentScreen).toBe('mainApp');
+    expect(store.profile?.whoopStatus).toBe('Connected');
+    await untilRoutineSettled(store);
   });
 
   it('shown again while an authorization is pending, looks busy until its link completes', async () => {
@@ -126,7 +140,7 @@ describe('ConnectWhoopScreen with a configured wearable', () => {
     const { store } = await renderConnect();
     expect(screen.queryByText(FAILURE)).toBeNull();
 
-    await act(async () => emitLink('whoop://callback?code=refused-code&state=another-state'));
+    await act(async () => emitLink('whoop://callback?error=access_denied&state=state-before-the-reload'));
     expect(screen.getByRole('alert')).toHaveTextContent(FAILURE);
     expect(store.currentScreen).toBe('connectWhoop');
   });

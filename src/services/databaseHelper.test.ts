@@ -1,4 +1,4 @@
-import { deleteSqliteFiles, openConnectionCount, querySqliteFile } from '../../test/fakes/expoSqliteFake';
+import { deleteSqliteFiles, openConnectionCount, overwriteSqliteFile, querySqliteFile } from '../../test/fakes/expoSqliteFake';
 import { GeneratedRoutine } from '../models/generatedRoutine';
 import type { DatabaseHelper } from './databaseHelper';
 
@@ -160,5 +160,60 @@ describe('DatabaseHelper', () => {
     const helper = freshHelper();
 
     await expect(helper.getRoutine('2024-05-01')).rejects.toThrow('daily_routines.mealLunch of "2024-05-01" is not text');
+  });
+});
+
+describe('DatabaseHelper with an unreadable file', () => {
+  const garbage = new TextEncoder().encode('Not a database, whatever its name says. '.repeat(200));
+  let errorLog: jest.SpyInstance;
+  beforeEach(() => {
+    errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => errorLog.mockRestore());
+
+  const reported = () => expect(errorLog).toHaveBeenCalledWith('dawnpace_routines.db cannot be read; it is replaced by an empty one', expect.any(Error));
+
+  test.each([
+    ['by other bytes', () => overwriteSqliteFile(FILE, garbage)],
+    ['by a version-1 database without the table', async () => {
+      await overwriteSqliteFile(FILE, new Uint8Array());
+      await querySqliteFile(FILE, 'PRAGMA user_version = 1');
+    }],
+  ])('a file overwritten %s is reported and replaced by an empty one that works', async (_case, spoil) => {
+    const before = freshHelper();
+    await before.insertRoutine('2024-05-01', routine('Lost'));
+    // The app ends, the file is spoilt, and the app starts again.
+    await (await before.database).closeAsync();
+    await spoil();
+    const helper = freshHelper();
+
+    expect(await helper.getRoutine('2024-05-01')).toBeNull();
+    reported();
+    await helper.insertRoutine('2024-05-02', routine('Again'));
+    expect(await helper.getRoutine('2024-05-02')).toEqual(routine('Again'));
+    expect(await querySqliteFile(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+
+  test('a connection that turns unreadable is closed and replaced once, also for overlapping uses', async () => {
+    const helper = freshHelper();
+    await helper.insertRoutine('2024-05-01', routine('Lost'));
+    const broken = await helper.database;
+    jest.spyOn(broken, 'getFirstAsync').mockRejectedValue(new Error('database disk image is malformed'));
+
+    expect(await Promise.all([helper.getRoutine('2024-05-01'), helper.getRoutine('2024-05-02')])).toEqual([null, null]);
+    expect(errorLog).toHaveBeenCalledTimes(1);
+    expect(await helper.database).not.toBe(broken);
+    expect(openConnectionCount(FILE)).toBe(1);
+    await helper.clearRoutines();
+  });
+
+  test('other failures go to the caller and keep the file', async () => {
+    const helper = freshHelper();
+    await helper.insertRoutine('2024-05-01', routine('Kept'));
+    jest.spyOn(await helper.database, 'runAsync').mockRejectedValueOnce(new Error('database or disk is full'));
+
+    await expect(helper.insertRoutine('2024-05-02', routine('Too much'))).rejects.toThrow('disk is full');
+    expect(await helper.getRoutine('2024-05-01')).toEqual(routine('Kept'));
+    expect(errorLog).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import { GeneratedRoutine } from '../models/generatedRoutine';
-import { openDatabase } from '../platform/sqlite';
+import { deleteDatabase, openDatabase } from '../platform/sqlite';
 import type { SqlDatabase, SqlValue } from '../platform/sqliteTypes';
 
 const FILE_NAME = 'dawnpace_routines.db';
@@ -50,6 +50,26 @@ export interface StoredRoutine {
 // open (and one creation step) rather than racing to create the table twice.
 let openedDatabase: Promise<SqlDatabase> | null = null;
 
+/**
+ * The engine's answers, once a file is open, for one that is not (or no longer) this app's
+ * database. The web engine words every failure alike, which is why the first reads after opening
+ * count whatever their message.
+ */
+const UNREADABLE = /file is not a database|database disk image is malformed|no such table: daily_routines/i;
+
+function isUnreadable(error: unknown): boolean {
+  return error instanceof Error && UNREADABLE.test(error.message);
+}
+
+/** Fills the slot; a failed open leaves it empty, so the next use tries again. */
+function holdInSlot(opening: Promise<SqlDatabase>): Promise<SqlDatabase> {
+  openedDatabase = opening;
+  opening.catch(() => {
+    if (openedDatabase === opening) openedDatabase = null;
+  });
+  return opening;
+}
+
 function text(row: RoutineRow, column: string, dateKey: string): string {
   const value = row[column];
   if (typeof value !== 'string') throw new Error(`daily_routines.${column} of "${dateKey}" is not text`);
@@ -78,32 +98,62 @@ export class DatabaseHelper {
   private constructor() {}
 
   get database(): Promise<SqlDatabase> {
-    if (!openedDatabase) {
-      openedDatabase = this._initDB();
-      // A failed open leaves the slot empty, so the next use tries again.
-      openedDatabase.catch(() => {
-        openedDatabase = null;
-      });
-    }
-    return openedDatabase;
+    return openedDatabase ?? holdInSlot(this._initDB());
   }
 
   async _initDB(): Promise<SqlDatabase> {
     const database = await openDatabase(FILE_NAME);
-    const stored = await database.getFirstAsync<{ user_version: number }>('PRAGMA user_version', []);
-    if ((stored?.user_version ?? 0) === 0) {
-      // Table and version together or neither: a half-made file would fail every later open.
-      await database.execAsync('BEGIN');
-      try {
-        await this._createDB(database, SCHEMA_VERSION);
-        await database.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-        await database.execAsync('COMMIT');
-      } catch (error) {
-        await database.execAsync('ROLLBACK');
-        throw error;
-      }
+    try {
+      await this.prepareSchema(database);
+      return database;
+    } catch (error) {
+      // Opened, yet its version or table cannot be read: the file is unreadable.
+      return this.startAfresh(error);
     }
-    return database;
+  }
+
+  /**
+   * The routines can all be generated again, so a file that cannot be read (overwritten, say) is
+   * reported, deleted and replaced by an empty one rather than failing every use for good.
+   */
+  private async startAfresh(error: unknown): Promise<SqlDatabase> {
+    console.error(`${FILE_NAME} cannot be read; it is replaced by an empty one`, error);
+    await deleteDatabase(FILE_NAME);
+    const fresh = await openDatabase(FILE_NAME);
+    await this.prepareSchema(fresh);
+    return fresh;
+  }
+
+  /** Runs one statement; should the file turn out unreadable, once more on its empty replacement. */
+  private async use<T>(statement: (database: SqlDatabase) => Promise<T>): Promise<T> {
+    const slot = this.database;
+    try {
+      return await statement(await slot);
+    } catch (error) {
+      if (!isUnreadable(error)) throw error;
+      // Only the first use to find this connection unreadable replaces it; the others wait for that.
+      if (openedDatabase === slot) holdInSlot(this.startAfresh(error));
+      return statement(await this.database);
+    }
+  }
+
+  /** A new file gets the table; an existing one must show that it holds it. */
+  private async prepareSchema(database: SqlDatabase): Promise<void> {
+    const stored = await database.getFirstAsync<{ user_version: number }>('PRAGMA user_version', []);
+    if ((stored?.user_version ?? 0) !== 0) {
+      await database.getFirstAsync('SELECT dateKey FROM daily_routines LIMIT 1', []);
+      return;
+    }
+    // Table and version together or neither: a half-made file would fail every later open.
+    await database.execAsync('BEGIN');
+    try {
+      await this._createDB(database, SCHEMA_VERSION);
+      await database.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      await database.execAsync('COMMIT');
+    } catch (error) {
+      await database.execAsync('ROLLBACK');
+      throw error;
+    }
   }
 
   async _createDB(database: SqlDatabase, _version: number): Promise<void> {
@@ -111,9 +161,8 @@ export class DatabaseHelper {
   }
 
   async insertRoutine(dateKey: string, routine: GeneratedRoutine): Promise<number> {
-    const database = await this.database;
     const { activity, meals, meditation } = routine;
-    const result = await database.runAsync(INSERT_ROUTINE, [
+    const values = [
       dateKey,
       activity.label,
       activity.duration,
@@ -127,13 +176,13 @@ export class DatabaseHelper {
       meditation.label,
       meditation.duration,
       meditation.reason,
-    ]);
+    ];
+    const result = await this.use((database) => database.runAsync(INSERT_ROUTINE, values));
     return result.lastInsertRowId;
   }
 
   async getRoutine(dateKey: string): Promise<GeneratedRoutine | null> {
-    const database = await this.database;
-    const row = await database.getFirstAsync<RoutineRow>(SELECT_ROUTINE, [dateKey]);
+    const row = await this.use((database) => database.getFirstAsync<RoutineRow>(SELECT_ROUTINE, [dateKey]));
     return row ? routineFromRow(row, dateKey) : null;
   }
 
@@ -142,11 +191,11 @@ export class DatabaseHelper {
    * when it is null). A page shorter than `limit` is the last one.
    */
   async getRoutinesPage(afterDateKey: string | null, limit: number): Promise<StoredRoutine[]> {
-    const database = await this.database;
-    const rows =
+    const rows = await this.use((database) =>
       afterDateKey === null
-        ? await database.getAllAsync<RoutineRow>(SELECT_FIRST_PAGE, [limit])
-        : await database.getAllAsync<RoutineRow>(SELECT_NEXT_PAGE, [afterDateKey, limit]);
+        ? database.getAllAsync<RoutineRow>(SELECT_FIRST_PAGE, [limit])
+        : database.getAllAsync<RoutineRow>(SELECT_NEXT_PAGE, [afterDateKey, limit]),
+    );
     return rows.map((row) => {
       const dateKey = row.dateKey;
       if (typeof dateKey !== 'string') throw new Error('daily_routines.dateKey is not text');
@@ -155,7 +204,6 @@ export class DatabaseHelper {
   }
 
   async clearRoutines(): Promise<void> {
-    const database = await this.database;
-    await database.runAsync('DELETE FROM daily_routines', []);
+    await this.use((database) => database.runAsync('DELETE FROM daily_routines', []));
   }
 }

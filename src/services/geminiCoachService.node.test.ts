@@ -181,7 +181,7 @@ describe('reading the routine', () => {
     expect(Service.getLocalFallbackRoutine(scored).activity.intensity).toBe(intensity);
   });
 
-  it.each<FakeGeminiFailure>(['status500', 'status429', 'status404', 'malformedBody', 'textNotJson', 'nonStringKey', 'slow', 'hangUp', 'emptyCandidates'])(
+  it.each<FakeGeminiFailure>(['status500', 'status429', 'status404', 'malformedBody', 'textNotJson', 'nonStringKey', 'slow', 'hangUp', 'hangUpMidBody', 'hugeBody', 'emptyCandidates'])(
     'falls back to the local routine on %s',
     async (failure) => {
       fake.configure({ failure });
@@ -222,6 +222,8 @@ describe('reading the insight', () => {
     ['status429', 'unchanged'],
     ['slow', 'failed'],
     ['hangUp', 'failed'],
+    ['hangUpMidBody', 'failed'],
+    ['hugeBody', 'failed'],
   ])('counts %s as %s', async (failure, kind) => {
     fake.configure({ failure });
     expect(await Service.requestInsight(profile)).toEqual({ kind });

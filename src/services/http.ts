@@ -15,9 +15,15 @@ export interface HttpResponse {
   readonly body: string;
 }
 
-/** Rejects on network failures and time-outs; the service clients turn that into "nothing". */
+/** No answer the app reads comes near this; a longer one is refused unread, like a failed request. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+/**
+ * Rejects on network failures, time-outs and bodies over MAX_BODY_BYTES; the service clients
+ * turn that into "nothing".
+ */
 export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
-  const response = await sendHttpRequest({ ...request, headers: request.headers ?? {} });
+  const response = await sendHttpRequest({ ...request, headers: request.headers ?? {}, maxBodyBytes: MAX_BODY_BYTES });
   return { status: response.status, body: decodeBody(response.bytes, response.contentType) };
 }
 

@@ -236,6 +236,14 @@ describe('profile rows', () => {
     expect(read).toMatchObject({ id: '1', isLoggedIn: true, supabaseUserId: id, weeklyProgressDelta: 12 });
   });
 
+  it('drops U+0000 from the texts it sends, which PostgreSQL text cannot hold', async () => {
+    const { id, token } = signedInUser();
+    await Supabase.syncProfile(fixture.copyWith({ name: 'Sam\u0000 Lee', otherAllergies: '\u0000kiwi\u0000' }), id, token);
+    expect(fake.rows()).toEqual([expect.objectContaining({ id, name: 'Sam Lee', other_allergies: 'kiwi' })]);
+    await Supabase.syncProfile(fixture.copyWith({ name: 'Sam Rivera' }), id, token);
+    expect(fake.rows()).toEqual([expect.objectContaining({ id, name: 'Sam Rivera' })]);
+  });
+
   it('reaches only the signed-in user’s own row', async () => {
     const owner = signedInUser('owner@example.com');
     const other = signedInUser('other@example.com');
@@ -278,6 +286,8 @@ describe('failures', () => {
     ['status 500', onFake({ mode: 'error500' })],
     ['malformed JSON', onFake({ mode: 'malformed' })],
     ['a hang-up', onFake({ mode: 'hangup' })],
+    ['a hang-up mid-body', onFake({ mode: 'hangupMidBody' })],
+    ['a 64 MB body', onFake({ mode: 'hugeBody' })],
   ])('answers nothing on %s and never throws', async (_case, setup) => {
     const { id, token } = signedInUser();
     const { refreshToken } = fake.issueSession(id);

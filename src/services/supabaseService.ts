@@ -74,7 +74,7 @@ export class SupabaseService {
   /** The sign-up's first row, written to every candidate table; answers are not looked at. */
   static async createInitialProfileInDb(userId: string, email: string, accessToken: string): Promise<void> {
     if (!accessToken) return;
-    const row = stringifyJson({ id: userId, email, name: emailNamePart(email), created_at: new Date().toISOString() });
+    const row = stringifyJson(withoutNulCharacters({ id: userId, email, name: emailNamePart(email), created_at: new Date().toISOString() }));
     await writeToAllTables(row, accessToken);
   }
 
@@ -82,7 +82,7 @@ export class SupabaseService {
     if (!SupabaseService.isConfigured || !accessToken) return;
     let row: string;
     try {
-      row = stringifyJson(profileRow(profile, userId));
+      row = stringifyJson(withoutNulCharacters(profileRow(profile, userId)));
     } catch {
       return;
     }
@@ -193,6 +193,11 @@ function readSession(answer: JsonObject): BackendSession | null {
     // A non-numeric expiry falls through to "no session".
   }
   return null;
+}
+
+/** PostgreSQL text cannot hold U+0000: a row carrying one is refused, and so would every later upsert be. */
+function withoutNulCharacters(row: JsonObject): JsonObject {
+  return Object.fromEntries(Object.entries(row).map(([column, value]) => [column, typeof value === 'string' ? value.replaceAll('\u0000', '') : value]));
 }
 
 /** The backend row, columns in the order the table lists them. */

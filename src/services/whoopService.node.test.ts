@@ -106,7 +106,7 @@ describe('authorization code exchange', () => {
     expect(fake.requests).toHaveLength(1);
   });
 
-  it.each<WhoopFailureMode>(['status500', 'malformedJson', 'slow', 'hangUp', 'wrongTypes'])('yields nothing when the token endpoint fails with %s', async (mode) => {
+  it.each<WhoopFailureMode>(['status500', 'malformedJson', 'slow', 'hangUp', 'hangUpMidBody', 'hugeBody', 'wrongTypes'])('yields nothing when the token endpoint fails with %s', async (mode) => {
     const { WhoopService } = loadService();
     fake.control({ failure: { target: 'token', mode } });
     expect(await WhoopService.exchangeAuthorizationCode(fake.issueCode('whoop://callback'), 'whoop://callback')).toBeNull();
@@ -160,7 +160,6 @@ describe('metrics read', () => {
     expect(metrics).toEqual({ recoveryScore: 44, hrv: 31, restingHr: 64, sleepHours: 8.4, sleepQuality: 98, strainScore: 5.2951527 });
   });
 
-  const defaults: WhoopMetrics = { recoveryScore: 78, hrv: 85, restingHr: 54, sleepHours: 7.5, sleepQuality: 81.0, strainScore: 14.5 };
   const fromDefaultRecords: WhoopMetrics = { recoveryScore: 44, hrv: 31, restingHr: 64, sleepHours: 8.4, sleepQuality: 98, strainScore: 5.2951527 };
   const inBed = (milli: unknown) => ({ sleep: [sleepRecord({ sleep_performance_percentage: 98, stage_summary: { total_in_bed_time_milli: milli } })] });
 
@@ -191,23 +190,19 @@ describe('metrics read', () => {
     else expect(metrics).toEqual({ ...fromDefaultRecords, ...expected });
   });
 
-  it('yields the full defaults when every request answers 401', async () => {
+  it('yields nothing, not the defaults, for a revoked or forged token (401)', async () => {
     const { WhoopService } = loadService();
-    expect(await WhoopService.fetchWhoopMetrics('whoop-access-revoked')).toEqual(defaults);
-    expect(fake.requests).toHaveLength(3);
-  });
-
-  it('keeps the defaults of a collection answering 500 and reads the others', async () => {
-    const service = loadService();
-    const token = await linkedAccessToken(service);
-    fake.control({ failure: { target: 'sleep', mode: 'status500' } });
-    expect(await service.WhoopService.fetchWhoopMetrics(token)).toEqual({ ...fromDefaultRecords, sleepHours: 7.5, sleepQuality: 81.0 });
+    expect(await WhoopService.fetchWhoopMetrics('whoop-access-revoked')).toBeNull();
+    expect(fake.requests).toHaveLength(1);
   });
 
   it.each<[WhoopFailureMode, 'recovery' | 'sleep' | 'cycle']>([
+    ['status500', 'sleep'],
     ['malformedJson', 'cycle'],
     ['slow', 'recovery'],
     ['hangUp', 'sleep'],
+    ['hangUpMidBody', 'cycle'],
+    ['hugeBody', 'sleep'],
     ['wrongTypes', 'recovery'],
   ])('yields nothing when %s hits %s, even after earlier requests succeeded', async (mode, target) => {
     const service = loadService();

@@ -127,8 +127,10 @@ async function requestTokens(fields: FormFields): Promise<WhoopTokenResponse | n
 }
 
 /**
- * The `score` object of the first record, or null when the request gives nothing to read
- * (another status, no records, an unscored record). Throws on a body of the wrong shape.
+ * The `score` object of the first record, or null when the API has nothing scored (no records, an
+ * unscored record). Throws on another status (a server error, a revoked or forged token: the
+ * figures were not read, and defaults in their place would pass for measurements) and on a body
+ * of the wrong shape.
  */
 async function latestScore(path: string, accessToken: string): Promise<JsonObject | null> {
   const { whoopApiHost, requestTimeoutMs } = getSettings();
@@ -138,7 +140,7 @@ async function latestScore(path: string, accessToken: string): Promise<JsonObjec
     headers: { Authorization: `Bearer ${accessToken}` },
     timeoutMs: requestTimeoutMs,
   });
-  if (response.status !== 200) return null;
+  if (response.status !== 200) throw new Error(`${path} answered ${response.status}`);
   const body = parseJson(response.body);
   if (!isJsonObject(body)) throw new TypeError('The answer is not a JSON object');
   if (isMissing(body.records)) return null;
@@ -243,8 +245,8 @@ export class WhoopService {
   }
 
   /**
-   * The latest figures; defaults stand in for what an endpoint does not give (another status,
-   * no scored record). A body of the wrong shape or a network failure yields null for the whole read.
+   * The latest figures; defaults stand in for what the API has not scored yet. Another status
+   * than 200, a body of the wrong shape or a network failure yields null for the whole read.
    * Without the API (not configured, demo token) the figures are simulated, drawn from `random`.
    */
   static async fetchWhoopMetrics(accessToken: string, random: () => number = Math.random): Promise<WhoopMetrics | null> {

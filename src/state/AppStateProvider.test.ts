@@ -240,6 +240,40 @@ describe('habit checklist', () => {
     expect(JSON.parse((await AsyncStorage.getItem('dawnpace_tasks'))!)[0].completed).toBe(false);
   });
 
+  describe('when the write fails', () => {
+    const quotaFull = () => Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+
+    it('puts back what storage holds, notifies and rethrows', async () => {
+      const store = await loadedStore();
+      await store.toggleTask('1');
+      const saved = store.tasks;
+      jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(quotaFull());
+      const listener = jest.fn(() => expect(store.tasks).toEqual(saved));
+      store.subscribe(listener);
+
+      await expect(store.addTask(walk)).rejects.toThrow('quota');
+      expect(listener).toHaveBeenCalledTimes(1);
+      expect(store.tasks).toEqual(saved);
+    });
+
+    it('shows neither of two overlapping changes that both failed', async () => {
+      const store = await loadedStore();
+      jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(quotaFull()).mockRejectedValueOnce(quotaFull());
+      const results = await Promise.allSettled([store.toggleTask('1'), store.addTask(walk)]);
+      expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+      expect(store.tasks).toEqual(defaultTasks());
+    });
+
+    it('keeps a later change that was saved, which holds the earlier one', async () => {
+      const store = await loadedStore();
+      jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(quotaFull());
+      const [tick, add] = await Promise.allSettled([store.toggleTask('1'), store.addTask(walk)]);
+      expect([tick?.status, add?.status]).toEqual(['rejected', 'fulfilled']);
+      expect(store.tasks).toHaveLength(4);
+      expect(JSON.parse((await AsyncStorage.getItem('dawnpace_tasks'))!)).toHaveLength(4);
+    });
+  });
+
   it('keeps a stored empty checklist empty', async () => {
     const store = await loadedStore({ dawnpace_tasks: '[]' });
     expect(store.tasks).toEqual([]);

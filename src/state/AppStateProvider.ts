@@ -211,8 +211,21 @@ export class AppStateProvider {
   }
 
   async saveTasks(list: readonly RoutineTask[]): Promise<void> {
+    const previous = this.tasks;
     this.tasks = list;
-    await preferences.setItem(preferenceKeys.tasks, tasksToJson(list));
+    try {
+      await preferences.setItem(preferenceKeys.tasks, tasksToJson(list));
+    } catch (error) {
+      // Nothing may look saved that is not: unless a later change has replaced the list meanwhile,
+      // it goes back to what storage holds. The caller tells the user.
+      const stored = await preferences.getItem(preferenceKeys.tasks).then(
+        (text) => this.readStoredTasks(text),
+        () => previous,
+      );
+      if (this.tasks === list) this.tasks = stored;
+      this.notifyListeners();
+      throw error;
+    }
     this.notifyListeners();
   }
 

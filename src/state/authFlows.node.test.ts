@@ -323,4 +323,18 @@ describe('sign-out', () => {
     expect(next.currentScreen).toBe('splash');
     expect(next.profile?.isLoggedIn).toBe(false);
   });
+
+  it('completes its reset whatever the routine database does, reporting the failure', async () => {
+    const { app, store } = await startApp(false);
+    await store.performAuthAction('sam@example.com', 'correct-horse', false);
+    const failure = new Error('Could not open dawnpace_routines.db: DawnPace is probably open in another tab, which holds the database.');
+    jest.spyOn(app.database, 'clearRoutines').mockRejectedValueOnce(failure);
+    const errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    await store.logout();
+    expect(errorLog).toHaveBeenCalledWith('Sign-out could not clear the stored routines', failure);
+    expect(await app.preferences.getAllKeys()).toEqual([]);
+    expect(store).toMatchObject({ currentScreen: 'auth', currentTab: 'home', currentRoutine: null });
+    expect(store.profile).toEqual(UserProfile.defaultProfile());
+  });
 });

@@ -119,7 +119,8 @@ export async function logout(store: AppStateProvider): Promise<void> {
     preferences.removeItem(preferenceKeys.screen),
     removeBackendSession(),
     secureStorage.removeItem(credentialKeys.whoopOAuthState),
-    DatabaseHelper.instance.clearRoutines(),
+    // The store is reset already; a database that cannot be cleared is reported, not thrown.
+    DatabaseHelper.instance.clearRoutines().catch((error: unknown) => console.error('Sign-out could not clear the stored routines', error)),
   ]);
 }
 

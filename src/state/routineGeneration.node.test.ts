@@ -1,5 +1,6 @@
 import { type CoachApp, recordNotifications, startCoachApp } from '../../test/coachApp';
 import { type FakeGemini, fakeGeminiSettings, startFakeGemini } from '../../test/fakes/fakeGemini';
+import { type WhoopFailureMode, fakeWhoopForEachTest } from '../../test/fakes/fakeWhoop';
 import { GeneratedRoutine } from '../models/generatedRoutine';
 import { formatReal } from '../models/jsonNumbers';
 import { UserProfile } from '../models/userProfile';
@@ -196,6 +197,64 @@ describe('the recovery simulator and Regenerate on a linked profile', () => {
     const restarted = await startCoachApp(fakeGeminiSettings(fake), { ...linked, ...tokens });
     await restarted.store.generateDailyRoutine();
     expect(sixOf(restarted.store.profile!)).toEqual(first);
+  });
+});
+
+describe("today's biometrics from a real wearable link", () => {
+  const currentWhoop = fakeWhoopForEachTest();
+  const whoopSettings = () => ({
+    EXPO_PUBLIC_WHOOP_API_HOST: currentWhoop().origin,
+    EXPO_PUBLIC_WHOOP_CLIENT_ID: currentWhoop().clientId,
+    EXPO_PUBLIC_WHOOP_CLIENT_SECRET: currentWhoop().clientSecret,
+  });
+  afterEach(() => {
+    for (const name of Object.keys(whoopSettings())) delete process.env[name];
+  });
+  const lastStored = { recoveryScore: 61, hrv: 47, restingHr: 58, sleepHours: 6.9, sleepQuality: 83.0, strainScore: 11.4 };
+
+  it('saves the figures the wearable measured', async () => {
+    const { accessToken, refreshToken } = currentWhoop().issueTokens();
+    const app = await startCoachApp({ ...fakeGeminiSettings(fake), ...whoopSettings() }, {
+      ...linked,
+      ...lastStored,
+      whoopAccessToken: accessToken,
+      whoopRefreshToken: refreshToken!,
+      whoopTokenExpiresAt: Date.now() + 3_600_000,
+    });
+    await app.store.generateDailyRoutine();
+    expect(app.store.profile).toMatchObject({ recoveryScore: 44, hrv: 31, restingHr: 64, sleepHours: 8.4 });
+    expect(biometricsIn(routinePrompts()[0]!)).toEqual(written(app.store.profile!));
+  });
+
+  it.each<[string, WhoopFailureMode | null, 'live' | 'forged' | 'lost']>([
+    ['a 500 from every endpoint', 'status500', 'live'],
+    ['malformed JSON', 'malformedJson', 'live'],
+    ['a slow answer', 'slow', 'live'],
+    ['a hang-up', 'hangUp', 'live'],
+    ['a hang-up mid-body', 'hangUpMidBody', 'live'],
+    ['a 64 MB answer', 'hugeBody', 'live'],
+    ['values of the wrong types', 'wrongTypes', 'live'],
+    ['a tampered access token', null, 'forged'],
+    ['a lost refresh token behind an expired access token', null, 'lost'],
+  ])('changes no figure after %s: the routine is written from the last stored values', async (_case, mode, token) => {
+    const whoop = currentWhoop();
+    const live = whoop.issueTokens();
+    const tokens = {
+      live: { whoopAccessToken: live.accessToken, whoopRefreshToken: live.refreshToken!, whoopTokenExpiresAt: Date.now() + 3_600_000 },
+      forged: { whoopAccessToken: `${live.accessToken}x`, whoopRefreshToken: live.refreshToken!, whoopTokenExpiresAt: Date.now() + 3_600_000 },
+      lost: { whoopAccessToken: live.accessToken, whoopRefreshToken: 'whoop-refresh-gone', whoopTokenExpiresAt: 1 },
+    }[token];
+    if (mode) whoop.control({ failure: { target: 'all', mode } });
+    const app = await startCoachApp({ ...fakeGeminiSettings(fake), ...whoopSettings() }, { ...linked, ...lastStored, ...tokens });
+    const before = app.store.profile!;
+    const storedBefore = await app.storage.getItem('dawnpace_profile');
+    await app.store.generateDailyRoutine();
+
+    expect(whoop.requests.length).toBeGreaterThan(0);
+    expect(app.store.profile).toBe(before);
+    expect(await app.storage.getItem('dawnpace_profile')).toBe(storedBefore);
+    expect(biometricsIn(routinePrompts()[0]!)).toEqual(written(before));
+    expect(await app.database.getRoutine(app.store.getTodayKey())).toEqual(app.store.currentRoutine);
   });
 });
 

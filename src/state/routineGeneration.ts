@@ -1,8 +1,8 @@
 import type { GeneratedRoutine } from '../models/generatedRoutine';
-import type { UserProfileChanges } from '../models/userProfile';
+import type { UserProfile, UserProfileChanges } from '../models/userProfile';
 import { DatabaseHelper } from '../services/databaseHelper';
 import { GeminiCoachService } from '../services/geminiCoachService';
-import type { WhoopMetrics } from '../services/whoopService';
+import { type WhoopMetrics, WhoopService } from '../services/whoopService';
 import type { AccountSession } from './accountSession';
 import type { AppStateProvider } from './AppStateProvider';
 import { dailySimulationRandom, simulateBiometrics } from './simulatedBiometrics';
@@ -42,11 +42,13 @@ export async function generateDailyRoutine(store: AppStateProvider, options: Gen
       } else if (profile.whoopStatus === 'Connected' && !options.asSaved) {
         const reading = await readTodayWhoopMetrics(store, profile, session);
         if (!session.isCurrent) return;
-        const values = reading.metrics ? biometricsOf(reading.metrics) : simulateBiometrics('linkedToday', dailySimulationRandom(profile, day));
+        const values = reading.metrics ? biometricsOf(reading.metrics) : unreadBiometrics(reading.profile, day);
         // Merged into the newest profile, so a save made during the read is not undone. If the
         // wearable was unlinked meanwhile, the values serve this routine only.
         const current = store.profile;
-        if (current?.whoopStatus === 'Connected') {
+        if (values === null) {
+          inUse = current?.whoopStatus === 'Connected' ? current : reading.profile;
+        } else if (current?.whoopStatus === 'Connected') {
           inUse = current.copyWith(values);
           await store.saveProfile(inUse, { fromBusyFlow: true });
         } else {
@@ -64,6 +66,16 @@ export async function generateDailyRoutine(store: AppStateProvider, options: Gen
       store.notifyListeners();
     }
   }
+}
+
+/**
+ * Without metrics: simulated values for a demo link or one without a token; none for a real token
+ * whose read failed, since invented figures would be shown, stored and synced as measurements.
+ * The last stored values stand.
+ */
+function unreadBiometrics(profile: UserProfile, day: string): UserProfileChanges | null {
+  const token = profile.whoopAccessToken;
+  return token && !WhoopService.isDemoToken(token) ? null : simulateBiometrics('linkedToday', dailySimulationRandom(profile, day));
 }
 
 function biometricsOf(metrics: WhoopMetrics): UserProfileChanges {

@@ -173,20 +173,24 @@ describe('authorization with state', () => {
     ['a wrong state', (code: string) => `whoop://callback?code=${code}&state=0000000000000000`],
     ['no state', (code: string) => `dawnpace://whoop-callback?code=${code}`],
     ['the demo code while configured', () => `whoop://callback?code=${DEMO_CODE}`],
-  ])('exchanges nothing for a link with %s; the pending attempt fails and its state is spent', async (_case, link) => {
-    const { store, screens } = await startApp(true);
+    ['a bare error', () => 'whoop://callback?error=access_denied'],
+    ['an error and a wrong state', () => 'dawnpace://whoop-callback?error=access_denied&state=0000000000000000'],
+  ])('ignores a link with %s: nothing is exchanged and the genuine return behind it still links', async (_case, link) => {
+    const { app, store, screens } = await startApp(true);
     const url = (await store.startWhoopAuthorization())!;
     const genuine = await followAuthorizationPage(url);
     const code = new URL(genuine).searchParams.get('code')!;
     store._handleDeepLink(link(code));
-    await waitFor(() => store.whoopLinkOutcome === 'failed', 'the failure');
-
-    // The genuine return, arriving after, no longer finds a pending authorization.
-    store._handleDeepLink(genuine);
     await settle();
     expect(tokenRequests()).toHaveLength(0);
-    expect(store.profile?.whoopStatus).toBe('Disconnected');
-    expect(screens).toEqual(['splash', 'connectWhoop']);
+    expect(store.whoopLinkOutcome).toBe('pending');
+    expect(app.secureStore.secureStoreContents().has(STATE_KEY)).toBe(true);
+
+    store._handleDeepLink(genuine);
+    await waitFor(() => store.whoopLinkOutcome === 'linked', 'the link');
+    expect(tokenRequests()).toHaveLength(1);
+    expect(store.profile?.whoopStatus).toBe('Connected');
+    expect(screens).toEqual(['splash', 'connectWhoop', 'mainApp']);
   });
 
   it('ignores a callback when no authorization is pending, beyond showing the connection screen', async () => {

@@ -40,6 +40,19 @@ function takePendingState(): Promise<string | null> {
   });
 }
 
+/**
+ * Uses up the pending state only for a callback that carries it. Any other link (stale, forged,
+ * a bare error) leaves the attempt waiting, so it cannot cancel the genuine return behind it.
+ */
+function takePendingStateIfCarried(callbackState: string | null): Promise<boolean> {
+  return serialized(async () => {
+    const state = await secureStorage.getItem(credentialKeys.whoopOAuthState);
+    if (state === null || callbackState !== state) return false;
+    await secureStorage.removeItem(credentialKeys.whoopOAuthState);
+    return true;
+  });
+}
+
 function randomState(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(STATE_BYTES));
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
@@ -74,8 +87,8 @@ export function handleDeepLink(store: AppStateProvider, link: string): void {
 }
 
 /**
- * A code is exchanged only when the link carries the state of the authorization this app started.
- * Any answer to that authorization ends it; a link for none (stale, repeated or forged) does nothing.
+ * Only an answer (a code or an error) carrying the state of the authorization this app started
+ * ends it; a link for none (stale, repeated or forged) does nothing.
  */
 async function completeCallback(store: AppStateProvider, parameters: URLSearchParams): Promise<void> {
   const code = parameters.get('code') ?? '';
@@ -85,9 +98,8 @@ async function completeCallback(store: AppStateProvider, parameters: URLSearchPa
     return;
   }
   if (code === '' && error === null) return;
-  const pendingState = await takePendingState();
-  if (pendingState === null) return;
-  if (error === null && code !== '' && parameters.get('state') === pendingState) {
+  if (!(await takePendingStateIfCarried(parameters.get('state')))) return;
+  if (error === null) {
     await exchangeWhoopCode(store, code);
     return;
   }

@@ -118,6 +118,21 @@ export async function openDatabaseAsync(databaseName: string): Promise<SQLiteDat
   return new SQLiteDatabase(databaseName, database);
 }
 
+/** Like expo-sqlite: a file still open cannot be deleted; a missing one is no error. */
+export async function deleteDatabaseAsync(databaseName: string): Promise<void> {
+  if ((state.openConnections.get(databaseName) ?? 0) > 0) throw new Error(`Unable to delete database '${databaseName}' that is currently open. Close it prior to deletion.`);
+  state.files.delete(databaseName);
+}
+
+/**
+ * Test helper: the file's bytes are replaced (as if another program overwrote it). Connections
+ * opened before keep the old data; the next open reads the new bytes.
+ */
+export async function overwriteSqliteFile(fileName: string, bytes: Uint8Array): Promise<void> {
+  const SQL = await loadEngine();
+  state.files.set(fileName, new SQL.Database(bytes));
+}
+
 /** Test helper: raw SQL on a file's data outside any connection (to seed or inspect rows). */
 export async function querySqliteFile(fileName: string, source: string, ...params: unknown[]): Promise<Row[]> {
   return runStatement(await fileDatabase(fileName), source, params);

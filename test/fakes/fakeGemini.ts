@@ -20,6 +20,10 @@ export type FakeGeminiFailure =
   | 'slow'
   /** Drops the connection without an answer. */
   | 'hangUp'
+  /** Sends half a good answer, then drops the connection. */
+  | 'hangUpMidBody'
+  /** Status 200 with a 64 MB body. */
+  | 'hugeBody'
   /** Status 200 with "candidates": []. */
   | 'emptyCandidates';
 
@@ -93,6 +97,9 @@ function routineText(config: Required<FakeGeminiConfig>): string {
   return body;
 }
 
+/** Far beyond any answer the app reads. */
+const HUGE_BODY_BYTES = 64 * 1024 * 1024;
+
 function wantsRoutine(body: unknown): boolean {
   const generationConfig = (body as { generationConfig?: { responseMimeType?: unknown } } | null)?.generationConfig;
   return generationConfig?.responseMimeType === 'application/json';
@@ -112,6 +119,10 @@ function answer(config: Required<FakeGeminiConfig>, isRoutine: boolean): FakeRep
       return json(200, { candidates: [] });
     case 'hangUp':
       return { status: 200, hangUp: true };
+    case 'hangUpMidBody':
+      return { ...json(200, candidateWith(isRoutine ? routineText(config) : config.insightText)), hangUpMidBody: true };
+    case 'hugeBody':
+      return { status: 200, headers: { 'Content-Type': 'application/json' }, hugeBodyBytes: HUGE_BODY_BYTES };
     case 'textNotJson':
       return json(200, candidateWith(isRoutine ? 'Here is your routine: a tempo run and a salad.' : config.insightText));
     case 'nonStringKey':

@@ -13,6 +13,9 @@ import { type FakeReply, type RecordedRequest, json, startLoopbackServer } from 
 // /functions/v1/<name>/... go to that handler in-process. Failure modes and seeding go through
 // `control`, in-process or as POST /__control with the same JSON, so browser journeys can drive it too.
 
+/** Far beyond any answer the app reads. */
+const HUGE_BODY_BYTES = 64 * 1024 * 1024;
+
 export const FAKE_SUPABASE_KEY = 'sb_publishable_fakeKey0123456789abcdefghijklmn';
 export const FAKE_SUPABASE_SERVICE_ROLE_KEY = 'sb_secret_fakeServiceRoleKey0123456789abcdef';
 
@@ -26,7 +29,7 @@ export interface FakeProjectKeys {
   readonly serviceRoleKey: string;
 }
 
-export type FakeSupabaseMode = 'normal' | 'error500' | 'malformed' | 'slow' | 'hangup';
+export type FakeSupabaseMode = 'normal' | 'error500' | 'malformed' | 'slow' | 'hangup' | 'hangupMidBody' | 'hugeBody';
 
 export interface FakeSupabaseControl {
   /** Applies to every request but /__control. 'slow' answers after `slowMs` (default 5000). */
@@ -91,7 +94,7 @@ interface User {
 }
 
 const authError = (status: number, errorCode: string, msg: string) => json(status, { code: status, error_code: errorCode, msg });
-const restError = (status: number, code: string, message: string) => json(status, { code, details: null, hint: null, message });
+const restError = (status: number, code: string, message: string, details: string | null = null) => json(status, { code, details, hint: null, message });
 
 export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Promise<FakeSupabase> {
   const apiKey = options.apiKey ?? FAKE_SUPABASE_KEY;
@@ -265,6 +268,9 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
       if (value === null && !definition.nullable) {
         return { error: restError(400, '23502', `null value in column "${column}" of relation "${table}" violates not-null constraint`) };
       }
+      if (typeof value === 'string' && value.includes('\u0000')) {
+        return { error: restError(400, '22P05', 'unsupported Unicode escape sequence', '\\u0000 cannot be converted to text.') };
+      }
       const accepted = value === null ? null : acceptValue(definition.type, value);
       if (accepted === undefined) return { error: restError(400, '22P02', `invalid input syntax for type ${definition.type}: "${stringify(value)}"`) };
       checked[column] = accepted;
@@ -345,6 +351,7 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
     if (mode === 'error500') return json(500, { message: 'Internal Server Error' });
     if (mode === 'malformed') return { status: 200, body: '{"access_token": "tok', headers: { 'Content-Type': 'application/json' } };
     if (mode === 'hangup') return { status: 200, hangUp: true };
+    if (mode === 'hugeBody') return { status: 200, headers: { 'Content-Type': 'application/json' }, hugeBodyBytes: HUGE_BODY_BYTES };
     const answer = await (async (): Promise<FakeReply> => {
       if (scripted) return { status: scripted.status, body: scripted.body, headers: { 'Content-Type': 'application/json' } };
       // The gateway leaves verifying the caller to the function.
@@ -358,6 +365,7 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
       const table = /^\/rest\/v1\/([^/]+)$/.exec(url.pathname)?.[1];
       return table ? rest(request, decodeURIComponent(table), url.searchParams) : json(404, { message: 'no route' });
     })();
+    if (mode === 'hangupMidBody') return { ...answer, hangUpMidBody: true };
     return mode === 'slow' ? { ...answer, delayMs: slowMs } : answer;
   };
 

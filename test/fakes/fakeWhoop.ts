@@ -7,7 +7,7 @@ import { parseJson, stringifyJson } from '../../src/models/jsonNumbers';
 import { type FakeReply, type LoopbackServer, type RecordedRequest, startLoopbackServer } from './loopbackServer';
 
 export type WhoopCollection = 'recovery' | 'sleep' | 'cycle';
-export type WhoopFailureMode = 'status500' | 'malformedJson' | 'slow' | 'hangUp' | 'wrongTypes';
+export type WhoopFailureMode = 'status500' | 'malformedJson' | 'slow' | 'hangUp' | 'hangUpMidBody' | 'hugeBody' | 'wrongTypes';
 export type WhoopFailureTarget = 'token' | WhoopCollection | 'all';
 
 export interface WhoopControl {
@@ -46,12 +46,16 @@ export interface FakeWhoop {
   control(change: WhoopControl): void;
   /** An authorization code as the authorization page would hand out for this redirect URI. */
   issueCode(redirectUri: string, scope?: string): string;
+  /** A live token pair, as an exchange of a code would yield it. */
+  issueTokens(): IssuedTokens;
   isValidAccessToken(token: string): boolean;
   close(): Promise<void>;
 }
 
 /** Slower than any time limit the tests set. */
 const SLOW_MS = 3_000;
+/** Far beyond any answer the app reads. */
+const HUGE_BODY_BYTES = 64 * 1024 * 1024;
 const FULL_SCOPE = 'read:recovery read:cycles read:sleep offline';
 const USER_ID = 10129;
 
@@ -152,6 +156,10 @@ export async function startFakeWhoop(options: FakeWhoopOptions = {}): Promise<Fa
         return { ...jsonReply(200, target === 'token' ? {} : { records: [] }), delayMs: SLOW_MS };
       case 'hangUp':
         return { status: 200, hangUp: true };
+      case 'hangUpMidBody':
+        return { ...jsonReply(200, target === 'token' ? { access_token: token('access'), refresh_token: token('refresh'), expires_in: 3600 } : { records: [], next_token: null }), hangUpMidBody: true };
+      case 'hugeBody':
+        return { status: 200, headers: { 'Content-Type': 'application/json' }, hugeBodyBytes: HUGE_BODY_BYTES };
       case 'wrongTypes':
         return target === 'token'
           ? jsonReply(200, { access_token: 12345, refresh_token: token('refresh'), expires_in: '3600', token_type: 'bearer' })
@@ -239,6 +247,10 @@ export async function startFakeWhoop(options: FakeWhoopOptions = {}): Promise<Fa
     issued,
     control,
     issueCode,
+    issueTokens: () => {
+      grantTokens(FULL_SCOPE);
+      return issued.at(-1)!;
+    },
     isValidAccessToken,
     close: () => server.close(),
   };

@@ -18,6 +18,10 @@ export interface FakeReply {
   readonly delayMs?: number;
   /** Drop the connection without an answer. */
   readonly hangUp?: boolean;
+  /** Send the status, headers and half the body, then drop the connection. */
+  readonly hangUpMidBody?: boolean;
+  /** Answer with this many bytes of a JSON string (streamed, so the fake holds one chunk at a time). */
+  readonly hugeBodyBytes?: number;
 }
 
 export type FakeHandler = (request: RecordedRequest) => FakeReply | Promise<FakeReply>;
@@ -59,6 +63,26 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
+const HUGE_BODY_CHUNK = Buffer.alloc(64 * 1024, 'a');
+
+/** `"aaaa…"`, `bytes` long in all, written as the client reads it; stops when the client goes away. */
+function streamHugeBody(res: ServerResponse, bytes: number): void {
+  let left = bytes - 2;
+  res.write('"');
+  const writeMore = (): void => {
+    while (left > 0 && !res.destroyed) {
+      const chunk = left >= HUGE_BODY_CHUNK.length ? HUGE_BODY_CHUNK : HUGE_BODY_CHUNK.subarray(0, left);
+      left -= chunk.length;
+      if (!res.write(chunk)) {
+        res.once('drain', writeMore);
+        return;
+      }
+    }
+    if (!res.destroyed) res.end('"');
+  };
+  writeMore();
+}
+
 function lowerCaseHeaders(req: IncomingMessage): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(req.headers)) {
@@ -94,7 +118,12 @@ export async function startLoopbackServer(handler: FakeHandler, options: Loopbac
         req.socket.destroy();
         return;
       }
-      res.writeHead(reply.status, { ...(ownCors ? {} : CORS_HEADERS), ...reply.headers }).end(reply.body ?? '');
+      res.writeHead(reply.status, { ...(ownCors ? {} : CORS_HEADERS), ...reply.headers });
+      if (reply.hugeBodyBytes !== undefined) streamHugeBody(res, reply.hugeBodyBytes);
+      else if (reply.hangUpMidBody) {
+        const body = reply.body ?? '';
+        res.write(body.slice(0, Math.ceil(body.length / 2)), () => req.socket.destroy());
+      } else res.end(reply.body ?? '');
     };
     if (reply.delayMs) {
       const timer = setTimeout(() => {

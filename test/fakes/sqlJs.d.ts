@@ -19,7 +19,8 @@ declare module 'sql.js/dist/sql-wasm.js' {
   }
 
   export interface SqlJsStatic {
-    Database: new () => Database;
+    /** From the bytes of a database file, or empty. */
+    Database: new (data?: Uint8Array) => Database;
   }
 
   export default function initSqlJs(config?: { wasmBinary?: ArrayBuffer | Uint8Array }): Promise<SqlJsStatic>;

@@ -155,6 +155,14 @@ describe('ProfileTab preference switches', () => {
     expect(store.profile).toMatchObject(written);
     expect(await storedProfile()).toMatchObject(written);
   });
+
+  it('says so when the device cannot save the change', async () => {
+    const { store } = await renderProfile({ notificationsEnabled: true });
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }));
+    await saving(store, () => fireEvent(screen.getByRole('switch', { name: 'Push Notification Alerts' }), 'valueChange', false));
+    expect(await screen.findByText("Couldn't save this change on this device.")).toBeTruthy();
+    expect((await storedProfile()).notificationsEnabled).toBe(true);
+  });
 });
 
 describe('ProfileTab sign-out', () => {

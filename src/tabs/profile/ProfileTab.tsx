@@ -5,6 +5,7 @@ import { palette, withOpacity } from '../../app/theme';
 import { DEFAULT_NAME, type UserProfileChanges } from '../../models/userProfile';
 import { useAppState } from '../../state/appStateContext';
 import { PillButton } from '../../ui/PillButton';
+import { useUnsavedChangeNotice } from '../../ui/unsavedChangeNotice';
 import { PreferencesCard } from './PreferencesCard';
 import { ProfileHeader } from './ProfileHeader';
 import { RecoverySimulatorCard } from './RecoverySimulatorCard';
@@ -20,6 +21,7 @@ export function ProfileTab() {
   const [nameText, setNameText] = useState(() => profile?.name ?? DEFAULT_NAME);
   const [editingName, setEditingName] = useState(false);
   const askForReminders = useReminderPermission();
+  const reportUnsaved = useUnsavedChangeNotice();
 
   if (!profile) {
     return (
@@ -30,11 +32,11 @@ export function ProfileTab() {
   }
 
   // The switches and the slider build on the profile as drawn; the name on the store's current one.
-  const write = (changes: UserProfileChanges) => void store.saveProfile(profile.copyWith(changes));
+  const write = (changes: UserProfileChanges) => void store.saveProfile(profile.copyWith(changes)).catch(reportUnsaved);
 
   const saveName = () => {
     const current = store.profile;
-    if (current) void store.saveProfile(current.copyWith({ name: nameText.trim() }));
+    if (current) store.saveProfile(current.copyWith({ name: nameText.trim() })).catch(reportUnsaved);
     setEditingName(false);
   };
 

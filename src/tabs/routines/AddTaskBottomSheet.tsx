@@ -7,6 +7,7 @@ import { useAppStore } from '../../state/appStateContext';
 import { AppText } from '../../ui/AppText';
 import { Glyph } from '../../ui/Glyph';
 import { PillButton } from '../../ui/PillButton';
+import { useUnsavedChangeNotice } from '../../ui/unsavedChangeNotice';
 import { BottomSheetModal } from './BottomSheetModal';
 import { CategoryDropdown } from './CategoryDropdown';
 import { HabitTextField } from './HabitField';
@@ -42,6 +43,8 @@ export function AddTaskBottomSheet({ onClosed }: { onClosed: () => void }) {
 function AddTaskForm({ close }: { close: () => void }) {
   // Read without listening: the sheet does not redraw on store changes.
   const store = useAppStore();
+  // Shown after the sheet has gone: the snack-bar area outlives it.
+  const reportUnsaved = useUnsavedChangeNotice();
   const [category, setCategory] = useState<HabitCategory>('Activity');
   const [label, setLabel] = useState('');
   const [time, setTime] = useState('');
@@ -62,7 +65,7 @@ function AddTaskForm({ close }: { close: () => void }) {
       icon: categoryIconName(category),
       completed: false,
     });
-    void store.addTask(task);
+    store.addTask(task).catch(reportUnsaved);
     close();
   };
 

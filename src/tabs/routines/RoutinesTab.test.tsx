@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { RoutineTask } from '../../models/routineTask';
+import { RoutineTask, defaultTasks } from '../../models/routineTask';
 import { tasksFromJson } from '../../models/taskList';
 import { renderWithApp } from '../../../test/renderWithApp';
 import { RoutinesTab } from './RoutinesTab';
@@ -172,5 +172,43 @@ describe('add-habit sheet', () => {
     await menuSettled();
     expect(screen.getByLabelText('Habit name').props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Chrono category: Activity' })).toBeTruthy();
+  });
+});
+
+describe('when the device cannot save', () => {
+  const NOT_SAVED = "Couldn't save this change on this device.";
+  beforeEach(() => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    {
+      change: 'a tick',
+      make: () => fireEvent.press(screen.getByRole('checkbox', { name: 'Resonant Coherent Breathing' })),
+      unchanged: () => expect(screen.getByRole('checkbox', { name: 'Resonant Coherent Breathing' })).not.toBeChecked(),
+    },
+    {
+      change: 'a delete',
+      make: () => fireEvent.press(screen.getByRole('button', { name: 'Delete Resonant Coherent Breathing' })),
+      unchanged: () => expect(screen.getByText('Resonant Coherent Breathing')).toBeTruthy(),
+    },
+    {
+      change: 'a new habit',
+      make: () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Stack Custom Metabolic Habit' }));
+        fireEvent.changeText(screen.getByLabelText('Habit name'), 'Ingest Zinc');
+        fireEvent.changeText(screen.getByLabelText('Schedule time'), '07:30 AM');
+        fireEvent.changeText(screen.getByLabelText('Duration'), '15 mins');
+        fireEvent.press(screen.getByRole('button', { name: 'Synchronize to Schedule Timeline' }));
+      },
+      unchanged: () => expect(screen.queryByText('Ingest Zinc')).not.toBeOnTheScreen(),
+    },
+  ])('says so for $change and shows the checklist as stored', async ({ make, unchanged }) => {
+    const { store } = await renderWithTasks();
+    make();
+    expect(await screen.findByText(NOT_SAVED)).toBeTruthy();
+    unchanged();
+    expect(store.tasks).toEqual(defaultTasks());
   });
 });

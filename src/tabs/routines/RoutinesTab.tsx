@@ -6,6 +6,7 @@ import { useAppState } from '../../state/appStateContext';
 import { AppText } from '../../ui/AppText';
 import { Glyph } from '../../ui/Glyph';
 import { PillButton } from '../../ui/PillButton';
+import { useUnsavedChangeNotice } from '../../ui/unsavedChangeNotice';
 import { AddTaskBottomSheet } from './AddTaskBottomSheet';
 import { type ChecklistEntry, type ChecklistSection, buildChecklistSections, categoryGlyph } from './habitCategories';
 import { TabHeading } from './TabHeading';
@@ -19,8 +20,9 @@ export function RoutinesTab() {
   const [sheetOpen, setSheetOpen] = useState(false);
 
   // Stable handlers keep the memoised rows from redrawing when another task changes.
-  const toggle = useCallback((id: string) => void store.toggleTask(id), [store]);
-  const remove = useCallback((id: string) => void store.deleteTask(id), [store]);
+  const reportUnsaved = useUnsavedChangeNotice();
+  const toggle = useCallback((id: string) => void store.toggleTask(id).catch(reportUnsaved), [store, reportUnsaved]);
+  const remove = useCallback((id: string) => void store.deleteTask(id).catch(reportUnsaved), [store, reportUnsaved]);
   const renderItem = useCallback<SectionListRenderItem<ChecklistEntry, ChecklistSection>>(
     ({ item }) => <TaskRow task={item.task} onToggle={toggle} onDelete={remove} />,
     [toggle, remove],

@@ -1,0 +1,177 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, jest } from '@jest/globals';
+import type { Browser, Page } from 'playwright-core';
+
+import { captureScreen, serveExport } from './support/appPage';
+import { launchChromium } from './support/chromium';
+import { appErrors, newAppPage, openTab, press, sandboxUserOnDashboard, see, storedJson } from './support/journeySteps';
+
+// Journeys on the export without settings, with the browser's storage broken under the app: the
+// web storage quota used up, and the routine database's file overwritten.
+jest.setTimeout(180_000);
+
+const NOT_SAVED = "Couldn't save this change on this device.";
+const answers = { diet: 'Vegan', allergens: ['Eggs'], goal: 'Reduce stress' };
+// The local routine for those answers at the default recovery.
+const ROUTINE = 'Vinyasa Flow Yoga';
+
+let browser: Browser;
+let app: { origin: string; close: () => Promise<void> };
+const pages: Page[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  app = await serveExport('offline');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+afterEach(async () => {
+  for (const page of pages.splice(0)) {
+    expect(appErrors(page)).toEqual([]);
+    await page.context().close();
+  }
+});
+
+async function freshPage(): Promise<Page> {
+  const page = await newAppPage(browser);
+  pages.push(page);
+  return page;
+}
+
+/** Fills localStorage to its quota with filler entries, largest first, down to single characters. */
+function fillLocalStorage(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    let index = 0;
+    for (let size = 1 << 20; size >= 1; size = Math.floor(size / 2)) {
+      const filler = 'x'.repeat(size);
+      for (;;) {
+        try {
+          window.localStorage.setItem(`filler_${index}`, filler);
+          index += 1;
+        } catch {
+          break;
+        }
+      }
+    }
+  });
+}
+
+function freeLocalStorage(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    for (const key of Object.keys(window.localStorage)) if (key.startsWith('filler_')) window.localStorage.removeItem(key);
+  });
+}
+
+const checkbox = (page: Page, name: string) => page.getByRole('checkbox', { name });
+
+describe('web storage full', () => {
+  it('says a tick or a new habit could not be saved, and shows neither', async () => {
+    const journey = 'storage-full';
+    const page = await freshPage();
+    await sandboxUserOnDashboard(page, app.origin, journey, answers);
+    await openTab(page, 'Routines');
+    await see(page, 'Bio-Habit Stack.');
+    await fillLocalStorage(page);
+
+    await checkbox(page, 'Resonant Coherent Breathing').click();
+    await see(page, NOT_SAVED);
+    expect(await checkbox(page, 'Resonant Coherent Breathing').getAttribute('aria-checked')).toBe('false');
+    await captureScreen(page, journey, '07-tick-not-saved');
+
+    await press(page, /Stack Custom Metabolic Habit/);
+    await page.getByPlaceholder('e.g. Ingest CoQ10 & Zinc Supplements').fill('Evening walk');
+    await page.getByPlaceholder('e.g. 07:30 AM').fill('07:15 PM');
+    await page.getByPlaceholder('e.g. 15 mins').fill('20 mins');
+    await press(page, /Synchronize to Schedule Timeline/);
+    await see(page, NOT_SAVED);
+    await page.waitForTimeout(500);
+    expect(await page.getByText('Evening walk').count()).toBe(0);
+    await captureScreen(page, journey, '08-habit-not-saved');
+
+    // What the list showed is what storage holds.
+    await freeLocalStorage(page);
+    await page.reload();
+    await openTab(page, 'Routines');
+    await see(page, 'Resonant Coherent Breathing');
+    expect(await checkbox(page, 'Resonant Coherent Breathing').getAttribute('aria-checked')).toBe('false');
+    expect(await page.getByText('Evening walk').count()).toBe(0);
+    expect(await storedJson(page, 'dawnpace_tasks')).toBeUndefined();
+  });
+});
+
+// Sent as text: the test transform would turn an async function into helpers the page does not have.
+const OVERWRITE_ROUTINE_DATABASE = `(async () => {
+  const HEADER_BYTES = 4096;
+  const root = await navigator.storage.getDirectory();
+  const pool = await root.getDirectoryHandle('expo-sqlite');
+  for await (const handle of pool.values()) {
+    if (handle.kind !== 'file') continue;
+    const header = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+    const name = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
+    if (!name.endsWith('/dawnpace_routines.db')) continue;
+    // The closed page's SQLite worker lets go of its handles a moment after the page has gone.
+    let writable = null;
+    for (let attempt = 0; writable === null; attempt += 1) {
+      try {
+        writable = await handle.createWritable({ keepExistingData: true });
+      } catch (error) {
+        if (attempt === 50) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+    await writable.write({ type: 'write', position: HEADER_BYTES, data: 'Not a database any more. '.repeat(400) });
+    await writable.close();
+    return true;
+  }
+  return false;
+})()`;
+
+/**
+ * Overwrites the data of the routine database's file in the origin private file system, from a
+ * blank page of the app's origin (the app's SQLite worker holds the file while it runs). The web
+ * engine keeps each database in a pool file that starts with a 4 KiB header naming it; the header
+ * stays, the database after it becomes text.
+ */
+async function overwriteRoutineDatabase(page: Page, origin: string): Promise<boolean> {
+  await page.route(`${origin}/blank`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+  await page.goto(`${origin}/blank`);
+  return page.evaluate(OVERWRITE_ROUTINE_DATABASE);
+}
+
+describe('routine database overwritten', () => {
+  it('reports the file, starts an empty one, and the dashboard generates and stores again', async () => {
+    const journey = 'database-overwritten';
+    const page = await freshPage();
+    await sandboxUserOnDashboard(page, app.origin, journey, answers);
+    await see(page, ROUTINE, 20_000);
+    // Released by the app's page only when it goes away.
+    const blank = await page.context().newPage();
+    const blankErrors: Error[] = [];
+    blank.on('pageerror', (error) => blankErrors.push(error));
+    await page.close();
+    expect(await overwriteRoutineDatabase(blank, app.origin)).toBe(true);
+
+    const errorLog: string[] = [];
+    blank.on('console', (message) => {
+      if (message.type() === 'error') errorLog.push(message.text());
+    });
+    await blank.goto(app.origin);
+    await see(blank, "Today's Flow");
+    await see(blank, ROUTINE, 20_000);
+    expect(errorLog.filter((text) => text.includes('dawnpace_routines.db cannot be read'))).toHaveLength(1);
+    await captureScreen(blank, journey, '07-dashboard-after-overwrite');
+
+    // Stored again: the next start reads it without complaint.
+    await blank.reload();
+    await see(blank, ROUTINE, 20_000);
+    expect(errorLog.filter((text) => text.includes('dawnpace_routines.db cannot be read'))).toHaveLength(1);
+
+    await openTab(blank, 'Profile');
+    await press(blank, /Disconnect Health Profile/);
+    await see(blank, 'Welcome back');
+    expect(blankErrors).toEqual([]);
+  });
+});

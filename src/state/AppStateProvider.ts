@@ -168,7 +168,17 @@ export class AppStateProvider {
     const session = this.session;
     const previous = this.profile;
     this.profile = profile;
-    await writeStoredProfile(profile);
+    try {
+      await writeStoredProfile(profile);
+    } catch (error) {
+      // Nothing may look saved that is not: unless a later save has replaced it meanwhile, the
+      // profile goes back to the last one saved. The caller tells the user.
+      if (this.profile === profile && session.isCurrent) {
+        this.profile = previous;
+        this.notifyListeners();
+      }
+      throw error;
+    }
     // Signed out during the write: the sign-out's removal follows it, and nothing more happens.
     if (!session.isCurrent) return;
     this.notifyListeners();

@@ -310,13 +310,18 @@ describe('storing', () => {
     expect(fake.requests).toEqual([]);
   });
 
-  it('falls back to the local routine of the simulated copy when saving the profile fails', async () => {
+  it('falls back to the local routine of the simulated copy when saving the profile fails, and keeps the saved profile', async () => {
     const app = await startCoachApp(fakeGeminiSettings(fake), linked);
+    const saved = app.store.profile!;
+    const save = jest.spyOn(app.store, 'saveProfile');
     jest.mocked(app.storage.setItem).mockRejectedValueOnce(new Error('disk full'));
     await app.store.generateDailyRoutine();
 
-    const copy = app.store.profile!;
+    const copy = save.mock.calls[0]![0];
     expect(copy.whoopStatus).toBe('Connected');
+    expect(copy).not.toEqual(saved);
+    // Figures the device could not store are not shown as the user's.
+    expect(app.store.profile).toBe(saved);
     expect(await app.database.getRoutine(app.store.getTodayKey())).toEqual(app.GeminiCoachService.getLocalFallbackRoutine(copy));
     expect(app.store.currentRoutine).toEqual(app.GeminiCoachService.getLocalFallbackRoutine(copy));
     expect(app.store.isGeneratingRoutine).toBe(false);

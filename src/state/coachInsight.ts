@@ -1,6 +1,7 @@
 import type { FocusGoal } from '../models/focusGoal';
 import { GeminiCoachService } from '../services/geminiCoachService';
 import type { AppStateProvider } from './AppStateProvider';
+import { backendAccessTokenOf } from './backendSession';
 
 const adviceByFocus: Record<FocusGoal, string> = {
   betterSleep: 'Ensure your lights dim at 9 PM and reduce screen time to maximize deep REM cycles.',
@@ -21,7 +22,7 @@ export async function fetchAiInsight(store: AppStateProvider): Promise<void> {
   store.isLoading = true;
   store.notifyListeners();
 
-  const answer = await GeminiCoachService.requestInsight(profile);
+  const answer = await GeminiCoachService.requestInsight(profile, backendAccessTokenOf(profile));
   if (answer.kind === 'text') store.aiInsight = answer.text.trim().replace(/"/g, '');
   else if (answer.kind === 'failed') store.aiInsight = getStaticCohortAdvice(store);
 

@@ -4,6 +4,7 @@ import { DatabaseHelper } from '../services/databaseHelper';
 import { GeminiCoachService } from '../services/geminiCoachService';
 import type { WhoopMetrics } from '../services/whoopService';
 import type { AppStateProvider } from './AppStateProvider';
+import { backendAccessTokenOf } from './backendSession';
 import { simulateBiometrics } from './simulatedBiometrics';
 import { readTodayWhoopMetrics } from './whoopMetricsRead';
 
@@ -40,7 +41,7 @@ export async function generateDailyRoutine(store: AppStateProvider, dateKey?: st
           inUse = reading.profile.copyWith(values);
         }
       }
-      await publish(store, day, await GeminiCoachService.generateDailyRoutine(inUse));
+      await publish(store, day, await GeminiCoachService.generateDailyRoutine(inUse, backendAccessTokenOf(inUse)));
     } catch {
       await publish(store, day, GeminiCoachService.getLocalFallbackRoutine(inUse));
     }

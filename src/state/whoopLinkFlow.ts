@@ -3,6 +3,7 @@ import { subscribeToIncomingLinks } from '../platform/deepLinks';
 import { secureStorage } from '../platform/secureStorage';
 import { DEMO_AUTHORIZATION_CODE, WhoopService } from '../services/whoopService';
 import type { AppStateProvider } from './AppStateProvider';
+import { backendAccessTokenOf } from './backendSession';
 import { credentialKeys } from './storageKeys';
 
 /** 'pending' while the user is away authorising in the browser. */
@@ -97,13 +98,14 @@ async function completeCallback(store: AppStateProvider, parameters: URLSearchPa
 /** Trades the code for tokens, reads the first metrics and saves the linked profile. */
 export async function exchangeWhoopCode(store: AppStateProvider, code: string): Promise<boolean> {
   if (!store.profile) return false;
+  const backendAccessToken = backendAccessTokenOf(store.profile);
   store.isGeneratingRoutine = true;
   store.notifyListeners();
   let linked = false;
   try {
-    const tokens = await WhoopService.exchangeAuthorizationCode(code, authorizationRedirectUri());
+    const tokens = await WhoopService.exchangeAuthorizationCode(code, authorizationRedirectUri(), backendAccessToken);
     if (tokens) {
-      const metrics = await WhoopService.fetchWhoopMetrics(tokens.accessToken);
+      const metrics = await WhoopService.fetchWhoopMetrics(tokens.accessToken, backendAccessToken);
       // Read after the waits: the profile may have changed meanwhile.
       const current = store.profile;
       if (current) {

@@ -1,6 +1,7 @@
 import type { UserProfile } from '../models/userProfile';
 import { type WhoopMetrics, WhoopService } from '../services/whoopService';
 import type { AppStateProvider } from './AppStateProvider';
+import { backendAccessTokenOf } from './backendSession';
 
 export interface TodayWhoopReading {
   /** The profile to carry on with: the given one, or a copy with refreshed tokens (already saved). */
@@ -20,12 +21,13 @@ function needsRefresh(profile: UserProfile, accessToken: string): boolean {
 export async function readTodayWhoopMetrics(store: AppStateProvider, profile: UserProfile): Promise<TodayWhoopReading> {
   const accessToken = profile.whoopAccessToken;
   if (!accessToken) return { profile, metrics: null };
+  const backendAccessToken = backendAccessTokenOf(profile);
   if (!needsRefresh(profile, accessToken)) {
-    return { profile, metrics: await WhoopService.fetchWhoopMetrics(accessToken) };
+    return { profile, metrics: await WhoopService.fetchWhoopMetrics(accessToken, backendAccessToken) };
   }
 
   const refreshToken = profile.whoopRefreshToken;
-  const tokens = refreshToken ? await WhoopService.refreshAccessToken(refreshToken) : null;
+  const tokens = refreshToken ? await WhoopService.refreshAccessToken(refreshToken, backendAccessToken) : null;
   if (!tokens) return { profile, metrics: null };
   // Read after the wait: the store's profile may have changed meanwhile.
   const refreshed = (store.profile ?? profile).copyWith({
@@ -34,5 +36,5 @@ export async function readTodayWhoopMetrics(store: AppStateProvider, profile: Us
     whoopTokenExpiresAt: tokens.expiresAt,
   });
   await store.saveProfile(refreshed);
-  return { profile: refreshed, metrics: await WhoopService.fetchWhoopMetrics(tokens.accessToken) };
+  return { profile: refreshed, metrics: await WhoopService.fetchWhoopMetrics(tokens.accessToken, backendAccessToken) };
 }

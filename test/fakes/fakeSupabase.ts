@@ -1,17 +1,30 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
-import { parse, stringify } from 'lossless-json';
+import { isLosslessNumber, parse, stringify } from 'lossless-json';
 
 import { COLUMNS, UUID, acceptValue, columnDefaults, plainValues } from './fakeSupabaseSchema';
 import { type FakeReply, type RecordedRequest, json, startLoopbackServer } from './loopbackServer';
 
 // A Supabase project on 127.0.0.1: GoTrue's e-mail/password auth (sign-up, password and
-// refresh-token grants, rotating refresh tokens) and PostgREST over profile tables with the
-// migration's column types and its Row Level Security (a row is reached only with a live access
-// token of its own user). Failure modes and seeding go through `control`, in-process or as
-// POST /__control with the same JSON, so browser journeys can drive it too.
+// refresh-token grants, rotating refresh tokens, the signed-in user, the admin's user deletion)
+// and PostgREST over profile tables with the migration's column types and its Row Level Security
+// (a row is reached only with a live access token of its own user; the service role reaches all),
+// plus the coach budget's RPC. Given `functions`, it is also the functions gateway: requests to
+// /functions/v1/<name>/... go to that handler in-process. Failure modes and seeding go through
+// `control`, in-process or as POST /__control with the same JSON, so browser journeys can drive it too.
 
 export const FAKE_SUPABASE_KEY = 'sb_publishable_fakeKey0123456789abcdefghijklmn';
+export const FAKE_SUPABASE_SERVICE_ROLE_KEY = 'sb_secret_fakeServiceRoleKey0123456789abcdef';
+
+/** A backend function as deployed: web-standard Request in, Response out. */
+export type FakeFunctionHandler = (request: Request) => Promise<Response>;
+
+/** What a function's environment needs to reach this project. */
+export interface FakeProjectKeys {
+  readonly origin: string;
+  readonly apiKey: string;
+  readonly serviceRoleKey: string;
+}
 
 export type FakeSupabaseMode = 'normal' | 'error500' | 'malformed' | 'slow' | 'hangup';
 
@@ -42,6 +55,9 @@ export interface FakeSupabaseOptions {
   readonly tables?: readonly string[];
   readonly emailConfirmation?: boolean;
   readonly accessTokenTtlSeconds?: number;
+  readonly serviceRoleKey?: string;
+  /** The functions served under /functions/v1/<name>, built once the project's origin is known. */
+  readonly functions?: (project: FakeProjectKeys) => Readonly<Record<string, FakeFunctionHandler>>;
 }
 
 export interface FakeSession {
@@ -53,6 +69,7 @@ export interface FakeSupabase {
   readonly origin: string;
   readonly port: number;
   readonly apiKey: string;
+  readonly serviceRoleKey: string;
   /** Recorded requests, control requests left out. */
   readonly requests: readonly RecordedRequest[];
   clearRequests(): void;
@@ -78,6 +95,7 @@ const restError = (status: number, code: string, message: string) => json(status
 
 export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Promise<FakeSupabase> {
   const apiKey = options.apiKey ?? FAKE_SUPABASE_KEY;
+  const serviceRoleKey = options.serviceRoleKey ?? FAKE_SUPABASE_SERVICE_ROLE_KEY;
   const ttlSeconds = options.accessTokenTtlSeconds ?? 3600;
   let mode: FakeSupabaseMode = 'normal';
   let slowMs = 5000;
@@ -88,6 +106,8 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
   const refreshTokens = new Map<string, string>(); // token → user id; used ones are deleted
   const rows = new Map<string, Map<string, Record<string, unknown>>>();
   let replies: { path: string; status: number; body: string }[] = [];
+  const coachRequests = new Map<string, number>(); // "<user id> <UTC date>" → requests counted
+  let functions: Readonly<Record<string, FakeFunctionHandler>> = {};
 
   const tableRows = (table: string) => {
     let map = rows.get(table);
@@ -135,6 +155,7 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
       accessTokens.clear();
       refreshTokens.clear();
       rows.clear();
+      coachRequests.clear();
       replies = [];
       mode = 'normal';
       server.requests.length = 0;
@@ -171,7 +192,27 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
     }
   };
 
+  const deleteUser = (request: RecordedRequest, id: string): FakeReply => {
+    if (role(request) !== 'service_role') return authError(403, 'not_admin', 'User not allowed');
+    const user = [...users.values()].find((candidate) => candidate.id === id);
+    if (!user) return authError(404, 'user_not_found', 'User not found');
+    users.delete(user.email);
+    for (const [token, session] of accessTokens) if (session.userId === id) accessTokens.delete(token);
+    for (const [token, userId] of refreshTokens) if (userId === id) refreshTokens.delete(token);
+    // profiles.id references auth.users on delete cascade.
+    tableRows('profiles').delete(id);
+    return json(200, {});
+  };
+
   const auth = (request: RecordedRequest, path: string, query: URLSearchParams): FakeReply => {
+    if (path === '/auth/v1/user' && request.method === 'GET') {
+      if (!request.headers.authorization) return authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+      const who = role(request);
+      const user = [...users.values()].find((candidate) => candidate.id === who);
+      return user ? json(200, userJson(user)) : authError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, token is expired or malformed');
+    }
+    const deleted = /^\/auth\/v1\/admin\/users\/([^/]+)$/.exec(path)?.[1];
+    if (deleted !== undefined && request.method === 'DELETE') return deleteUser(request, decodeURIComponent(deleted));
     if (request.method !== 'POST') return authError(405, 'method_not_allowed', 'Method not allowed');
     const body = readBody(request);
     if (!body) return authError(400, 'bad_json', 'Could not parse request body as JSON');
@@ -203,10 +244,14 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
     return authError(400, 'unsupported_grant_type', 'Unsupported grant type');
   };
 
-  /** The request's role: a user id, 'anon' for the publishable key (or no Bearer), null for a dead token. */
+  /**
+   * The request's role: a user id, 'anon' for the publishable key (or no Bearer), 'service_role'
+   * for the secret key as apikey and Bearer, null for a dead token.
+   */
   const role = (request: RecordedRequest): string | null => {
     const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
     if (bearer === undefined || bearer === apiKey) return 'anon';
+    if (bearer === serviceRoleKey) return request.headers.apikey === serviceRoleKey ? 'service_role' : null;
     const token = accessTokens.get(bearer);
     return token && token.expiresAt > Date.now() ? token.userId : null;
   };
@@ -233,13 +278,18 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
     const who = role(request);
     if (who === null) return restError(401, 'PGRST301', 'JWT expired');
     const stored = tableRows(table);
-    if (request.method === 'GET') {
+    if (request.method === 'GET' || request.method === 'DELETE') {
       const filter = query.get('id');
       if (filter !== null && !filter.startsWith('eq.')) return restError(400, 'PGRST100', `failed to parse filter (${filter})`);
       const id = filter?.slice(3);
       if (id !== undefined && !UUID.test(id)) return restError(400, '22P02', `invalid input syntax for type uuid: "${id}"`);
-      const visible = [...stored.values()].filter((row) => row.id === who && (id === undefined || row.id === id));
-      return { status: 200, body: stringify(visible) ?? '[]', headers: { 'Content-Type': 'application/json; charset=utf-8' } };
+      const reached = [...stored.values()].filter((row) => (row.id === who || who === 'service_role') && (id === undefined || row.id === id));
+      if (request.method === 'GET') return { status: 200, body: stringify(reached) ?? '[]', headers: { 'Content-Type': 'application/json; charset=utf-8' } };
+      // Supabase's safeupdate refuses a DELETE without a filter; the table has no delete policy,
+      // so only the service role removes rows.
+      if (id === undefined) return restError(400, '21000', 'DELETE requires a WHERE clause');
+      if (who === 'service_role') for (const row of reached) stored.delete(String(row.id));
+      return { status: 204, body: '' };
     }
     if (request.method !== 'POST') return restError(405, 'PGRST117', 'Unsupported HTTP method');
     if (!(request.headers['content-type'] ?? '').startsWith('application/json')) return restError(415, 'PGRST107', 'Content-Type not acceptable');
@@ -257,7 +307,34 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
     return { status: 201, body: '' };
   };
 
-  const handle = (request: RecordedRequest): FakeReply => {
+  /** consume_coach_request(daily_limit): counts one request for the caller unless the day's budget is spent. */
+  const consumeCoachRequest = (request: RecordedRequest): FakeReply => {
+    const who = role(request);
+    if (who === null) return restError(401, 'PGRST301', 'JWT expired');
+    if (who === 'anon') return restError(401, '42501', 'permission denied for function consume_coach_request');
+    if (who === 'service_role') return restError(400, '42501', 'consume_coach_request needs a signed-in user');
+    const body = readBody(request);
+    const limit = body?.daily_limit;
+    if (!body || Object.keys(body).length !== 1 || !isLosslessNumber(limit) || !/^-?\d+$/.test(limit.toString())) {
+      return restError(404, 'PGRST202', 'Could not find the function public.consume_coach_request in the schema cache');
+    }
+    const key = `${who} ${new Date().toISOString().slice(0, 10)}`;
+    const counted = coachRequests.get(key) ?? 0;
+    const within = counted < Number(limit.toString());
+    if (within) coachRequests.set(key, counted + 1);
+    return json(200, within);
+  };
+
+  const callFunction = async (request: RecordedRequest, name: string): Promise<FakeReply> => {
+    const handler = functions[name];
+    if (!handler) return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+    const headers = Object.entries(request.headers).filter(([header]) => !['host', 'connection', 'content-length'].includes(header));
+    const hasBody = request.method !== 'GET' && request.method !== 'HEAD';
+    const response = await handler(new Request(`${server.origin}${request.url}`, { method: request.method, headers, body: hasBody ? request.body : undefined }));
+    return { status: response.status, body: await response.text(), headers: Object.fromEntries(response.headers) };
+  };
+
+  const handle = async (request: RecordedRequest): Promise<FakeReply> => {
     const url = new URL(request.url, 'http://fake.invalid');
     if (url.pathname === '/__control/rows') return { status: 200, body: stringify([...tableRows(url.searchParams.get('table') ?? 'profiles').values()]) ?? '[]' };
     if (url.pathname === '/__control') {
@@ -268,22 +345,30 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
     if (mode === 'error500') return json(500, { message: 'Internal Server Error' });
     if (mode === 'malformed') return { status: 200, body: '{"access_token": "tok', headers: { 'Content-Type': 'application/json' } };
     if (mode === 'hangup') return { status: 200, hangUp: true };
-    const answer = ((): FakeReply => {
+    const answer = await (async (): Promise<FakeReply> => {
       if (scripted) return { status: scripted.status, body: scripted.body, headers: { 'Content-Type': 'application/json' } };
-      if (request.headers.apikey !== apiKey) return json(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+      // The gateway leaves verifying the caller to the function.
+      const functionName = /^\/functions\/v1\/([^/?]+)/.exec(url.pathname)?.[1];
+      if (functionName !== undefined) return callFunction(request, decodeURIComponent(functionName));
+      if (request.headers.apikey !== apiKey && request.headers.apikey !== serviceRoleKey) {
+        return json(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+      }
       if (url.pathname.startsWith('/auth/v1/')) return auth(request, url.pathname, url.searchParams);
+      if (url.pathname === '/rest/v1/rpc/consume_coach_request' && request.method === 'POST') return consumeCoachRequest(request);
       const table = /^\/rest\/v1\/([^/]+)$/.exec(url.pathname)?.[1];
       return table ? rest(request, decodeURIComponent(table), url.searchParams) : json(404, { message: 'no route' });
     })();
     return mode === 'slow' ? { ...answer, delayMs: slowMs } : answer;
   };
 
-  const server = await startLoopbackServer(handle, { port: options.port });
+  const server = await startLoopbackServer(handle, { port: options.port, ownCors: (path) => path.startsWith('/functions/v1/') });
+  functions = options.functions?.({ origin: server.origin, apiKey, serviceRoleKey }) ?? {};
 
   return {
     origin: server.origin,
     port: server.port,
     apiKey,
+    serviceRoleKey,
     get requests() {
       return server.requests.filter((request) => !request.url.startsWith('/__control'));
     },

@@ -26,9 +26,15 @@ export interface LoopbackServer {
   /** Origin, e.g. http://127.0.0.1:54321 */
   readonly origin: string;
   readonly port: number;
-  /** Every request but CORS preflights, in arrival order. */
+  /** Every request but the CORS preflights the server answers itself, in arrival order. */
   readonly requests: RecordedRequest[];
   close(): Promise<void>;
+}
+
+export interface LoopbackOptions {
+  readonly port?: number;
+  /** Requests whose handler speaks CORS itself: their preflights are handed on, no CORS headers added. */
+  readonly ownCors?: (url: string) => boolean;
 }
 
 const CORS_HEADERS = {
@@ -63,13 +69,15 @@ function lowerCaseHeaders(req: IncomingMessage): Record<string, string> {
 
 /**
  * A fake service on 127.0.0.1 (port 0 unless one is given, for builds that fix their ports).
- * It answers CORS preflights itself and records every other request before handing it on.
+ * It answers CORS preflights itself (but for `ownCors` requests) and records every other request
+ * before handing it on.
  */
-export async function startLoopbackServer(handler: FakeHandler, options: { port?: number } = {}): Promise<LoopbackServer> {
+export async function startLoopbackServer(handler: FakeHandler, options: LoopbackOptions = {}): Promise<LoopbackServer> {
   const requests: RecordedRequest[] = [];
   const pendingTimers = new Set<NodeJS.Timeout>();
   const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
-    if (req.method === 'OPTIONS') {
+    const ownCors = options.ownCors?.(req.url ?? '/') ?? false;
+    if (req.method === 'OPTIONS' && !ownCors) {
       res.writeHead(204, CORS_HEADERS).end();
       return;
     }
@@ -86,7 +94,7 @@ export async function startLoopbackServer(handler: FakeHandler, options: { port?
         req.socket.destroy();
         return;
       }
-      res.writeHead(reply.status, { ...CORS_HEADERS, ...reply.headers }).end(reply.body ?? '');
+      res.writeHead(reply.status, { ...(ownCors ? {} : CORS_HEADERS), ...reply.headers }).end(reply.body ?? '');
     };
     if (reply.delayMs) {
       const timer = setTimeout(() => {

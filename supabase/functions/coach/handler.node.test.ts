@@ -1,0 +1,174 @@
+import { TEST_TIMEOUTS, functionRequest, functionTestBed } from '../../../test/functionTestBed';
+import { createCoachHandler } from './handler.ts';
+
+const bed = functionTestBed();
+const coach = (overrides?: Record<string, string | undefined>) => createCoachHandler(bed.secrets(overrides), TEST_TIMEOUTS);
+
+const ROUTINE_BODY = JSON.stringify({
+  contents: [{ parts: [{ text: 'Plan my day: recovery 44, HRV 31 ms.' }] }],
+  generationConfig: { responseMimeType: 'application/json', temperature: 0.4 },
+});
+const INSIGHT_BODY = JSON.stringify({ contents: [{ parts: [{ text: 'One sentence of advice, please.' }] }], generationConfig: { temperature: 0.4 } });
+
+const post = (accessToken: string | undefined, body = ROUTINE_BODY) => functionRequest('/coach', { accessToken, body });
+const budgetCalls = () => bed.supabase.requests.filter((request) => request.url === '/rest/v1/rpc/consume_coach_request');
+
+describe('a signed-in call', () => {
+  it('forwards exactly the body with the server\'s key to the configured model, and answers the model\'s reply', async () => {
+    const { accessToken } = bed.signedInUser();
+    const answer = await coach()(post(accessToken));
+
+    expect(answer.status).toBe(200);
+    const [forwarded, ...others] = bed.gemini.modelRequests();
+    expect(others).toEqual([]);
+    expect(forwarded).toMatchObject({ method: 'POST', url: `/v1beta/models/${bed.gemini.model}:generateContent`, body: ROUTINE_BODY });
+    expect(forwarded?.headers['x-goog-api-key']).toBe(bed.gemini.apiKey);
+    expect(forwarded?.headers.authorization).toBeUndefined();
+    // The reply is the model's, byte for byte: the app reads it as it reads a direct call.
+    expect(JSON.parse(await answer.text()).candidates[0].content.parts[0].text).toContain('Tempo Run');
+
+    const [budget] = budgetCalls();
+    expect(budget?.headers.authorization).toBe(`Bearer ${accessToken}`);
+    expect(JSON.parse(budget?.body ?? '')).toEqual({ daily_limit: 200 });
+  });
+
+  it.each([
+    ['the insight shape', INSIGHT_BODY],
+    ['a prompt of 16,000 characters', JSON.stringify({ contents: [{ parts: [{ text: 'é'.repeat(16_000) }] }], generationConfig: { temperature: 0 } })],
+    ['temperature 2 and the user role', JSON.stringify({ contents: [{ role: 'user', parts: [{ text: 'Hi' }] }], generationConfig: { temperature: 2 } })],
+  ])('accepts %s', async (_case, body) => {
+    const answer = await coach()(post(bed.signedInUser().accessToken, body));
+    expect(answer.status).toBe(200);
+    expect(bed.gemini.modelRequests().map((request) => request.body)).toEqual([body]);
+  });
+
+  it('passes the model\'s own refusals on unchanged', async () => {
+    bed.gemini.configure({ failure: 'status429' });
+    const answer = await coach()(post(bed.signedInUser().accessToken));
+    expect(answer.status).toBe(429);
+    expect(await answer.json()).toEqual({ error: { code: 429, message: 'Resource has been exhausted (e.g. check quota).', status: 'RESOURCE_EXHAUSTED' } });
+  });
+
+  it('uses the default model name when none is set', async () => {
+    await coach({ GEMINI_MODEL: undefined })(post(bed.signedInUser().accessToken));
+    expect(bed.gemini.modelRequests()[0]?.url).toBe('/v1beta/models/gemini-flash-latest:generateContent');
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    ['no Authorization', () => undefined],
+    ['the publishable key as bearer', () => bed.supabase.apiKey],
+    ['a forged token', () => 'fake-access-000000000000000000000000'],
+    ['an expired token', () => {
+      const { accessToken } = bed.signedInUser();
+      bed.supabase.control({ expireAccessTokens: true });
+      return accessToken;
+    }],
+  ])('401 for %s, and nothing is forwarded or counted', async (_case, token) => {
+    const answer = await coach()(post(token()));
+    expect(answer.status).toBe(401);
+    expect(await answer.json()).toMatchObject({ error: 'not_signed_in' });
+    expect(bed.gemini.modelRequests()).toEqual([]);
+    expect(budgetCalls()).toEqual([]);
+  });
+
+  const withText = (text: unknown, generationConfig: unknown = { temperature: 0.4 }) => JSON.stringify({ contents: [{ parts: [{ text }] }], generationConfig });
+  it.each([
+    ['not JSON', '{"contents": ['],
+    ['an array', '[]'],
+    ['another top-level member', JSON.stringify({ ...JSON.parse(INSIGHT_BODY), tools: [{ googleSearch: {} }] })],
+    ['two contents', JSON.stringify({ contents: [{ parts: [{ text: 'a' }] }, { parts: [{ text: 'b' }] }], generationConfig: { temperature: 0.4 } })],
+    ['two parts', JSON.stringify({ contents: [{ parts: [{ text: 'a' }, { text: 'b' }] }], generationConfig: { temperature: 0.4 } })],
+    ['a model role', JSON.stringify({ contents: [{ role: 'model', parts: [{ text: 'a' }] }], generationConfig: { temperature: 0.4 } })],
+    ['an inline file part', JSON.stringify({ contents: [{ parts: [{ inlineData: { mimeType: 'image/png', data: 'AAAA' } }] }], generationConfig: { temperature: 0.4 } })],
+    ['a text that is a number', withText(42)],
+    ['an empty text', withText('')],
+    ['16,001 characters', withText('a'.repeat(16_001))],
+    ['no generationConfig', JSON.stringify({ contents: [{ parts: [{ text: 'a' }] }] })],
+    ['temperature above 2', withText('a', { temperature: 2.5 })],
+    ['temperature as text', withText('a', { temperature: '0.4' })],
+    ['no temperature', withText('a', { responseMimeType: 'application/json' })],
+    ['another response type', withText('a', { temperature: 0.4, responseMimeType: 'text/plain' })],
+    ['another generation setting', withText('a', { temperature: 0.4, maxOutputTokens: 100000 })],
+  ])('400 for %s, and nothing is forwarded or counted', async (_case, body) => {
+    const answer = await coach()(post(bed.signedInUser().accessToken, body));
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toMatchObject({ error: 'bad_request', message: expect.any(String) });
+    expect(bed.gemini.modelRequests()).toEqual([]);
+    expect(budgetCalls()).toEqual([]);
+  });
+
+  it('429 over the day\'s budget without calling the model; each user has a budget of their own', async () => {
+    const handler = coach({ COACH_DAILY_LIMIT: '2' });
+    const first = bed.signedInUser().accessToken;
+    const statuses = [];
+    for (let call = 0; call < 3; call++) statuses.push((await handler(post(first))).status);
+    expect(statuses).toEqual([200, 200, 429]);
+    expect(bed.gemini.modelRequests()).toHaveLength(2);
+    expect((await handler(post(bed.signedInUser().accessToken))).status).toBe(200);
+  });
+
+  it('405 for another method, 404 for another path', async () => {
+    const { accessToken } = bed.signedInUser();
+    const get = await coach()(functionRequest('/coach', { method: 'GET', accessToken }));
+    expect(get.status).toBe(405);
+    expect(get.headers.get('allow')).toBe('POST');
+    expect((await coach()(functionRequest('/coach/extra', { accessToken, body: ROUTINE_BODY }))).status).toBe(404);
+    expect(bed.gemini.modelRequests()).toEqual([]);
+  });
+
+  it('500 without the model key, before asking anyone', async () => {
+    const answer = await coach({ GEMINI_API_KEY: undefined })(post(bed.signedInUser().accessToken));
+    expect(answer.status).toBe(500);
+    expect(bed.supabase.requests).toEqual([]);
+  });
+});
+
+describe('upstream failures answer 502, and the log holds no body or token', () => {
+  it.each([
+    ['the model times out', () => bed.gemini.configure({ failure: 'slow', slowMs: 3_000 })],
+    ['the model answers 500', () => bed.gemini.configure({ failure: 'status500' })],
+    ['the model hangs up', () => bed.gemini.configure({ failure: 'hangUp' })],
+    ['the budget check fails', () => bed.supabase.control({ reply: { path: '/rest/v1/rpc/', status: 500, body: '{}' } })],
+    ['the auth server is down', () => bed.supabase.control({ mode: 'error500' })],
+    ['the auth server times out', () => bed.supabase.control({ mode: 'slow', slowMs: 3_000 })],
+  ])('when %s', async (_case, fail) => {
+    const { accessToken } = bed.signedInUser();
+    fail();
+    const answer = await coach()(post(accessToken));
+    expect(answer.status).toBe(502);
+    expect(await answer.json()).toMatchObject({ error: 'upstream_failed' });
+    expect(bed.logs.length).toBeGreaterThan(0);
+    for (const secret of [accessToken, bed.gemini.apiKey, 'recovery 44']) expect(bed.logs.join('\n')).not.toContain(secret);
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    functionRequest('/coach', { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,apikey,content-type' } });
+
+  it('answers preflights for any origin by default', async () => {
+    const answer = await coach()(preflight('http://localhost:8081'));
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(answer.headers.get('access-control-allow-headers')).toContain('authorization');
+    expect(answer.headers.get('access-control-allow-methods')).toContain('POST');
+  });
+
+  it('lets only the listed origins in, and marks the answers to them', async () => {
+    const handler = coach({ ALLOWED_ORIGINS: 'https://app.dawnpace.example, http://localhost:8081' });
+    const allowed = await handler(preflight('http://localhost:8081'));
+    expect(allowed.status).toBe(204);
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect((await handler(preflight('https://evil.example'))).status).toBe(403);
+
+    const { accessToken } = bed.signedInUser();
+    const refused = await handler(functionRequest('/coach', { accessToken, body: ROUTINE_BODY, headers: { Origin: 'https://evil.example' } }));
+    expect(refused.status).toBe(403);
+    const served = await handler(functionRequest('/coach', { accessToken, body: ROUTINE_BODY, headers: { Origin: 'https://app.dawnpace.example' } }));
+    expect(served.status).toBe(200);
+    expect(served.headers.get('access-control-allow-origin')).toBe('https://app.dawnpace.example');
+    expect(bed.gemini.modelRequests()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,3 @@
+import { createCoachHandler } from './handler.ts';
+
+Deno.serve(createCoachHandler(Deno.env));

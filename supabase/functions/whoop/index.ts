@@ -1,0 +1,3 @@
+import { createWhoopHandler } from './handler.ts';
+
+Deno.serve(createWhoopHandler(Deno.env));

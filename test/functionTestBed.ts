@@ -1,0 +1,93 @@
+// One set of loopback services for a backend function's tests: the Supabase project, the model and
+// the wearable, reset before every test. The handlers are the real ones, called in-process with
+// secrets that point at the fakes; what they log is captured and must stay free of bodies and tokens.
+import type { UpstreamTimeouts } from '../supabase/functions/_shared/upstream.ts';
+import { type FakeGemini, startFakeGemini } from './fakes/fakeGemini';
+import { type FakeSupabase, startFakeSupabase } from './fakes/fakeSupabase';
+import { type BackendFunctionsSetup, backendFunctionSecrets } from './fakes/fakeFunctions';
+import { type FakeWhoop, startFakeWhoop } from './fakes/fakeWhoop';
+
+export const WEB_REDIRECT_URI = 'http://localhost:8081/callback';
+export const APP_REDIRECT_URI = 'whoop://callback';
+/** Short, so the time-out cases do not wait long; the fakes' slow modes answer after seconds. */
+export const TEST_TIMEOUTS: UpstreamTimeouts = { requestMs: 400, modelMs: 400 };
+
+export interface FunctionTestBed {
+  readonly supabase: FakeSupabase;
+  readonly gemini: FakeGemini;
+  readonly whoop: FakeWhoop;
+  /** The secrets a deployment against the fakes would have, `overrides` on top (undefined removes one). */
+  secrets(overrides?: Record<string, string | undefined>): Map<string, string>;
+  /** A confirmed user with a live session. */
+  signedInUser(email?: string): { readonly id: string; readonly accessToken: string };
+  /** Every line the functions logged in this test. */
+  readonly logs: string[];
+}
+
+export function functionTestBed(): FunctionTestBed {
+  let supabase: FakeSupabase;
+  let gemini: FakeGemini;
+  let whoop: FakeWhoop;
+  const logs: string[] = [];
+  let users = 0;
+
+  beforeAll(async () => {
+    [supabase, gemini, whoop] = await Promise.all([startFakeSupabase(), startFakeGemini(), startFakeWhoop()]);
+  });
+  afterAll(() => Promise.all([supabase.close(), gemini.close(), whoop.close()]));
+  beforeEach(() => {
+    supabase.control({ reset: true });
+    gemini.reset();
+    gemini.requests.length = 0;
+    whoop.control({ reset: true });
+    whoop.requests.length = 0;
+    logs.length = 0;
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        logs.push(args.map(String).join(' '));
+      });
+    }
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    // Each line is a JSON event that names the function and at most a status or a failure kind.
+    for (const line of logs) {
+      const entry = JSON.parse(line) as Record<string, unknown>;
+      expect(Object.keys(entry).filter((key) => !['function', 'event', 'status', 'reason'].includes(key))).toEqual([]);
+    }
+  });
+
+  return {
+    get supabase() {
+      return supabase;
+    },
+    get gemini() {
+      return gemini;
+    },
+    get whoop() {
+      return whoop;
+    },
+    logs,
+    secrets(overrides = {}) {
+      const setup: BackendFunctionsSetup = { gemini, whoop, whoopRedirectUris: [WEB_REDIRECT_URI, APP_REDIRECT_URI] };
+      const secrets = backendFunctionSecrets({ origin: supabase.origin, apiKey: supabase.apiKey, serviceRoleKey: supabase.serviceRoleKey }, setup);
+      for (const [name, value] of Object.entries(overrides)) {
+        if (value === undefined) secrets.delete(name);
+        else secrets.set(name, value);
+      }
+      return secrets;
+    },
+    signedInUser(email = `user${++users}@example.com`) {
+      const id = supabase.addUser(email, 'correct-horse');
+      return { id, accessToken: supabase.issueSession(id).accessToken };
+    },
+  };
+}
+
+/** A request as a caller sends it through the gateway. */
+export function functionRequest(path: string, init: { method?: string; accessToken?: string; headers?: Record<string, string>; body?: string } = {}): Request {
+  const headers: Record<string, string> = { ...init.headers };
+  if (init.accessToken !== undefined) headers.Authorization = `Bearer ${init.accessToken}`;
+  if (init.body !== undefined) headers['Content-Type'] ??= 'application/json';
+  return new Request(`http://127.0.0.1:54321/functions/v1${path}`, { method: init.method ?? 'POST', headers, body: init.body });
+}

@@ -5,7 +5,7 @@ const script = path.resolve(__dirname, '../scripts/warnInlinedSecrets.js');
 
 /** What the pre-build step prints for exactly these settings (a local .env is ignored). */
 function preBuildOutput(settings: Record<string, string>): string {
-  const env: NodeJS.ProcessEnv = { PATH: process.env.PATH, EXPO_NO_DOTENV: '1', ...settings };
+  const env: NodeJS.ProcessEnv = { PATH: process.env.PATH, NODE_ENV: 'production', EXPO_NO_DOTENV: '1', ...settings };
   const run = spawnSync(process.execPath, [script, 'production'], { env, encoding: 'utf8' });
   expect(run.status).toBe(0);
   return run.stdout + run.stderr;

@@ -43,20 +43,22 @@ export function buildWebExport(name: string, settings: Record<string, string>): 
   return exportWebApp({ projectDir: projectRoot, outputDir: exportDir(name), settings });
 }
 
-/** Ports fixed before the fake-services export, shared between the set-up and the journeys. */
+/** Ports fixed before an export that talks to fakes, shared between the set-up and the journeys. */
 export interface FakePorts {
   readonly supabase: number;
   readonly whoop: number;
   readonly gemini: number;
 }
 
-const portsFile = path.join(exportsRoot, 'fake-ports.json');
-
-export function writeFakePorts(ports: FakePorts): void {
-  mkdirSync(exportsRoot, { recursive: true });
-  writeFileSync(portsFile, JSON.stringify(ports));
+function portsFile(exportName: string): string {
+  return path.join(exportsRoot, `${exportName}-ports.json`);
 }
 
-export function readFakePorts(): FakePorts {
-  return JSON.parse(readFileSync(portsFile, 'utf8')) as FakePorts;
+export function writeFakePorts(ports: FakePorts, exportName = 'fakes'): void {
+  mkdirSync(exportsRoot, { recursive: true });
+  writeFileSync(portsFile(exportName), JSON.stringify(ports));
+}
+
+export function readFakePorts(exportName = 'fakes'): FakePorts {
+  return JSON.parse(readFileSync(portsFile(exportName), 'utf8')) as FakePorts;
 }

@@ -41,6 +41,7 @@ export function functionTestBed(): FunctionTestBed {
     gemini.requests.length = 0;
     whoop.control({ reset: true });
     whoop.requests.length = 0;
+    whoop.issued.length = 0;
     logs.length = 0;
     for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
       jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {

@@ -1,0 +1,93 @@
+import { TEST_TIMEOUTS, functionRequest, functionTestBed } from '../../../test/functionTestBed';
+import { createDeleteAccountHandler } from './handler.ts';
+
+const bed = functionTestBed();
+const deleteAccount = () => createDeleteAccountHandler(bed.secrets(), TEST_TIMEOUTS);
+
+/** A signed-in user with a stored profile. */
+function userWithProfile(email: string) {
+  const user = bed.signedInUser(email);
+  bed.supabase.control({ seedRow: { table: 'profiles', row: { id: user.id, name: email } } });
+  return user;
+}
+
+const logIn = (email: string) =>
+  fetch(`${bed.supabase.origin}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: bed.supabase.apiKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: 'correct-horse' }),
+  });
+const profileIds = () => bed.supabase.rows().map((row) => row.id);
+const deletions = () => bed.supabase.requests.filter((request) => request.method === 'DELETE');
+
+it('deletes the caller\'s profile and auth user, and only theirs; the old login then fails', async () => {
+  const caller = userWithProfile('leaving@example.com');
+  const other = userWithProfile('staying@example.com');
+
+  // An id in the body does not count: the account is the token's.
+  const answer = await deleteAccount()(functionRequest('/delete-account', { accessToken: caller.accessToken, body: JSON.stringify({ id: other.id, user_id: other.id }) }));
+
+  expect(answer.status).toBe(200);
+  expect(await answer.json()).toEqual({ deleted: true });
+  expect(profileIds()).toEqual([other.id]);
+  expect((await logIn('leaving@example.com')).status).toBe(400);
+  expect((await logIn('staying@example.com')).status).toBe(200);
+  expect(deletions().map((request) => [request.url, request.headers.apikey, request.headers.authorization])).toEqual([
+    [`/rest/v1/profiles?id=eq.${caller.id}`, bed.supabase.serviceRoleKey, `Bearer ${bed.supabase.serviceRoleKey}`],
+    [`/auth/v1/admin/users/${caller.id}`, bed.supabase.serviceRoleKey, `Bearer ${bed.supabase.serviceRoleKey}`],
+  ]);
+});
+
+it.each([
+  ['no token', undefined],
+  ['a forged token', 'fake-access-forged'],
+  ['the publishable key', 'sb_publishable_fakeKey0123456789abcdefghijklmn'],
+])('401 for %s, and nothing is deleted', async (_case, token) => {
+  const someone = userWithProfile('someone@example.com');
+  const answer = await deleteAccount()(functionRequest('/delete-account', { accessToken: token, body: JSON.stringify({ id: someone.id }) }));
+  expect(answer.status).toBe(401);
+  expect(deletions()).toEqual([]);
+  expect(profileIds()).toEqual([someone.id]);
+});
+
+it.each([
+  ['the profile cannot be deleted', { reply: { path: '/rest/v1/profiles', status: 500, body: '{}' } }, { profile: true, login: 200 }],
+  ['the auth user cannot be deleted', { reply: { path: '/auth/v1/admin/users', status: 500, body: '{}' } }, { profile: false, login: 200 }],
+  ['the project does not answer', { mode: 'hangup' as const }, { profile: true, login: 200 }],
+])('not 200 when %s; a retry finishes the deletion', async (_case, failure, left) => {
+  const caller = userWithProfile('retrying@example.com');
+  bed.supabase.control(failure);
+  const failed = await deleteAccount()(functionRequest('/delete-account', { accessToken: caller.accessToken }));
+  expect(failed.status).toBe(502);
+  bed.supabase.control({ mode: 'normal', clearReplies: true });
+  expect(profileIds().includes(caller.id)).toBe(left.profile);
+  expect((await logIn('retrying@example.com')).status).toBe(left.login);
+
+  const retried = await deleteAccount()(functionRequest('/delete-account', { accessToken: caller.accessToken }));
+  expect(retried.status).toBe(200);
+  expect(profileIds()).toEqual([]);
+  expect(bed.logs.join('\n')).not.toContain(caller.accessToken);
+});
+
+it('405 for another method, 500 without the service role key', async () => {
+  const { accessToken } = bed.signedInUser();
+  expect((await deleteAccount()(functionRequest('/delete-account', { method: 'DELETE', accessToken }))).status).toBe(405);
+  const unconfigured = createDeleteAccountHandler(bed.secrets({ SUPABASE_SERVICE_ROLE_KEY: undefined }), TEST_TIMEOUTS);
+  expect((await unconfigured(functionRequest('/delete-account', { accessToken }))).status).toBe(500);
+  expect(deletions()).toEqual([]);
+});
+
+it('takes the service role key from SUPABASE_SECRET_KEYS and the publishable key from SUPABASE_PUBLISHABLE_KEYS', async () => {
+  const caller = userWithProfile('newkeys@example.com');
+  const handler = createDeleteAccountHandler(
+    bed.secrets({
+      SUPABASE_ANON_KEY: undefined,
+      SUPABASE_SERVICE_ROLE_KEY: undefined,
+      SUPABASE_PUBLISHABLE_KEYS: JSON.stringify({ default: bed.supabase.apiKey }),
+      SUPABASE_SECRET_KEYS: JSON.stringify({ default: bed.supabase.serviceRoleKey }),
+    }),
+    TEST_TIMEOUTS,
+  );
+  expect((await handler(functionRequest('/delete-account', { accessToken: caller.accessToken }))).status).toBe(200);
+  expect(profileIds()).toEqual([]);
+});

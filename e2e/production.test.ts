@@ -11,7 +11,7 @@ import { type FakeWhoop, startFakeWhoop } from '../test/fakes/fakeWhoop';
 import { captureScreen, serveExport } from './support/appPage';
 import { launchChromium } from './support/chromium';
 import { FAKE_GEMINI_KEY, FAKE_SUPABASE_KEY, FAKE_WHOOP_CLIENT_ID, FAKE_WHOOP_CLIENT_SECRET } from './support/fakeSettings';
-import { answerOnboarding, appErrors, labelMatching, newAppPage, passSplash, press, see, signUp } from './support/journeySteps';
+import { answerOnboarding, appErrors, labelMatching, newAppPage, passSplash, policyViolations, press, see, signUp } from './support/journeySteps';
 import { exportDir, readFakePorts } from './support/webExport';
 
 // Journeys against the production-mode export: the backend and its coach and whoop functions on
@@ -59,20 +59,10 @@ afterEach(async () => {
   }
 });
 
-/** A fresh page that records every Content-Security-Policy violation from its first frame on. */
 async function freshPage(): Promise<Page> {
   const page = await newAppPage(browser);
   pages.push(page);
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __violations: string[] }).__violations = seen;
-    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
-  });
   return page;
-}
-
-function violations(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
 }
 
 const answers = { diet: 'Omnivore', allergens: [], goal: 'Build fitness' };
@@ -132,7 +122,7 @@ describe('production build', () => {
     expect(gemini.requests.every((request) => request.headers['x-goog-api-key'] === FAKE_GEMINI_KEY)).toBe(true);
     // The browser itself reached the wearable only through page navigations (no fetch carries an Origin).
     expect(whoop.requests.filter((request) => request.headers.origin !== undefined)).toEqual([]);
-    expect(await violations(page)).toEqual([]);
+    expect(await policyViolations(page)).toEqual([]);
 
     // Under the policy, script that is not the app's own does not run.
     // Not an async function: the test transform would turn it into helpers the page lacks.
@@ -154,7 +144,7 @@ describe('production build', () => {
     }, supabase.origin);
     expect(ran).toEqual({ inline: false, handler: false });
     // The header's policy and the page's meta both refuse, so each is reported twice.
-    expect(new Set(await violations(page))).toEqual(new Set(['script-src-attr inline', 'script-src-elem inline', `script-src-elem ${supabase.origin}/rest/v1/profiles`]));
+    expect(new Set(await policyViolations(page))).toEqual(new Set(['script-src-attr inline', 'script-src-elem inline', `script-src-elem ${supabase.origin}/rest/v1/profiles`]));
   });
 
   it('sends the policy with frame-ancestors from the server, for the page and every path that answers it', async () => {
@@ -183,6 +173,6 @@ describe('production build', () => {
     await see(page, '"Schedule a moderate endurance training window before sunset to optimize cardiovascular adaptation."', 20_000);
     expect(functionCalls('')).toEqual([]);
     expect(gemini.requests).toEqual([]);
-    expect(await violations(page)).toEqual([]);
+    expect(await policyViolations(page)).toEqual([]);
   });
 });

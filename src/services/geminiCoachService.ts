@@ -24,6 +24,7 @@ interface GenerationConfig {
 export class GeminiCoachService {
   private constructor() {}
 
+  /** The build holds a key: the model is asked directly (local development). */
   static get isConfigured(): boolean {
     const key = getSettings().geminiApiKey;
     return key !== '' && key !== GEMINI_KEY_PLACEHOLDER;

@@ -5,6 +5,7 @@ import { captureScreen, readLocalStorage, serveExport } from './support/appPage'
 import { launchChromium } from './support/chromium';
 import {
   appErrors,
+  policyViolations,
   countOf,
   labelMatching,
   newAppPage,
@@ -47,6 +48,8 @@ async function freshPage(): Promise<Page> {
 afterEach(async () => {
   for (const page of pages.splice(0)) {
     expect(appErrors(page)).toEqual([]);
+    // The app runs under its Content-Security-Policy: fonts, the SQLite worker and its wasm included.
+    expect(await policyViolations(page)).toEqual([]);
     await page.context().close();
   }
 });

@@ -15,6 +15,7 @@ import { FAKE_GEMINI_KEY, FAKE_SUPABASE_KEY, FAKE_WHOOP_CLIENT_ID, FAKE_WHOOP_CL
 import {
   answerOnboarding,
   appErrors,
+  policyViolations,
   countOf,
   labelMatching,
   logIn,
@@ -63,6 +64,8 @@ beforeEach(() => {
 afterEach(async () => {
   for (const page of pages.splice(0)) {
     expect(appErrors(page)).toEqual([]);
+    // The app runs under its Content-Security-Policy: fonts, the SQLite worker and its wasm included.
+    expect(await policyViolations(page)).toEqual([]);
     await page.context().close();
   }
 });

@@ -1,8 +1,10 @@
 // Serves a static web export on localhost with the cross-origin isolation headers expo-sqlite
-// needs, answering unknown paths (such as the wearable's /callback) with index.html.
+// needs and the export's Content-Security-Policy, answering unknown paths (such as the wearable's
+// /callback) with index.html.
 const http = require('node:http');
 const fs = require('node:fs');
 const path = require('node:path');
+const { headerPolicy, pagePolicy, policyOfPage } = require('./contentSecurityPolicy');
 const { crossOriginIsolationHeaders } = require('./crossOriginIsolation');
 
 const TYPES = {
@@ -18,9 +20,21 @@ const TYPES = {
   '.svg': 'image/svg+xml',
 };
 
+/** The policy the export's page carries (read on every request: the export may be rebuilt); the strictest one without it. */
+function securityHeaders(root) {
+  let html = '';
+  try {
+    html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
+  } catch {
+    // No page (yet): the strict policy.
+  }
+  return { ...crossOriginIsolationHeaders, 'Content-Security-Policy': headerPolicy(policyOfPage(html) ?? pagePolicy({})) };
+}
+
 function createStaticServer(rootDir) {
   const root = path.resolve(rootDir);
   return http.createServer((req, res) => {
+    const headers = securityHeaders(root);
     const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     let file = path.normalize(path.join(root, urlPath));
     // Never serve anything outside the export folder.
@@ -33,11 +47,11 @@ function createStaticServer(rootDir) {
     const stream = fs.createReadStream(file);
     // A file can vanish between the check and the read (the export being rebuilt).
     stream.on('error', () => {
-      if (!res.headersSent) res.writeHead(404, crossOriginIsolationHeaders);
+      if (!res.headersSent) res.writeHead(404, headers);
       res.end();
     });
     stream.on('open', () => {
-      res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache', ...crossOriginIsolationHeaders });
+      res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache', ...headers });
       stream.pipe(res);
     });
   });
@@ -51,6 +65,9 @@ if (require.main === module) {
   if (!fs.existsSync(path.join(dir, 'index.html'))) {
     console.error(`No web export in ${dir}/. Run "npm run build:web" first.`);
     process.exit(1);
+  }
+  if (policyOfPage(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')) === null) {
+    console.warn(`The export in ${dir}/ carries no Content-Security-Policy: it is served with one that allows no service. Build it with "npm run build:web".`);
   }
   createStaticServer(dir).listen(port, '127.0.0.1', () => {
     console.log(`DawnPace web build served at http://localhost:${port}`);

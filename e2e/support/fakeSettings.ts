@@ -7,6 +7,18 @@ export const FAKE_WHOOP_CLIENT_SECRET = 'a'.repeat(64);
 /** Short, so the time-out journeys stay quick. */
 export const FAKE_REQUEST_TIMEOUT_MS = 1500;
 
+/** A production build: the backend and the wearable's client id only; the functions hold the key and the secret. */
+export function productionSettings(ports: FakePorts): Record<string, string> {
+  return {
+    EXPO_PUBLIC_SUPABASE_URL: `http://127.0.0.1:${ports.supabase}`,
+    EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: FAKE_SUPABASE_KEY,
+    EXPO_PUBLIC_WHOOP_CLIENT_ID: FAKE_WHOOP_CLIENT_ID,
+    // Where the authorization page is; the app itself reads and redeems through the functions.
+    EXPO_PUBLIC_WHOOP_API_HOST: `http://127.0.0.1:${ports.whoop}`,
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: String(FAKE_REQUEST_TIMEOUT_MS),
+  };
+}
+
 export function fakeServiceSettings(ports: FakePorts): Record<string, string> {
   return {
     EXPO_PUBLIC_SUPABASE_URL: `http://127.0.0.1:${ports.supabase}`,

@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 
 import { findChromium } from './chromium';
-import { fakeServiceSettings } from './fakeSettings';
+import { fakeServiceSettings, productionSettings } from './fakeSettings';
 import { buildWebExport, writeFakePorts } from './webExport';
 
 function freePort(): Promise<number> {
@@ -15,11 +15,17 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Builds the two web exports the journeys run against: no settings at all, and every host on a loopback fake. */
+/**
+ * Builds the three web exports the journeys run against: no settings at all, every host on a
+ * loopback fake (direct mode), and the production mode (the backend and its functions on a fake).
+ */
 export default async function globalSetup(): Promise<void> {
   findChromium();
   const ports = { supabase: await freePort(), whoop: await freePort(), gemini: await freePort() };
   writeFakePorts(ports);
+  const productionPorts = { supabase: await freePort(), whoop: await freePort(), gemini: await freePort() };
+  writeFakePorts(productionPorts, 'production');
   buildWebExport('offline', {});
   buildWebExport('fakes', fakeServiceSettings(ports));
+  buildWebExport('production', productionSettings(productionPorts));
 }

@@ -4,18 +4,31 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { captureScreen, readLocalStorage } from './appPage';
 import { newPhoneContext } from './chromium';
 
-/** A fresh phone-sized page; an uncaught error in the app fails the journey. */
+/**
+ * A fresh phone-sized page; an uncaught error in the app fails the journey. Every
+ * Content-Security-Policy violation is recorded from the first frame on.
+ */
 export async function newAppPage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
   const context = await newPhoneContext(browser, options);
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   (page as Page & { appErrors: Error[] }).appErrors = errors;
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __policyViolations: string[] }).__policyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
+  });
   return page;
 }
 
 export function appErrors(page: Page): Error[] {
   return (page as Page & { appErrors?: Error[] }).appErrors ?? [];
+}
+
+/** What the page's policy refused since it was loaded ("<directive> <blocked URI>"). */
+export function policyViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __policyViolations?: string[] }).__policyViolations ?? ['no recorder on this page']);
 }
 
 /** Waits until the text is on screen. */

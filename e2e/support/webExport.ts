@@ -19,7 +19,7 @@ export interface WebExportOptions {
 }
 
 /**
- * A production web export with exactly the given settings inlined (settings are fixed at build
+ * A production web export with exactly the given settings inlined and its Content-Security-Policy (settings are fixed at build
  * time, so each configuration is its own export); a local .env is ignored. Metro's transform cache
  * does not tell settings apart, so each export starts from a cleared cache of its own beside its
  * output, which also keeps these hosts out of the cache `npm run build:web` uses.
@@ -33,6 +33,8 @@ export function exportWebApp({ projectDir, outputDir, settings, sourceMaps = fal
   const args = ['export', '--platform', 'web', '--output-dir', outputDir, '--clear', ...(sourceMaps ? ['--source-maps'] : [])];
   execFileSync(process.execPath, [require.resolve('expo/bin/cli'), ...args], { cwd: projectDir, env, stdio: ['ignore', 'ignore', 'inherit'] });
   if (!existsSync(path.join(outputDir, 'index.html'))) throw new Error(`The web export in ${outputDir} has no index.html`);
+  // The same step `npm run build:web` ends with: the page's Content-Security-Policy for these settings.
+  execFileSync(process.execPath, [path.join(projectRoot, 'scripts/secureWebExport.js'), outputDir], { env, stdio: ['ignore', 'ignore', 'inherit'] });
   return outputDir;
 }
 
@@ -41,20 +43,22 @@ export function buildWebExport(name: string, settings: Record<string, string>): 
   return exportWebApp({ projectDir: projectRoot, outputDir: exportDir(name), settings });
 }
 
-/** Ports fixed before the fake-services export, shared between the set-up and the journeys. */
+/** Ports fixed before an export that talks to fakes, shared between the set-up and the journeys. */
 export interface FakePorts {
   readonly supabase: number;
   readonly whoop: number;
   readonly gemini: number;
 }
 
-const portsFile = path.join(exportsRoot, 'fake-ports.json');
-
-export function writeFakePorts(ports: FakePorts): void {
-  mkdirSync(exportsRoot, { recursive: true });
-  writeFileSync(portsFile, JSON.stringify(ports));
+function portsFile(exportName: string): string {
+  return path.join(exportsRoot, `${exportName}-ports.json`);
 }
 
-export function readFakePorts(): FakePorts {
-  return JSON.parse(readFileSync(portsFile, 'utf8')) as FakePorts;
+export function writeFakePorts(ports: FakePorts, exportName = 'fakes'): void {
+  mkdirSync(exportsRoot, { recursive: true });
+  writeFileSync(portsFile(exportName), JSON.stringify(ports));
+}
+
+export function readFakePorts(exportName = 'fakes'): FakePorts {
+  return JSON.parse(readFileSync(portsFile(exportName), 'utf8')) as FakePorts;
 }

@@ -1,8 +1,9 @@
 import type { GeneratedRoutine } from '../models/generatedRoutine';
 import type { UserProfile } from '../models/userProfile';
+import { type BackendAccessToken, functionHeaders, functionUrl, isBackendConfigured, noBackendSession } from './backendFunctions';
 import { readModelText, readRoutine } from './geminiAnswer';
 import { insightPrompt, routinePrompt } from './geminiPrompts';
-import { type HttpResponse, httpRequest } from './http';
+import { type HttpRequest, httpRequest } from './http';
 import { localFallbackRoutine } from './localRoutine';
 import { GEMINI_KEY_PLACEHOLDER, getSettings } from './settings';
 
@@ -16,21 +17,25 @@ interface GenerationConfig {
 
 /**
  * Google Gemini's generateContent for the daily routine and the coach insight. Stateless; nothing
- * here throws to the store: every failure ends in the local routine or in an answer kind.
+ * here throws to the store: every failure ends in the local routine or in an answer kind. With a
+ * key the model is asked directly (local development); without one the backend's coach function
+ * asks it for the signed-in user, and without a session nothing is sent.
  */
 export class GeminiCoachService {
   private constructor() {}
 
+  /** The build holds a key: the model is asked directly (local development). */
   static get isConfigured(): boolean {
     const key = getSettings().geminiApiKey;
     return key !== '' && key !== GEMINI_KEY_PLACEHOLDER;
   }
 
   /** Always a routine: the model's when it answers well, the local rules' otherwise. */
-  static async generateDailyRoutine(profile: UserProfile): Promise<GeneratedRoutine> {
-    if (!GeminiCoachService.isConfigured) return GeminiCoachService.getLocalFallbackRoutine(profile);
+  static async generateDailyRoutine(profile: UserProfile, backendAccessToken: BackendAccessToken = noBackendSession): Promise<GeneratedRoutine> {
     try {
-      const response = await generateContent(routinePrompt(profile), { responseMimeType: 'application/json', temperature: 0.4 });
+      const request = await generateContentRequest(routinePrompt(profile), { responseMimeType: 'application/json', temperature: 0.4 }, backendAccessToken);
+      if (request === null) return GeminiCoachService.getLocalFallbackRoutine(profile);
+      const response = await httpRequest(request);
       if (response.status !== 200) return GeminiCoachService.getLocalFallbackRoutine(profile);
       const text = readModelText(response.body);
       if (text === null) return GeminiCoachService.getLocalFallbackRoutine(profile);
@@ -44,13 +49,14 @@ export class GeminiCoachService {
     return localFallbackRoutine(profile);
   }
 
-  /** The one-sentence insight, untrimmed. Without a key there is nothing to ask: a failure. */
-  static async requestInsight(profile: UserProfile): Promise<InsightAnswer> {
-    // Without a key the request would be refused: the insight stays as it is.
-    if (!GeminiCoachService.isConfigured) return { kind: 'unchanged' };
+  /** The one-sentence insight, untrimmed. With nobody to ask (no key, no session) it stays as it is. */
+  static async requestInsight(profile: UserProfile, backendAccessToken: BackendAccessToken = noBackendSession): Promise<InsightAnswer> {
     try {
-      // A rejected key or a busy service keeps the insight shown so far.
-      const response = await generateContent(insightPrompt(profile), { temperature: 0.4 });
+      const request = await generateContentRequest(insightPrompt(profile), { temperature: 0.4 }, backendAccessToken);
+      // Nobody to ask: the request would only be refused, so nothing is sent.
+      if (request === null) return { kind: 'unchanged' };
+      // A rejected key, an exhausted budget or a busy service keeps the insight shown so far.
+      const response = await httpRequest(request);
       if (response.status !== 200) return { kind: 'unchanged' };
       const text = readModelText(response.body);
       return text === null ? { kind: 'unchanged' } : { kind: 'text', text };
@@ -60,14 +66,27 @@ export class GeminiCoachService {
   }
 }
 
-function generateContent(prompt: string, generationConfig: GenerationConfig): Promise<HttpResponse> {
+/** The request to the model, direct or through the coach function; null when there is nobody to ask. */
+async function generateContentRequest(
+  prompt: string,
+  generationConfig: GenerationConfig,
+  backendAccessToken: BackendAccessToken,
+): Promise<HttpRequest | null> {
   const settings = getSettings();
-  return httpRequest({
-    method: 'POST',
-    url: `${settings.geminiHost}/v1beta/models/${settings.geminiModel}:generateContent`,
-    // The key goes in a header, never the URL, so it stays out of request logs.
-    headers: { 'Content-Type': 'application/json', 'x-goog-api-key': settings.geminiApiKey },
-    body: JSON.stringify({ contents: [{ parts: [{ text: prompt }] }], generationConfig }),
-    timeoutMs: settings.modelTimeoutMs,
-  });
+  const body = JSON.stringify({ contents: [{ parts: [{ text: prompt }] }], generationConfig });
+  const timeoutMs = settings.modelTimeoutMs;
+  if (GeminiCoachService.isConfigured) {
+    return {
+      method: 'POST',
+      url: `${settings.geminiHost}/v1beta/models/${settings.geminiModel}:generateContent`,
+      // The key goes in a header, never the URL, so it stays out of request logs.
+      headers: { 'Content-Type': 'application/json', 'x-goog-api-key': settings.geminiApiKey },
+      body,
+      timeoutMs,
+    };
+  }
+  if (!isBackendConfigured()) return null;
+  const accessToken = await backendAccessToken();
+  if (accessToken === null) return null;
+  return { method: 'POST', url: functionUrl('coach'), headers: { ...functionHeaders(accessToken), 'Content-Type': 'application/json' }, body, timeoutMs };
 }

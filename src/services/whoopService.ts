@@ -1,5 +1,8 @@
 // Client of the WHOOP developer API (v2): OAuth token exchange and refresh, and the latest
 // recovery, sleep and strain figures. Stateless; every operation yields null instead of throwing.
+// With the client secret set (local development) the app talks to WHOOP itself; without it the
+// backend's whoop function adds the secret to the token requests and, in a browser (WHOOP answers
+// no CORS preflight), carries the metric reads too.
 import {
   type JsonObject,
   isJsonNumber,
@@ -11,7 +14,9 @@ import {
   readString,
   readWholeNumber,
 } from '../models/jsonNumbers';
-import { formBody, httpRequest } from './http';
+import { crossOriginReads } from '../platform/crossOriginReads';
+import { type BackendAccessToken, functionHeaders, functionUrl, isBackendConfigured, noBackendSession } from './backendFunctions';
+import { type HttpRequest, formBody, httpRequest } from './http';
 import { getSettings } from './settings';
 
 export interface WhoopTokenResponse {
@@ -37,9 +42,10 @@ const DEMO_TOKEN_LIFETIME_MS = 3_600_000;
 
 const AUTHORIZE_PATH = '/oauth/oauth2/auth';
 const TOKEN_PATH = '/oauth/oauth2/token';
-const RECOVERY_PATH = '/developer/v2/recovery?limit=1';
-const SLEEP_PATH = '/developer/v2/activity/sleep?limit=1';
-const CYCLE_PATH = '/developer/v2/cycle?limit=1';
+// Below "/developer/" at WHOOP, below "whoop/" at the backend's function.
+const RECOVERY_PATH = 'v2/recovery?limit=1';
+const SLEEP_PATH = 'v2/activity/sleep?limit=1';
+const CYCLE_PATH = 'v2/cycle?limit=1';
 /** `offline` is what makes WHOOP issue a refresh token. */
 const SCOPES = 'read:recovery read:cycles read:sleep offline';
 
@@ -77,6 +83,16 @@ function roundHalfAwayFromZero(value: number): number {
 
 type FormFields = readonly (readonly [string, string])[];
 
+/** Who holds the client secret: the app itself, the backend's function, or nobody (no client). */
+type CredentialHolder = 'app' | 'backend' | 'none';
+
+function credentialHolder(): CredentialHolder {
+  const { whoopClientId, whoopClientSecret } = getSettings();
+  if (whoopClientId === '') return 'none';
+  if (whoopClientSecret !== '') return 'app';
+  return isBackendConfigured() ? 'backend' : 'none';
+}
+
 /** The client credentials travel in the form as well as in the Basic header. */
 function clientFields(): FormFields {
   const { whoopClientId, whoopClientSecret } = getSettings();
@@ -101,20 +117,47 @@ function expiryOf(expiresIn: unknown): number {
   return believable ? now + seconds * 1000 : now;
 }
 
-/** Posts a token request; only a 200 with both tokens as strings counts. */
-async function requestTokens(fields: FormFields): Promise<WhoopTokenResponse | null> {
+interface TokenGrant {
+  readonly fields: FormFields;
+  /** Sent to WHOOP after the credentials; the backend's function adds its own. */
+  readonly trailingFields?: FormFields;
+}
+
+/**
+ * The token request: straight to WHOOP with the credentials, or the grant's fields as JSON to the
+ * backend's function, which adds them. Null without a backend session.
+ */
+async function tokenRequest(grant: TokenGrant, backendAccessToken: BackendAccessToken): Promise<HttpRequest | null> {
   const { whoopApiHost, whoopClientId, whoopClientSecret, requestTimeoutMs } = getSettings();
-  try {
-    const response = await httpRequest({
+  if (credentialHolder() === 'app') {
+    return {
       method: 'POST',
       url: whoopApiHost + TOKEN_PATH,
       headers: {
         'Content-Type': 'application/x-www-form-urlencoded',
         Authorization: `Basic ${base64OfUtf8(`${whoopClientId}:${whoopClientSecret}`)}`,
       },
-      body: formBody(fields),
+      body: formBody([...grant.fields, ...clientFields(), ...(grant.trailingFields ?? [])]),
       timeoutMs: requestTimeoutMs,
-    });
+    };
+  }
+  const accessToken = await backendAccessToken();
+  if (accessToken === null) return null;
+  return {
+    method: 'POST',
+    url: functionUrl('whoop/token'),
+    headers: { ...functionHeaders(accessToken), 'Content-Type': 'application/json' },
+    body: JSON.stringify(Object.fromEntries(grant.fields)),
+    timeoutMs: requestTimeoutMs,
+  };
+}
+
+/** Posts a token request; only a 200 with both tokens as strings counts. */
+async function requestTokens(grant: TokenGrant, backendAccessToken: BackendAccessToken): Promise<WhoopTokenResponse | null> {
+  try {
+    const request = await tokenRequest(grant, backendAccessToken);
+    if (request === null) return null;
+    const response = await httpRequest(request);
     if (response.status !== 200) return null;
     const answer = parseJson(response.body);
     if (!isJsonObject(answer)) return null;
@@ -126,20 +169,30 @@ async function requestTokens(fields: FormFields): Promise<WhoopTokenResponse | n
   }
 }
 
+/** A read goes to WHOOP itself unless the app runs in a browser and the backend holds the secret. */
+async function readRequest(path: string, accessToken: string, backendAccessToken: BackendAccessToken): Promise<HttpRequest> {
+  const { whoopApiHost, requestTimeoutMs } = getSettings();
+  if (credentialHolder() === 'app' || crossOriginReads.thirdPartyApisReachable) {
+    return { method: 'GET', url: `${whoopApiHost}/developer/${path}`, headers: { Authorization: `Bearer ${accessToken}` }, timeoutMs: requestTimeoutMs };
+  }
+  const backendToken = await backendAccessToken();
+  if (backendToken === null) throw new Error('No backend session to read the metrics through');
+  return {
+    method: 'GET',
+    url: functionUrl(`whoop/${path}`),
+    headers: { ...functionHeaders(backendToken), 'X-Whoop-Authorization': `Bearer ${accessToken}` },
+    timeoutMs: requestTimeoutMs,
+  };
+}
+
 /**
  * The `score` object of the first record, or null when the API has nothing scored (no records, an
  * unscored record). Throws on another status (a server error, a revoked or forged token: the
  * figures were not read, and defaults in their place would pass for measurements) and on a body
  * of the wrong shape.
  */
-async function latestScore(path: string, accessToken: string): Promise<JsonObject | null> {
-  const { whoopApiHost, requestTimeoutMs } = getSettings();
-  const response = await httpRequest({
-    method: 'GET',
-    url: whoopApiHost + path,
-    headers: { Authorization: `Bearer ${accessToken}` },
-    timeoutMs: requestTimeoutMs,
-  });
+async function latestScore(path: string, accessToken: string, backendAccessToken: BackendAccessToken): Promise<JsonObject | null> {
+  const response = await httpRequest(await readRequest(path, accessToken, backendAccessToken));
   if (response.status !== 200) throw new Error(`${path} answered ${response.status}`);
   const body = parseJson(response.body);
   if (!isJsonObject(body)) throw new TypeError('The answer is not a JSON object');
@@ -162,11 +215,11 @@ function readSleepHours(score: JsonObject): number {
   return inBedMs > 0 ? roundHalfAwayFromZero(inBedMs / 360_000) / 10 : DEFAULT_WHOOP_METRICS.sleepHours;
 }
 
-async function readMetrics(accessToken: string): Promise<WhoopMetrics> {
+async function readMetrics(accessToken: string, backendAccessToken: BackendAccessToken): Promise<WhoopMetrics> {
   const defaults = DEFAULT_WHOOP_METRICS;
   let metrics = { ...defaults };
 
-  const recovery = await latestScore(RECOVERY_PATH, accessToken);
+  const recovery = await latestScore(RECOVERY_PATH, accessToken, backendAccessToken);
   if (recovery) {
     const hrvMember = isMissing(recovery.hrv_rmssd_milli) ? 'heart_rate_variability_milliseconds' : 'hrv_rmssd_milli';
     metrics = {
@@ -177,7 +230,7 @@ async function readMetrics(accessToken: string): Promise<WhoopMetrics> {
     };
   }
 
-  const sleep = await latestScore(SLEEP_PATH, accessToken);
+  const sleep = await latestScore(SLEEP_PATH, accessToken, backendAccessToken);
   if (sleep) {
     metrics = {
       ...metrics,
@@ -186,17 +239,19 @@ async function readMetrics(accessToken: string): Promise<WhoopMetrics> {
     };
   }
 
-  const cycle = await latestScore(CYCLE_PATH, accessToken);
+  const cycle = await latestScore(CYCLE_PATH, accessToken, backendAccessToken);
   if (cycle) metrics = { ...metrics, strainScore: optional(cycle.strain, readReal, 'strain', defaults.strainScore) };
 
   return metrics;
 }
 
 export class WhoopService {
-  /** Both client credentials are set. Without them metrics are simulated and no request is made. */
+  /**
+   * A client id, and its secret either here or at the configured backend. Without them metrics
+   * are simulated and no request is made.
+   */
   static get isConfigured(): boolean {
-    const { whoopClientId, whoopClientSecret } = getSettings();
-    return whoopClientId !== '' && whoopClientSecret !== '';
+    return credentialHolder() !== 'none';
   }
 
   /** The demo pair, and every token beginning with "demo-", never reach the API. */
@@ -219,29 +274,32 @@ export class WhoopService {
   }
 
   /** `redirectUri` must be the one the authorization was requested with. */
-  static async exchangeAuthorizationCode(code: string, redirectUri: string): Promise<WhoopTokenResponse | null> {
+  static async exchangeAuthorizationCode(
+    code: string,
+    redirectUri: string,
+    backendAccessToken: BackendAccessToken = noBackendSession,
+  ): Promise<WhoopTokenResponse | null> {
     if (code === DEMO_AUTHORIZATION_CODE) {
       return { accessToken: DEMO_ACCESS_TOKEN, refreshToken: DEMO_REFRESH_TOKEN, expiresAt: Date.now() + DEMO_TOKEN_LIFETIME_MS };
     }
     // Without client credentials WHOOP can only refuse.
     if (!WhoopService.isConfigured) return null;
-    return requestTokens([
+    const fields: FormFields = [
       ['grant_type', 'authorization_code'],
       ['code', code],
       ['redirect_uri', redirectUri],
-      ...clientFields(),
-    ]);
+    ];
+    return requestTokens({ fields }, backendAccessToken);
   }
 
   /** Refresh tokens rotate: the caller must keep the new pair. */
-  static async refreshAccessToken(refreshToken: string): Promise<WhoopTokenResponse | null> {
+  static async refreshAccessToken(refreshToken: string, backendAccessToken: BackendAccessToken = noBackendSession): Promise<WhoopTokenResponse | null> {
     if (!WhoopService.isConfigured || WhoopService.isDemoToken(refreshToken)) return null;
-    return requestTokens([
+    const fields: FormFields = [
       ['grant_type', 'refresh_token'],
       ['refresh_token', refreshToken],
-      ...clientFields(),
-      ['scope', 'offline'],
-    ]);
+    ];
+    return requestTokens({ fields, trailingFields: [['scope', 'offline']] }, backendAccessToken);
   }
 
   /**
@@ -249,10 +307,14 @@ export class WhoopService {
    * than 200, a body of the wrong shape or a network failure yields null for the whole read.
    * Without the API (not configured, demo token) the figures are simulated, drawn from `random`.
    */
-  static async fetchWhoopMetrics(accessToken: string, random: () => number = Math.random): Promise<WhoopMetrics | null> {
+  static async fetchWhoopMetrics(
+    accessToken: string,
+    backendAccessToken: BackendAccessToken = noBackendSession,
+    random: () => number = Math.random,
+  ): Promise<WhoopMetrics | null> {
     if (!WhoopService.isConfigured || WhoopService.isDemoToken(accessToken)) return simulatedMetrics(random);
     try {
-      return await readMetrics(accessToken);
+      return await readMetrics(accessToken, backendAccessToken);
     } catch {
       return null;
     }

@@ -1,4 +1,6 @@
+import type { UserProfile } from '../models/userProfile';
 import { secureStorage } from '../platform/secureStorage';
+import type { BackendAccessToken } from '../services/backendFunctions';
 import { type BackendSession, SupabaseService } from '../services/supabaseService';
 import { credentialKeys } from './storageKeys';
 
@@ -48,6 +50,15 @@ export async function validAccessToken(userId: string): Promise<string | null> {
     refreshing = null;
   });
   return refreshing;
+}
+
+/**
+ * The access token of the profile's own backend user, for the requests that go through the
+ * backend's functions; yields null for a sandbox, demo or signed-out profile, which has no session.
+ */
+export function backendAccessTokenOf(profile: UserProfile): BackendAccessToken {
+  const userId = profile.isLoggedIn ? profile.supabaseUserId : undefined;
+  return () => (userId && SupabaseService.isConfigured ? validAccessToken(userId) : Promise.resolve(null));
 }
 
 async function refresh(session: StoredSession): Promise<string | null> {

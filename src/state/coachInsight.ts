@@ -2,6 +2,7 @@ import type { FocusGoal } from '../models/focusGoal';
 import { GeminiCoachService } from '../services/geminiCoachService';
 import type { AccountSession } from './accountSession';
 import type { AppStateProvider } from './AppStateProvider';
+import { backendAccessTokenOf } from './backendSession';
 
 const adviceByFocus: Record<FocusGoal, string> = {
   betterSleep: 'Ensure your lights dim at 9 PM and reduce screen time to maximize deep REM cycles.',
@@ -23,7 +24,7 @@ export async function fetchAiInsight(store: AppStateProvider, session: AccountSe
   store.isLoading = true;
   store.notifyListeners();
 
-  const answer = await GeminiCoachService.requestInsight(profile);
+  const answer = await GeminiCoachService.requestInsight(profile, backendAccessTokenOf(profile));
   if (!session.isCurrent) return;
   if (answer.kind === 'text') store.aiInsight = answer.text.trim().replace(/"/g, '');
   else if (answer.kind === 'failed') store.aiInsight = getStaticCohortAdvice(store);

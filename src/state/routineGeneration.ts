@@ -5,6 +5,7 @@ import { GeminiCoachService } from '../services/geminiCoachService';
 import { type WhoopMetrics, WhoopService } from '../services/whoopService';
 import type { AccountSession } from './accountSession';
 import type { AppStateProvider } from './AppStateProvider';
+import { backendAccessTokenOf } from './backendSession';
 import { dailySimulationRandom, simulateBiometrics } from './simulatedBiometrics';
 import { readTodayWhoopMetrics } from './whoopMetricsRead';
 
@@ -55,7 +56,7 @@ export async function generateDailyRoutine(store: AppStateProvider, options: Gen
           inUse = reading.profile.copyWith(values);
         }
       }
-      await publish(store, session, day, await GeminiCoachService.generateDailyRoutine(inUse));
+      await publish(store, session, day, await GeminiCoachService.generateDailyRoutine(inUse, backendAccessTokenOf(inUse)));
     } catch {
       await publish(store, session, day, GeminiCoachService.getLocalFallbackRoutine(inUse));
     }

@@ -3,6 +3,7 @@ import { subscribeToIncomingLinks } from '../platform/deepLinks';
 import { secureStorage } from '../platform/secureStorage';
 import { DEMO_AUTHORIZATION_CODE, WhoopService } from '../services/whoopService';
 import type { AppStateProvider } from './AppStateProvider';
+import { backendAccessTokenOf } from './backendSession';
 import { dailySimulationRandom } from './simulatedBiometrics';
 import { credentialKeys } from './storageKeys';
 
@@ -115,13 +116,14 @@ export async function exchangeWhoopCode(store: AppStateProvider, code: string): 
   const profile = store.profile;
   if (!profile) return false;
   const session = store.session;
+  const backendAccessToken = backendAccessTokenOf(profile);
   store.isGeneratingRoutine = true;
   store.notifyListeners();
   let linked = false;
   try {
-    const tokens = await WhoopService.exchangeAuthorizationCode(code, authorizationRedirectUri());
+    const tokens = await WhoopService.exchangeAuthorizationCode(code, authorizationRedirectUri(), backendAccessToken);
     if (tokens) {
-      const metrics = await WhoopService.fetchWhoopMetrics(tokens.accessToken, dailySimulationRandom(profile, store.getTodayKey()));
+      const metrics = await WhoopService.fetchWhoopMetrics(tokens.accessToken, backendAccessToken, dailySimulationRandom(profile, store.getTodayKey()));
       // Read after the waits: the profile may have changed meanwhile.
       const current = store.profile;
       if (current && session.isCurrent) {

@@ -2,6 +2,7 @@ import type { UserProfile } from '../models/userProfile';
 import { type WhoopMetrics, WhoopService } from '../services/whoopService';
 import type { AccountSession } from './accountSession';
 import type { AppStateProvider } from './AppStateProvider';
+import { backendAccessTokenOf } from './backendSession';
 import { dailySimulationRandom } from './simulatedBiometrics';
 
 export interface TodayWhoopReading {
@@ -24,12 +25,13 @@ export async function readTodayWhoopMetrics(store: AppStateProvider, profile: Us
   const accessToken = profile.whoopAccessToken;
   if (!accessToken) return { profile, metrics: null };
   const random = dailySimulationRandom(profile, store.getTodayKey());
+  const backendAccessToken = backendAccessTokenOf(profile);
   if (!needsRefresh(profile, accessToken)) {
-    return { profile, metrics: await WhoopService.fetchWhoopMetrics(accessToken, random) };
+    return { profile, metrics: await WhoopService.fetchWhoopMetrics(accessToken, backendAccessToken, random) };
   }
 
   const refreshToken = profile.whoopRefreshToken;
-  const tokens = refreshToken ? await WhoopService.refreshAccessToken(refreshToken) : null;
+  const tokens = refreshToken ? await WhoopService.refreshAccessToken(refreshToken, backendAccessToken) : null;
   if (!tokens || !session.isCurrent) return { profile, metrics: null };
   // Read after the wait: the store's profile may have changed meanwhile.
   const refreshed = (store.profile ?? profile).copyWith({
@@ -38,5 +40,5 @@ export async function readTodayWhoopMetrics(store: AppStateProvider, profile: Us
     whoopTokenExpiresAt: tokens.expiresAt,
   });
   await store.saveProfile(refreshed);
-  return { profile: refreshed, metrics: await WhoopService.fetchWhoopMetrics(tokens.accessToken, random) };
+  return { profile: refreshed, metrics: await WhoopService.fetchWhoopMetrics(tokens.accessToken, backendAccessToken, random) };
 }

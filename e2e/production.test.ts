@@ -1,0 +1,178 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import type { Browser, Page } from 'playwright-core';
+
+import { FAKE_GEMINI_INSIGHT, type FakeGemini, startFakeGemini } from '../test/fakes/fakeGemini';
+import { backendFunctions } from '../test/fakes/fakeFunctions';
+import { FAKE_SUPABASE_SERVICE_ROLE_KEY, type FakeSupabase, type FakeSupabaseControl, startFakeSupabase } from '../test/fakes/fakeSupabase';
+import { type FakeWhoop, startFakeWhoop } from '../test/fakes/fakeWhoop';
+import { captureScreen, serveExport } from './support/appPage';
+import { launchChromium } from './support/chromium';
+import { FAKE_GEMINI_KEY, FAKE_SUPABASE_KEY, FAKE_WHOOP_CLIENT_ID, FAKE_WHOOP_CLIENT_SECRET } from './support/fakeSettings';
+import { answerOnboarding, appErrors, labelMatching, newAppPage, passSplash, policyViolations, press, see, signUp } from './support/journeySteps';
+import { exportDir, readFakePorts } from './support/webExport';
+
+// Journeys against the production-mode export: the backend and its coach and whoop functions on
+// loopback (the real handlers behind the fake project), no AI key and no client secret in the build.
+jest.setTimeout(180_000);
+
+let browser: Browser;
+let app: { origin: string; close: () => Promise<void> };
+let supabase: FakeSupabase;
+let gemini: FakeGemini;
+let whoop: FakeWhoop;
+const pages: Page[] = [];
+
+beforeAll(async () => {
+  const ports = readFakePorts('production');
+  [browser, app, gemini, whoop] = await Promise.all([
+    launchChromium(),
+    serveExport('production'),
+    startFakeGemini({ port: ports.gemini, apiKey: FAKE_GEMINI_KEY, model: 'gemini-e2e' }),
+    startFakeWhoop({ port: ports.whoop, clientId: FAKE_WHOOP_CLIENT_ID, clientSecret: FAKE_WHOOP_CLIENT_SECRET }),
+  ]);
+  supabase = await startFakeSupabase({
+    port: ports.supabase,
+    apiKey: FAKE_SUPABASE_KEY,
+    functions: backendFunctions({ gemini, whoop, whoopRedirectUris: [`${app.origin}/callback`] }),
+  });
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), app?.close(), supabase?.close(), gemini?.close(), whoop?.close()]);
+});
+
+beforeEach(() => {
+  supabase.control({ reset: true });
+  gemini.reset();
+  gemini.requests.length = 0;
+  whoop.control({ reset: true });
+  whoop.requests.length = 0;
+});
+
+afterEach(async () => {
+  for (const page of pages.splice(0)) {
+    expect(appErrors(page)).toEqual([]);
+    await page.context().close();
+  }
+});
+
+async function freshPage(): Promise<Page> {
+  const page = await newAppPage(browser);
+  pages.push(page);
+  return page;
+}
+
+const answers = { diet: 'Omnivore', allergens: [], goal: 'Build fitness' };
+
+function functionCalls(name: string) {
+  return supabase.requests.filter((request) => request.url.startsWith(`/functions/v1/${name}`));
+}
+
+function exportedFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+describe('production build', () => {
+  it("ships none of the functions' secrets, and its page carries the policy", () => {
+    const contents = (name: string) => exportedFiles(exportDir(name)).map((file) => readFileSync(file, 'latin1')).join('\n');
+    const production = contents('production');
+    for (const secret of [FAKE_GEMINI_KEY, FAKE_WHOOP_CLIENT_SECRET, FAKE_SUPABASE_SERVICE_ROLE_KEY]) expect(production).not.toContain(secret);
+    // The same search finds them where a direct-mode build inlines them.
+    const direct = contents('fakes');
+    for (const secret of [FAKE_GEMINI_KEY, FAKE_WHOOP_CLIENT_SECRET]) expect(direct).toContain(secret);
+
+    const page = readFileSync(path.join(exportDir('production'), 'index.html'), 'utf8');
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)?.[1];
+    expect(policy).toContain(`connect-src 'self' ${supabase.origin};`);
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+  });
+
+  it('gives a backend user the model routine and insight through coach, and links the wearable through whoop', async () => {
+    const journey = 'production';
+    const page = await freshPage();
+    await passSplash(page, app.origin, journey);
+    await signUp(page, 'pia@example.com');
+    await answerOnboarding(page, answers, journey);
+    // The authorization page, then the code redeemed and the first metrics read through whoop.
+    await press(page, /Establish OAuth Secure Link/);
+    await see(page, "Today's Flow", 20_000);
+    await see(page, 'Tempo Run', 20_000);
+    await see(page, `"${FAKE_GEMINI_INSIGHT.trim().replace(/"/g, '')}"`, 20_000);
+    // The fake wearable's morning: recovery 44.
+    expect(await labelMatching(page, /^Recovery \d+ percent$/)).toBe('Recovery 44 percent');
+    await captureScreen(page, journey, '06-dashboard-linked');
+
+    const posts = (name: string) => functionCalls(name).filter((request) => request.method === 'POST');
+    expect(posts('coach').length).toBeGreaterThanOrEqual(2);
+    const token = posts('whoop').find((call) => call.url === '/functions/v1/whoop/token');
+    expect(JSON.parse(token!.body)).toEqual({ grant_type: 'authorization_code', code: expect.any(String), redirect_uri: `${app.origin}/callback` });
+    const reads = functionCalls('whoop').filter((request) => request.method === 'GET');
+    expect(reads.map((call) => call.url.split('?')[0])).toEqual(expect.arrayContaining(['/functions/v1/whoop/v2/recovery', '/functions/v1/whoop/v2/activity/sleep', '/functions/v1/whoop/v2/cycle']));
+    for (const call of [...posts('coach'), token!, ...reads]) {
+      expect(call.headers.apikey).toBe(FAKE_SUPABASE_KEY);
+      expect(call.headers.authorization).toMatch(/^Bearer fake-access-/);
+    }
+    expect(reads.every((call) => whoop.issued.some((issued) => call.headers['x-whoop-authorization'] === `Bearer ${issued.accessToken}`))).toBe(true);
+    expect(gemini.requests.length).toBeGreaterThanOrEqual(2);
+    expect(gemini.requests.every((request) => request.headers['x-goog-api-key'] === FAKE_GEMINI_KEY)).toBe(true);
+    // The browser itself reached the wearable only through page navigations (no fetch carries an Origin).
+    expect(whoop.requests.filter((request) => request.headers.origin !== undefined)).toEqual([]);
+    expect(await policyViolations(page)).toEqual([]);
+
+    // Under the policy, script that is not the app's own does not run.
+    // Not an async function: the test transform would turn it into helpers the page lacks.
+    const ran = await page.evaluate((foreignOrigin) => {
+      const flags = window as unknown as Record<string, boolean>;
+      const inline = document.createElement('script');
+      inline.textContent = 'window.__inlineRan = true;';
+      document.body.appendChild(inline);
+      const handler = document.createElement('img');
+      handler.setAttribute('onerror', 'window.__handlerRan = true;');
+      handler.src = '/no-such-image.png';
+      document.body.appendChild(handler);
+      const foreign = document.createElement('script');
+      foreign.src = `${foreignOrigin}/rest/v1/profiles`;
+      document.body.appendChild(foreign);
+      return new Promise<{ inline: boolean; handler: boolean }>((resolve) => {
+        setTimeout(() => resolve({ inline: flags.__inlineRan === true, handler: flags.__handlerRan === true }), 500);
+      });
+    }, supabase.origin);
+    expect(ran).toEqual({ inline: false, handler: false });
+    // The header's policy and the page's meta both refuse, so each is reported twice.
+    expect(new Set(await policyViolations(page))).toEqual(new Set(['script-src-attr inline', 'script-src-elem inline', `script-src-elem ${supabase.origin}/rest/v1/profiles`]));
+  });
+
+  it('sends the policy with frame-ancestors from the server, for the page and every path that answers it', async () => {
+    for (const route of ['/', '/callback?code=x&state=y']) {
+      const answer = await fetch(`${app.origin}${route}`);
+      expect(answer.headers.get('content-security-policy')).toMatch(/^default-src 'self'; script-src 'self' 'wasm-unsafe-eval';.*; frame-ancestors 'none'$/);
+    }
+  });
+
+  it.each<[string, FakeSupabaseControl, string]>([
+    ['sandbox', { mode: 'error500' }, 'Supabase unavailable. Sandbox Mode Activated! Welcome.'],
+    ['unconfirmed', { emailConfirmation: true }, 'Check your inbox to confirm your e-mail. Your profile syncs once you log in.'],
+  ])('sends nothing for the %s user: the local routine and the fixed advice', async (who, backend, notice) => {
+    const journey = `production-${who}`;
+    const page = await freshPage();
+    supabase.control(backend);
+    await passSplash(page, app.origin, journey);
+    await signUp(page, 'sam@example.com');
+    await see(page, notice);
+    supabase.control({ mode: 'normal' });
+    supabase.clearRequests();
+    await answerOnboarding(page, answers, journey);
+    await press(page, 'Skip connection');
+    await see(page, 'DAILY ROUTINE');
+    await see(page, 'Moderate Run', 20_000);
+    await see(page, '"Schedule a moderate endurance training window before sunset to optimize cardiovascular adaptation."', 20_000);
+    expect(functionCalls('')).toEqual([]);
+    expect(gemini.requests).toEqual([]);
+    expect(await policyViolations(page)).toEqual([]);
+  });
+});

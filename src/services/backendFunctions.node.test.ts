@@ -1,0 +1,234 @@
+import { FAKE_GEMINI_ROUTINE, type FakeGemini, startFakeGemini } from '../../test/fakes/fakeGemini';
+import { backendFunctions } from '../../test/fakes/fakeFunctions';
+import { type FakeSupabase, startFakeSupabase } from '../../test/fakes/fakeSupabase';
+import { type FakeWhoop, startFakeWhoop } from '../../test/fakes/fakeWhoop';
+import { UserProfile } from '../models/userProfile';
+import type { BackendAccessToken } from './backendFunctions';
+import { localFallbackRoutine } from './localRoutine';
+
+// Production mode: the app holds neither the AI key nor the wearable's client secret; the backend's
+// coach and whoop functions (the real handlers behind the fake project's gateway) hold them.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+type Services = {
+  GeminiCoachService: typeof import('./geminiCoachService').GeminiCoachService;
+  WhoopService: typeof import('./whoopService').WhoopService;
+};
+
+const WEB_REDIRECT_URI = 'http://localhost:8081/callback';
+const APP_REDIRECT_URI = 'whoop://callback';
+const DAILY_LIMIT = 3;
+
+let supabase: FakeSupabase;
+let gemini: FakeGemini;
+let whoop: FakeWhoop;
+const savedEnv = { ...process.env };
+
+beforeAll(async () => {
+  [gemini, whoop] = await Promise.all([startFakeGemini(), startFakeWhoop()]);
+  supabase = await startFakeSupabase({
+    functions: backendFunctions({
+      gemini,
+      whoop,
+      whoopRedirectUris: [WEB_REDIRECT_URI, APP_REDIRECT_URI],
+      secrets: { COACH_DAILY_LIMIT: String(DAILY_LIMIT) },
+    }),
+  });
+});
+afterAll(async () => {
+  process.env = savedEnv;
+  await Promise.all([supabase.close(), gemini.close(), whoop.close()]);
+});
+beforeEach(() => {
+  supabase.control({ reset: true });
+  gemini.reset();
+  gemini.requests.length = 0;
+  whoop.control({ reset: true });
+  whoop.requests.length = 0;
+  whoop.issued.length = 0;
+});
+
+/** The services under production settings (or with `direct` secrets on top), on Android or in a browser. */
+function loadServices({ web = false, direct = {} }: { web?: boolean; direct?: Record<string, string> } = {}): Services {
+  Object.assign(process.env, {
+    EXPO_PUBLIC_SUPABASE_URL: supabase.origin,
+    EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: supabase.apiKey,
+    EXPO_PUBLIC_GEMINI_API_KEY: '',
+    EXPO_PUBLIC_GEMINI_HOST: gemini.origin,
+    EXPO_PUBLIC_GEMINI_MODEL: gemini.model,
+    EXPO_PUBLIC_WHOOP_CLIENT_ID: whoop.clientId,
+    EXPO_PUBLIC_WHOOP_CLIENT_SECRET: '',
+    EXPO_PUBLIC_WHOOP_API_HOST: whoop.origin,
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '2000',
+    ...direct,
+  });
+  let services: Services | undefined;
+  jest.isolateModules(() => {
+    // Node resolves the Android module; a browser build resolves its .web twin.
+    jest.doMock('../platform/crossOriginReads', () => jest.requireActual(web ? '../platform/crossOriginReads.web' : '../platform/crossOriginReads'));
+    services = {
+      GeminiCoachService: (jest.requireActual('./geminiCoachService') as typeof import('./geminiCoachService')).GeminiCoachService,
+      WhoopService: (jest.requireActual('./whoopService') as typeof import('./whoopService')).WhoopService,
+    };
+  });
+  return services!;
+}
+
+/** A signed-in backend user's access token, handed over the way the store hands it. */
+function signedIn(): { accessToken: string; provider: BackendAccessToken; asked: () => number } {
+  const id = supabase.addUser(`user-${Math.random()}@example.com`, 'correct-horse');
+  const { accessToken } = supabase.issueSession(id);
+  let asked = 0;
+  return {
+    accessToken,
+    provider: () => {
+      asked += 1;
+      return Promise.resolve(accessToken);
+    },
+    asked: () => asked,
+  };
+}
+
+const noSession: BackendAccessToken = () => Promise.resolve(null);
+const profile = UserProfile.defaultProfile().copyWith({ name: 'Riley Stone', recoveryScore: 64 });
+
+function functionCalls(name: string) {
+  return supabase.requests.filter((request) => request.url.startsWith(`/functions/v1/${name}`));
+}
+
+describe('AI coach through the coach function', () => {
+  it('sends the unchanged generateContent body with the user token, and reads the model answer as in direct mode', async () => {
+    const user = signedIn();
+    const { GeminiCoachService } = loadServices();
+    const routine = await GeminiCoachService.generateDailyRoutine(profile, user.provider);
+    const insight = await GeminiCoachService.requestInsight(profile, user.provider);
+
+    expect(routine.activity.label).toBe(FAKE_GEMINI_ROUTINE.activityType);
+    expect(insight).toEqual({ kind: 'text', text: expect.stringContaining('ten-minute walk') });
+    const calls = functionCalls('coach');
+    expect(calls).toHaveLength(2);
+    for (const call of calls) {
+      expect(call).toMatchObject({ method: 'POST', url: '/functions/v1/coach' });
+      expect(call.headers).toMatchObject({ apikey: supabase.apiKey, authorization: `Bearer ${user.accessToken}`, 'content-type': 'application/json' });
+      expect(call.headers['x-goog-api-key']).toBeUndefined();
+    }
+    // What the model received is exactly what the app sent.
+    expect(gemini.requests.map((request) => request.body)).toEqual(calls.map((call) => call.body));
+    expect(JSON.parse(calls[0]!.body)).toMatchObject({ generationConfig: { responseMimeType: 'application/json', temperature: 0.4 } });
+  });
+
+  it('sends nothing without a session: the local routine and the no-key insight outcome', async () => {
+    const { GeminiCoachService } = loadServices();
+    expect(await GeminiCoachService.generateDailyRoutine(profile, noSession)).toEqual(localFallbackRoutine(profile));
+    expect(await GeminiCoachService.generateDailyRoutine(profile)).toEqual(localFallbackRoutine(profile));
+    expect(await GeminiCoachService.requestInsight(profile, noSession)).toEqual({ kind: 'unchanged' });
+    expect(supabase.requests).toEqual([]);
+    expect(gemini.requests).toEqual([]);
+  });
+
+  it('falls back like a refused model request once the budget is spent or the token is refused', async () => {
+    const user = signedIn();
+    const { GeminiCoachService } = loadServices();
+    for (let i = 0; i < DAILY_LIMIT; i += 1) await GeminiCoachService.requestInsight(profile, user.provider);
+    gemini.requests.length = 0;
+    expect(await GeminiCoachService.generateDailyRoutine(profile, user.provider)).toEqual(localFallbackRoutine(profile));
+    expect(await GeminiCoachService.requestInsight(profile, user.provider)).toEqual({ kind: 'unchanged' });
+    expect(gemini.requests).toEqual([]);
+
+    const forged = () => Promise.resolve('forged-token');
+    expect(await GeminiCoachService.generateDailyRoutine(profile, forged)).toEqual(localFallbackRoutine(profile));
+    expect(await GeminiCoachService.requestInsight(profile, forged)).toEqual({ kind: 'unchanged' });
+    expect(gemini.requests).toEqual([]);
+  });
+
+  it('asks the model directly when the build holds a key, backend or not', async () => {
+    const user = signedIn();
+    const { GeminiCoachService } = loadServices({ direct: { EXPO_PUBLIC_GEMINI_API_KEY: gemini.apiKey } });
+    expect((await GeminiCoachService.generateDailyRoutine(profile, user.provider)).activity.label).toBe(FAKE_GEMINI_ROUTINE.activityType);
+    expect(gemini.requests[0]?.headers['x-goog-api-key']).toBe(gemini.apiKey);
+    expect(functionCalls('coach')).toEqual([]);
+    expect(user.asked()).toBe(0);
+  });
+});
+
+describe('wearable through the whoop function', () => {
+  it('redeems the code and refreshes through whoop/token, the secret added by the function only', async () => {
+    const user = signedIn();
+    const { WhoopService } = loadServices({ web: true });
+    expect(WhoopService.isConfigured).toBe(true);
+    const linked = await WhoopService.exchangeAuthorizationCode(whoop.issueCode(WEB_REDIRECT_URI), WEB_REDIRECT_URI, user.provider);
+    expect(linked).toMatchObject({ accessToken: whoop.issued[0]!.accessToken, refreshToken: whoop.issued[0]!.refreshToken });
+    const renewed = await WhoopService.refreshAccessToken(linked!.refreshToken, user.provider);
+    expect(renewed).toMatchObject({ accessToken: whoop.issued[1]!.accessToken });
+
+    const calls = functionCalls('whoop');
+    expect(calls.map((call) => call.url)).toEqual(['/functions/v1/whoop/token', '/functions/v1/whoop/token']);
+    expect(calls.map((call) => JSON.parse(call.body))).toEqual([
+      { grant_type: 'authorization_code', code: expect.any(String), redirect_uri: WEB_REDIRECT_URI },
+      { grant_type: 'refresh_token', refresh_token: linked!.refreshToken },
+    ]);
+    for (const call of calls) {
+      expect(call.headers).toMatchObject({ apikey: supabase.apiKey, authorization: `Bearer ${user.accessToken}`, 'content-type': 'application/json' });
+      expect(call.body).not.toContain(whoop.clientSecret);
+    }
+    // The wearable got the credentials from the function.
+    expect(new URLSearchParams(whoop.requests[0]!.body).get('client_secret')).toBe(whoop.clientSecret);
+  });
+
+  it('reads the metrics through the function in a browser and directly on Android, with the same figures', async () => {
+    const user = signedIn();
+    const web = loadServices({ web: true }).WhoopService;
+    const tokens = await web.exchangeAuthorizationCode(whoop.issueCode(WEB_REDIRECT_URI), WEB_REDIRECT_URI, user.provider);
+    whoop.requests.length = 0;
+    supabase.clearRequests();
+
+    const throughFunction = await web.fetchWhoopMetrics(tokens!.accessToken, user.provider);
+    expect(functionCalls('whoop').map((call) => [call.method, call.url, call.headers['x-whoop-authorization']])).toEqual(
+      ['v2/recovery?limit=1', 'v2/activity/sleep?limit=1', 'v2/cycle?limit=1'].map((path) => ['GET', `/functions/v1/whoop/${path}`, `Bearer ${tokens!.accessToken}`]),
+    );
+    expect(functionCalls('whoop').every((call) => call.headers.authorization === `Bearer ${user.accessToken}`)).toBe(true);
+
+    supabase.clearRequests();
+    whoop.requests.length = 0;
+    const android = loadServices().WhoopService;
+    const direct = await android.fetchWhoopMetrics(tokens!.accessToken, user.provider);
+    expect(supabase.requests).toEqual([]);
+    expect(whoop.requests.map((request) => request.headers.authorization)).toEqual(Array(3).fill(`Bearer ${tokens!.accessToken}`));
+    expect(direct).not.toBeNull();
+    expect(throughFunction).toEqual(direct);
+  });
+
+  it('sends nothing without a session, and a redirect outside the function list links nothing', async () => {
+    const { WhoopService } = loadServices({ web: true });
+    expect(await WhoopService.exchangeAuthorizationCode(whoop.issueCode(WEB_REDIRECT_URI), WEB_REDIRECT_URI, noSession)).toBeNull();
+    expect(await WhoopService.refreshAccessToken('some-refresh-token', noSession)).toBeNull();
+    expect(await WhoopService.fetchWhoopMetrics('some-access-token', noSession)).toBeNull();
+    expect(supabase.requests).toEqual([]);
+    expect(whoop.requests).toEqual([]);
+
+    const user = signedIn();
+    const elsewhere = 'https://attacker.example/callback';
+    expect(await WhoopService.exchangeAuthorizationCode(whoop.issueCode(elsewhere), elsewhere, user.provider)).toBeNull();
+    expect(whoop.requests).toEqual([]);
+  });
+
+  it('keeps the direct mode when the build holds the client secret, and the demo code and tokens local', async () => {
+    const user = signedIn();
+    const { WhoopService } = loadServices({ web: true, direct: { EXPO_PUBLIC_WHOOP_CLIENT_SECRET: whoop.clientSecret } });
+    const tokens = await WhoopService.exchangeAuthorizationCode(whoop.issueCode(APP_REDIRECT_URI), APP_REDIRECT_URI, user.provider);
+    expect(tokens).not.toBeNull();
+    expect(await WhoopService.fetchWhoopMetrics(tokens!.accessToken, user.provider)).not.toBeNull();
+    expect(whoop.requests.map((request) => request.url.split('?')[0])).toEqual([
+      '/oauth/oauth2/token',
+      '/developer/v2/recovery',
+      '/developer/v2/activity/sleep',
+      '/developer/v2/cycle',
+    ]);
+    expect(user.asked()).toBe(0);
+
+    const production = loadServices({ web: true }).WhoopService;
+    const demo = await production.exchangeAuthorizationCode('sample-consent-exchange-key-value', WEB_REDIRECT_URI, user.provider);
+    expect(await production.fetchWhoopMetrics(demo!.accessToken, user.provider)).not.toBeNull();
+    expect(functionCalls('whoop')).toEqual([]);
+  });
+});

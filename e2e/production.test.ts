@@ -157,7 +157,7 @@ describe('production build', () => {
   it.each<[string, FakeSupabaseControl, string]>([
     ['sandbox', { mode: 'error500' }, 'Supabase unavailable. Sandbox Mode Activated! Welcome.'],
     ['unconfirmed', { emailConfirmation: true }, 'Check your inbox to confirm your e-mail. Your profile syncs once you log in.'],
-  ])('sends nothing for the %s user: the local routine and the fixed advice', async (who, backend, notice) => {
+  ])("sends nothing for the %s user: the local routine and the dashboard's own insight", async (who, backend, notice) => {
     const journey = `production-${who}`;
     const page = await freshPage();
     supabase.control(backend);
@@ -170,7 +170,8 @@ describe('production build', () => {
     await press(page, 'Skip connection');
     await see(page, 'DAILY ROUTINE');
     await see(page, 'Moderate Run', 20_000);
-    await see(page, '"Schedule a moderate endurance training window before sunset to optimize cardiovascular adaptation."', 20_000);
+    // No request means no answer: the insight stays empty and the card shows the focus's own text.
+    await see(page, '"Consistency is your superpower. Your HRV is high, making you perfectly cleared for a moderate or high-intensity exercise."', 20_000);
     expect(functionCalls('')).toEqual([]);
     expect(gemini.requests).toEqual([]);
     expect(await policyViolations(page)).toEqual([]);

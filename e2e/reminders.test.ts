@@ -89,6 +89,9 @@ describe('reminders in the browser', () => {
     await openTab(page, 'Routines');
     await page.getByRole('checkbox', { name: /High-Protein Metabolic Breakfast/ }).click();
     await openTab(page, 'Profile');
+    // The tick's reschedule reads today's routine from the database before it sets its timers; a
+    // jump of the clock before that would find 08:00 already past.
+    await page.waitForTimeout(2_000);
 
     // Past the 08:00 habit and activity and the 09:30 breakfast (ticked), short of noon.
     await page.clock.fastForward('02:00:00');

@@ -11,6 +11,7 @@ import { LabeledInput } from '../ui/LabeledInput';
 import { PillButton } from '../ui/PillButton';
 import { useSnackbar } from '../ui/snackbar';
 import { useMountedRef } from '../ui/useMounted';
+import { reportError } from '../diagnostics/reportError';
 import { type AuthFieldErrors, hasAuthFieldErrors, validateAuthForm } from './authForm';
 
 const SANDBOX_PREFIX = 'sandbox-';
@@ -64,7 +65,7 @@ export function AuthScreen() {
   };
 
   const startDemo = () => {
-    store.quickDemoLogin().catch((error: unknown) => console.error('Demo sign-in failed', error));
+    store.quickDemoLogin().catch((error: unknown) => reportError('Demo sign-in failed', error));
   };
 
   return (

@@ -1,6 +1,7 @@
 import type { AppScreen } from '../app/appScreen';
 import type { UserProfileChanges } from '../models/userProfile';
 import type { AppStateProvider } from '../state/AppStateProvider';
+import { reportError } from '../diagnostics/reportError';
 
 /**
  * Confirms a choice on an entry screen: saves it into the profile (when there is one) and moves
@@ -8,6 +9,6 @@ import type { AppStateProvider } from '../state/AppStateProvider';
  */
 export function saveAndGo(store: AppStateProvider, changes: UserProfileChanges, next: AppScreen): void {
   const profile = store.profile;
-  if (profile) store.saveProfile(profile.copyWith(changes)).catch((error: unknown) => console.error('Saving the profile failed', error));
+  if (profile) store.saveProfile(profile.copyWith(changes)).catch((error: unknown) => reportError('Saving the profile failed', error));
   void store.setScreen(next);
 }

@@ -4,6 +4,7 @@ import { openAuthorizationPage } from '../platform/authBrowser';
 import { DEMO_AUTHORIZATION_CODE } from '../services/whoopService';
 import { useAppState } from '../state/appStateContext';
 import { useMountedRef } from '../ui/useMounted';
+import { reportError } from '../diagnostics/reportError';
 import { wait } from './wait';
 
 /**
@@ -68,7 +69,7 @@ export function useWhoopConnection(): WhoopConnection {
       setPhase('awaitingLink');
     } catch (error) {
       // The browser could not be opened (or was already busy): the user can try again or skip.
-      console.error('Opening the WHOOP authorization failed', error);
+      reportError('Opening the WHOOP authorization failed', error);
       if (mounted.current) showFailure();
     }
   };

@@ -1,6 +1,7 @@
 import { GeneratedRoutine } from '../models/generatedRoutine';
 import { deleteDatabase, openDatabase } from '../platform/sqlite';
 import type { SqlDatabase, SqlValue } from '../platform/sqliteTypes';
+import { reportError } from '../diagnostics/reportError';
 
 const FILE_NAME = 'dawnpace_routines.db';
 const SCHEMA_VERSION = 1;
@@ -117,7 +118,7 @@ export class DatabaseHelper {
    * reported, deleted and replaced by an empty one rather than failing every use for good.
    */
   private async startAfresh(error: unknown): Promise<SqlDatabase> {
-    console.error(`${FILE_NAME} cannot be read; it is replaced by an empty one`, error);
+    reportError(`${FILE_NAME} cannot be read; it is replaced by an empty one`, error);
     await deleteDatabase(FILE_NAME);
     const fresh = await openDatabase(FILE_NAME);
     await this.prepareSchema(fresh);

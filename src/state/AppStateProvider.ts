@@ -5,6 +5,7 @@ import { tasksFromJson, tasksToJson } from '../models/taskList';
 import { UserProfile } from '../models/userProfile';
 import { preferences } from '../platform/preferences';
 import { DatabaseHelper } from '../services/databaseHelper';
+import { reportError } from '../diagnostics/reportError';
 import { type AccountDeletionOutcome, type AccountDeletionScope, accountDeletionScope, deleteAccount } from './accountDeletion';
 import { AccountSession } from './accountSession';
 import { performAuthAction, quickDemoLogin, logout } from './authFlows';
@@ -67,7 +68,7 @@ export class AppStateProvider {
   readonly ready: Promise<void>;
 
   constructor() {
-    this.ready = this._init().catch((error: unknown) => console.error('Start-up load failed', error));
+    this.ready = this._init().catch((error: unknown) => reportError('Start-up load failed', error));
   }
 
   subscribe(listener: Listener): () => void {
@@ -123,7 +124,7 @@ export class AppStateProvider {
     this.profile = profile ?? UserProfile.defaultProfile();
     this.tasks = this.readStoredTasks(tasksText);
 
-    void this._loadRoutineForDate(this.selectedDateKey).catch((error: unknown) => console.error(error));
+    void this._loadRoutineForDate(this.selectedDateKey).catch((error: unknown) => reportError("Loading the day's routine failed", error));
     this._initDeepLinkListener();
     this.notifyListeners();
     this.reminders.start();
@@ -135,7 +136,7 @@ export class AppStateProvider {
     try {
       return tasksFromJson(text);
     } catch (error) {
-      console.error('The stored checklist could not be read; starting from the default checklist', error);
+      reportError('The stored checklist could not be read; starting from the default checklist', error);
       return this._getDefaultTasks();
     }
   }
@@ -267,7 +268,7 @@ export class AppStateProvider {
   private moveDays(days: number, allowed: boolean): void {
     if (!allowed) return;
     const key = shiftDateKey(this.selectedDateKey, days);
-    if (key !== null) void this.selectDate(key).catch((error: unknown) => console.error(error));
+    if (key !== null) void this.selectDate(key).catch((error: unknown) => reportError('Moving to another day failed', error));
   }
 
   async selectDate(dateKey: string): Promise<void> {
@@ -326,7 +327,7 @@ export class AppStateProvider {
 
   /** A generation nobody waits for: its rare unrecoverable failure (storage) goes to the error log. */
   private startGeneration(options: GenerationOptions = {}): void {
-    this.generateDailyRoutine(options).catch((error: unknown) => console.error('Routine generation failed', error));
+    this.generateDailyRoutine(options).catch((error: unknown) => reportError('Routine generation failed', error));
   }
 
   // Flows in their own files ----------------------------------------------------------------

@@ -4,6 +4,7 @@ import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secureStorage';
 import { DatabaseHelper } from '../services/databaseHelper';
 import { SupabaseService, emailNamePart } from '../services/supabaseService';
+import { reportError } from '../diagnostics/reportError';
 import type { AppStateProvider } from './AppStateProvider';
 import { removeBackendSession, saveBackendSession } from './backendSession';
 import { removeStoredProfile } from './profileStorage';
@@ -85,7 +86,7 @@ export async function quickDemoLogin(store: AppStateProvider): Promise<void> {
     if (!account.isCurrent) return;
     store.currentRoutine = routine;
     // Not awaited: the flag below drops first, so the generation this starts is not stopped by it.
-    store.setScreen('mainApp').catch((error: unknown) => console.error(error));
+    store.setScreen('mainApp').catch((error: unknown) => reportError('Moving to the main screen failed', error));
   } finally {
     if (account.isCurrent) {
       store.isGeneratingRoutine = false;
@@ -120,7 +121,7 @@ export async function logout(store: AppStateProvider): Promise<void> {
     removeBackendSession(),
     secureStorage.removeItem(credentialKeys.whoopOAuthState),
     // The store is reset already; a database that cannot be cleared is reported, not thrown.
-    DatabaseHelper.instance.clearRoutines().catch((error: unknown) => console.error('Sign-out could not clear the stored routines', error)),
+    DatabaseHelper.instance.clearRoutines().catch((error: unknown) => reportError('Sign-out could not clear the stored routines', error)),
   ]);
 }
 

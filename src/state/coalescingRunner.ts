@@ -1,3 +1,5 @@
+import { reportError } from '../diagnostics/reportError';
+
 /**
  * Runs a task one at a time. A request made while a run is in flight waits for it; all requests
  * made meanwhile share one follow-up run, which starts when the running one ends (and so reads
@@ -22,7 +24,7 @@ export class CoalescingRunner {
 
   private start(): Promise<void> {
     const run: Promise<void> = this.task()
-      .catch((error: unknown) => console.error(error))
+      .catch((error: unknown) => reportError('A background refresh failed', error))
       .finally(() => {
         if (this.running === run) this.running = null;
       });

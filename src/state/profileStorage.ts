@@ -2,6 +2,7 @@ import { UserProfile } from '../models/userProfile';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secureStorage';
 import { credentialKeys, preferenceKeys } from './storageKeys';
+import { reportError } from '../diagnostics/reportError';
 
 // Profile saves and the sign-out's removal run one after another, credentials and JSON together:
 // secure-storage writes may finish out of order, and the stored profile must be the last save's.
@@ -30,7 +31,7 @@ export async function readStoredProfile(text: string | null): Promise<UserProfil
   try {
     stored = UserProfile.fromJson(text);
   } catch (error) {
-    console.error('The stored profile could not be read', error);
+    reportError('The stored profile could not be read', error);
     return null;
   }
   const [accessToken, refreshToken] = await Promise.all([
@@ -49,7 +50,7 @@ async function readCredential(key: string): Promise<string | null> {
   try {
     return await secureStorage.getItem(key);
   } catch (error) {
-    console.error('A stored credential could not be read; it stays in storage', error);
+    reportError('A stored credential could not be read; it stays in storage', error);
     unreadableCredentials.add(key);
     return null;
   }

@@ -1,6 +1,7 @@
 import type { LocalNotifications } from '../platform/localNotificationTypes';
 import { localNotifications } from '../platform/localNotifications';
 import { DatabaseHelper } from '../services/databaseHelper';
+import { reportError } from '../diagnostics/reportError';
 import type { AppStateProvider } from './AppStateProvider';
 import { CoalescingRunner } from './coalescingRunner';
 import { dateKeyOf } from './dateKeys';
@@ -48,7 +49,7 @@ export class ReminderUpkeep {
     } catch (error) {
       // The device keeps an unknown set: the next change replaces it again.
       this.scheduled = null;
-      console.error('Reminders could not be scheduled', error);
+      reportError('Reminders could not be scheduled', error);
     }
   }
 

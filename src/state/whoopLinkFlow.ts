@@ -2,6 +2,7 @@ import { authorizationRedirectUri } from '../platform/authBrowser';
 import { subscribeToIncomingLinks } from '../platform/deepLinks';
 import { secureStorage } from '../platform/secureStorage';
 import { DEMO_AUTHORIZATION_CODE, WhoopService } from '../services/whoopService';
+import { reportError } from '../diagnostics/reportError';
 import type { AppStateProvider } from './AppStateProvider';
 import { backendAccessTokenOf } from './backendSession';
 import { dailySimulationRandom } from './simulatedBiometrics';
@@ -17,10 +18,6 @@ const CALLBACK_LINKS = [
 ] as const;
 
 const STATE_BYTES = 24;
-
-function logError(error: unknown): void {
-  console.error(error);
-}
 
 // The pending state is read, compared and removed in one step at a time: Android hands the
 // returning link over twice (url event and auth session), and only one may exchange its code.
@@ -83,8 +80,8 @@ function callbackParameters(link: string): URLSearchParams | null {
 export function handleDeepLink(store: AppStateProvider, link: string): void {
   const parameters = callbackParameters(link);
   if (parameters === null) return;
-  void store.setScreen('connectWhoop').catch(logError);
-  void completeCallback(store, parameters).catch(logError);
+  void store.setScreen('connectWhoop').catch((error: unknown) => reportError('Showing the wearable connection failed', error));
+  void completeCallback(store, parameters).catch((error: unknown) => reportError('Completing the wearable authorization failed', error));
 }
 
 /**
@@ -139,7 +136,7 @@ export async function exchangeWhoopCode(store: AppStateProvider, code: string): 
           }),
         );
         linked = session.isCurrent;
-        if (linked) void store.setScreen('mainApp').catch(logError);
+        if (linked) void store.setScreen('mainApp').catch((error: unknown) => reportError('Moving to the main screen failed', error));
       }
     }
   } catch {

@@ -14,8 +14,7 @@ import { insightTextFor } from './insightText';
 import { RecoveryStatusCard } from './RecoveryStatusCard';
 import { RoutineSection } from './RoutineSection';
 import { WeeklyProgressCard } from './WeeklyProgressCard';
-
-const logFailure = (error: unknown) => console.error(error);
+import { reportError } from '../../diagnostics/reportError';
 
 /** "THURSDAY, MARCH 6" for the key's day, or for today while the key is no date. */
 function dateLineFor(dateKey: string): string {
@@ -36,15 +35,15 @@ export function DashboardTab() {
   // render, and only after the day's stored routine has been looked up (at start-up that answer
   // comes after the first frame), so a stored routine is shown rather than generated anew.
   useEffect(() => {
-    void store.fetchAiInsight().catch(logFailure);
+    void store.fetchAiInsight().catch((error: unknown) => reportError('The start-up insight failed', error));
     store
       .whenRoutineLookedUp()
       .then(() => (store.currentRoutine ? undefined : store.generateDailyRoutine()))
-      .catch(logFailure);
+      .catch((error: unknown) => reportError('The start-up routine failed', error));
   }, [store]);
 
   const regenerate = useCallback(() => {
-    void store.generateDailyRoutine({ dateKey: store.selectedDateKey }).catch(logFailure);
+    void store.generateDailyRoutine({ dateKey: store.selectedDateKey }).catch((error: unknown) => reportError('Regenerating the routine failed', error));
   }, [store]);
   const goBack = useCallback(() => store.goToPreviousDay(), [store]);
   const goForward = useCallback(() => store.goToNextDay(), [store]);
@@ -102,7 +101,7 @@ function useRefresh(store: AppStateProvider) {
       await store.fetchAiInsight();
       await store.generateDailyRoutine({ dateKey: store.selectedDateKey });
     } catch (error) {
-      logFailure(error);
+      reportError('Refreshing the dashboard failed', error);
     } finally {
       if (mounted.current) setRefreshing(false);
     }

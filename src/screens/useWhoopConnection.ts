@@ -1,10 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { openAuthorizationPage } from '../platform/authBrowser';
-import { DEMO_AUTHORIZATION_CODE } from '../services/whoopService';
+import { reportError } from '../diagnostics/reportError';
 import { useAppState } from '../state/appStateContext';
 import { useMountedRef } from '../ui/useMounted';
-import { reportError } from '../diagnostics/reportError';
 import { wait } from './wait';
 
 /**
@@ -44,13 +42,13 @@ export function useWhoopConnection(): WhoopConnection {
     }
   }, [phase, outcome]);
 
-  // Without a configured wearable the demo code links, with simulated metrics.
+  // The phases of the demo link are timed here; the link itself is the store's.
   const linkInDemoMode = async () => {
     setPhase('connecting');
     await wait(2000);
     if (!mounted.current) return;
     setPhase('connected');
-    const linked = await store.exchangeWhoopCode(DEMO_AUTHORIZATION_CODE);
+    const linked = await store.linkDemoWhoop();
     await wait(1000);
     if (mounted.current && !linked) void store.setScreen('mainApp');
   };
@@ -58,14 +56,9 @@ export function useWhoopConnection(): WhoopConnection {
   const authorize = async () => {
     setPhase('authorizing');
     try {
-      const url = await store.startWhoopAuthorization();
+      const result = await store.authorizeWhoop();
       if (!mounted.current) return;
-      if (url === null) return showFailure();
-      const result = await openAuthorizationPage(url);
-      if (!mounted.current) return;
-      if (result === 'dismissed') await store.abandonWhoopAuthorization();
-      if (!mounted.current) return;
-      if (result === 'dismissed' || store.whoopLinkOutcome === 'failed') return showFailure();
+      if (result === 'failed') return showFailure();
       setPhase('awaitingLink');
     } catch (error) {
       // The browser could not be opened (or was already busy): the user can try again or skip.

@@ -21,10 +21,12 @@ import { exportUserData } from './userDataExport';
 import {
   type WhoopLinkOutcome,
   abandonWhoopAuthorization,
+  authorizeWhoop,
   exchangeWhoopCode,
   handleDeepLink,
   initDeepLinkListener,
   isWhoopAuthorizationAvailable,
+  linkDemoWhoop,
   startWhoopAuthorization,
 } from './whoopLinkFlow';
 
@@ -375,6 +377,14 @@ export class AppStateProvider {
 
   abandonWhoopAuthorization(): Promise<void> {
     return abandonWhoopAuthorization(this);
+  }
+
+  authorizeWhoop(): Promise<'awaitingLink' | 'failed'> {
+    return authorizeWhoop(this);
+  }
+
+  linkDemoWhoop(): Promise<boolean> {
+    return linkDemoWhoop(this);
   }
 
   /** Whether linking goes through the wearable's real authorization page (else the demo link). */

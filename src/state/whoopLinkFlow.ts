@@ -1,11 +1,11 @@
-import { authorizationRedirectUri } from '../platform/authBrowser';
+import { authorizationRedirectUri, openAuthorizationPage } from '../platform/authBrowser';
 import { subscribeToIncomingLinks } from '../platform/deepLinks';
 import { secureStorage } from '../platform/secureStorage';
 import { DEMO_AUTHORIZATION_CODE, WhoopService } from '../services/whoopService';
 import { reportError } from '../diagnostics/reportError';
 import type { AppStateProvider } from './AppStateProvider';
 import { backendAccessTokenOf } from './backendSession';
-import { dailySimulationRandom } from './simulatedBiometrics';
+import { dailySimulationRandom } from '../models/simulatedBiometrics';
 import { credentialKeys } from './storageKeys';
 
 /** 'pending' while the user is away authorising in the browser. */
@@ -170,6 +170,27 @@ export async function abandonWhoopAuthorization(store: AppStateProvider): Promis
   if ((await takePendingState()) === null) return;
   store.whoopLinkOutcome = 'failed';
   store.notifyListeners();
+}
+
+/**
+ * A whole authorization from this side: the page opened for a fresh attempt, and the attempt
+ * ended if the user closed the page. 'awaitingLink' when the page handed over to the returning
+ * link, whose exchange sets the outcome; 'failed' when no attempt could start, the page was
+ * closed or the link was already refused. Throws when the browser cannot be opened.
+ */
+export async function authorizeWhoop(store: AppStateProvider): Promise<'awaitingLink' | 'failed'> {
+  const url = await startWhoopAuthorization(store);
+  if (url === null) return 'failed';
+  if ((await openAuthorizationPage(url)) === 'dismissed') {
+    await abandonWhoopAuthorization(store);
+    return 'failed';
+  }
+  return store.whoopLinkOutcome === 'failed' ? 'failed' : 'awaitingLink';
+}
+
+/** Without a configured wearable the demo code links, with simulated metrics. */
+export function linkDemoWhoop(store: AppStateProvider): Promise<boolean> {
+  return exchangeWhoopCode(store, DEMO_AUTHORIZATION_CODE);
 }
 
 export function isWhoopAuthorizationAvailable(): boolean {

@@ -69,6 +69,9 @@ const defaults: UserProfileFields = {
   hasCompletedOnboarding: false,
 };
 
+/** Accounts made on the device when the backend is unavailable have ids that start so. */
+export const SANDBOX_ID_PREFIX = 'sandbox-';
+
 export class UserProfile implements UserProfileFields {
   readonly id!: string;
   readonly isLoggedIn!: boolean;
@@ -106,6 +109,11 @@ export class UserProfile implements UserProfileFields {
 
   get focus(): FocusGoal {
     return focusGoalFromJson(this.goal);
+  }
+
+  /** A sandbox account (the backend was unavailable, or the demo) lives on this device only. */
+  get isSandboxAccount(): boolean {
+    return this.supabaseUserId?.startsWith(SANDBOX_ID_PREFIX) ?? false;
   }
 
   copyWith(changes: UserProfileChanges): UserProfile {

@@ -14,8 +14,6 @@ import { useMountedRef } from '../ui/useMounted';
 import { reportError } from '../diagnostics/reportError';
 import { type AuthFieldErrors, hasAuthFieldErrors, validateAuthForm } from './authForm';
 
-const SANDBOX_PREFIX = 'sandbox-';
-
 export function AuthScreen() {
   const store = useAppStore();
   const showSnackbar = useSnackbar();
@@ -45,7 +43,7 @@ export function AuthScreen() {
       if (profile?.isLoggedIn) {
         // The snack-bar area sits above the router, so these show even when the sign-in has
         // already replaced this screen, which is the usual case on success.
-        if (profile.supabaseUserId?.startsWith(SANDBOX_PREFIX)) {
+        if (profile.isSandboxAccount) {
           showSnackbar({ text: 'Supabase unavailable. Sandbox Mode Activated! Welcome.', backgroundColor: palette.accentBlue, durationMs: 4000 });
         } else if (!isLogin && store.awaitingEmailConfirmation) {
           showSnackbar({ text: 'Check your inbox to confirm your e-mail. Your profile syncs once you log in.', backgroundColor: palette.accentBlue, durationMs: 6000 });

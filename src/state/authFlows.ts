@@ -1,5 +1,5 @@
 import { GeneratedRoutine } from '../models/generatedRoutine';
-import { UserProfile } from '../models/userProfile';
+import { SANDBOX_ID_PREFIX, UserProfile } from '../models/userProfile';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secureStorage';
 import { DatabaseHelper } from '../services/databaseHelper';
@@ -10,12 +10,12 @@ import { removeBackendSession, saveBackendSession } from './backendSession';
 import { removeStoredProfile } from './profileStorage';
 import { credentialKeys, preferenceKeys } from './storageKeys';
 
-export const DEMO_USER_ID = 'sandbox-demo-12345';
+export const DEMO_USER_ID = `${SANDBOX_ID_PREFIX}demo-12345`;
 export const DEMO_EMAIL = 'athlete.coach@demo.dawnpace.app';
 
 /** "sandbox-user-" and the epoch milliseconds without their first eight digits. */
 function newSandboxUserId(): string {
-  return `sandbox-user-${String(Date.now()).slice(8)}`;
+  return `${SANDBOX_ID_PREFIX}user-${String(Date.now()).slice(8)}`;
 }
 
 /**

@@ -14,6 +14,7 @@ import {
   readString,
   readWholeNumber,
 } from '../models/jsonNumbers';
+import { type Biometrics, simulateBiometrics } from '../models/simulatedBiometrics';
 import { crossOriginReads } from '../platform/crossOriginReads';
 import { type BackendAccessToken, functionHeaders, functionUrl, isBackendConfigured, noBackendSession } from './backendFunctions';
 import { type HttpRequest, formBody, httpRequest } from './http';
@@ -25,14 +26,7 @@ export interface WhoopTokenResponse {
   readonly expiresAt: number;
 }
 
-export interface WhoopMetrics {
-  readonly recoveryScore: number;
-  readonly hrv: number;
-  readonly restingHr: number;
-  readonly sleepHours: number;
-  readonly sleepQuality: number;
-  readonly strainScore: number;
-}
+export type WhoopMetrics = Biometrics;
 
 export const DEMO_AUTHORIZATION_CODE = 'sample-consent-exchange-key-value';
 const DEMO_ACCESS_TOKEN = 'wifw-aljtsp-fvfyv-09642';
@@ -58,18 +52,6 @@ const DEFAULT_WHOOP_METRICS: WhoopMetrics = {
   sleepQuality: 81.0,
   strainScore: 14.5,
 };
-
-function simulatedMetrics(random: () => number): WhoopMetrics {
-  const rand = (n: number) => Math.floor(random() * n);
-  // Drawn in this order, one value each.
-  const recoveryScore = 55 + rand(40);
-  const hrv = 50 + rand(65);
-  const restingHr = 48 + rand(15);
-  const sleepHours = (60 + rand(33)) / 10;
-  const sleepQuality = 65.0 + rand(31);
-  const strainScore = (100 + rand(86)) / 10;
-  return { recoveryScore, hrv, restingHr, sleepHours, sleepQuality, strainScore };
-}
 
 function base64OfUtf8(text: string): string {
   let binary = '';
@@ -312,7 +294,7 @@ export class WhoopService {
     backendAccessToken: BackendAccessToken = noBackendSession,
     random: () => number = Math.random,
   ): Promise<WhoopMetrics | null> {
-    if (!WhoopService.isConfigured || WhoopService.isDemoToken(accessToken)) return simulatedMetrics(random);
+    if (!WhoopService.isConfigured || WhoopService.isDemoToken(accessToken)) return simulateBiometrics('linkedToday', random);
     try {
       return await readMetrics(accessToken, backendAccessToken);
     } catch {

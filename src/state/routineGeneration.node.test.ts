@@ -6,7 +6,7 @@ import { formatReal } from '../models/jsonNumbers';
 import { UserProfile } from '../models/userProfile';
 import type { WhoopMetrics } from '../services/whoopService';
 import { shiftDateKey } from './dateKeys';
-import { dailySimulationRandom, simulateBiometrics } from './simulatedBiometrics';
+import { dailySimulationRandom, simulateBiometrics } from '../models/simulatedBiometrics';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* into reads of this ES module; in Node the live
 // process.env is what it stands for.

@@ -6,7 +6,7 @@ import { type WhoopMetrics, WhoopService } from '../services/whoopService';
 import type { AccountSession } from './accountSession';
 import type { AppStateProvider } from './AppStateProvider';
 import { backendAccessTokenOf } from './backendSession';
-import { dailySimulationRandom, simulateBiometrics } from './simulatedBiometrics';
+import { dailySimulationRandom, simulateBiometrics } from '../models/simulatedBiometrics';
 import { readTodayWhoopMetrics } from './whoopMetricsRead';
 
 export interface GenerationOptions {

@@ -3,7 +3,7 @@ import { type WhoopMetrics, WhoopService } from '../services/whoopService';
 import type { AccountSession } from './accountSession';
 import type { AppStateProvider } from './AppStateProvider';
 import { backendAccessTokenOf } from './backendSession';
-import { dailySimulationRandom } from './simulatedBiometrics';
+import { dailySimulationRandom } from '../models/simulatedBiometrics';
 
 export interface TodayWhoopReading {
   /** The profile to carry on with: the given one, or a copy with refreshed tokens (already saved). */

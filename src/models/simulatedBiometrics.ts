@@ -1,6 +1,16 @@
-import type { UserProfile, UserProfileChanges } from '../models/userProfile';
+import type { UserProfile } from './userProfile';
 
-/** Today with a linked wearable that gave no metrics, or any other day. */
+/** The six figures a wearable reports for a day. */
+export interface Biometrics {
+  readonly recoveryScore: number;
+  readonly hrv: number;
+  readonly restingHr: number;
+  readonly sleepHours: number;
+  readonly sleepQuality: number;
+  readonly strainScore: number;
+}
+
+/** Today with a linked wearable that is simulated (the demo) or gave no metrics, or any other day. */
 export type SimulationKind = 'linkedToday' | 'otherDay';
 
 interface Ranges {
@@ -37,7 +47,7 @@ const ranges: Record<SimulationKind, Ranges> = {
  * Six plausible biometrics, drawn in a fixed order. `random` is a uniform source on [0, 1);
  * sleep hours and strain come out with one digit after the point.
  */
-export function simulateBiometrics(kind: SimulationKind, random: () => number = Math.random): UserProfileChanges {
+export function simulateBiometrics(kind: SimulationKind, random: () => number = Math.random): Biometrics {
   const table = ranges[kind];
   const draw = ([base, count]: readonly [number, number]) => base + Math.floor(random() * count);
   const recoveryScore = draw(table.recoveryScore);

@@ -9,7 +9,7 @@ import { PillButton } from '../../ui/PillButton';
 import { useUnsavedChangeNotice } from '../../ui/unsavedChangeNotice';
 import { AddTaskBottomSheet } from './AddTaskBottomSheet';
 import { type ChecklistEntry, type ChecklistSection, buildChecklistSections, categoryGlyph } from './habitCategories';
-import { TabHeading } from './TabHeading';
+import { TabHeading } from '../../ui/TabHeading';
 import { TaskRow } from './TaskRow';
 
 /** The habit checklist by category: tick, delete, and add through the bottom sheet. */

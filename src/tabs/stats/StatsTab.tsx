@@ -5,7 +5,7 @@ import { useAppState } from '../../state/appStateContext';
 import { AppText } from '../../ui/AppText';
 import { Glyph } from '../../ui/Glyph';
 import type { GlyphName } from '../../ui/glyphs';
-import { TabHeading } from '../routines/TabHeading';
+import { TabHeading } from '../../ui/TabHeading';
 import { RecoveryChart } from './RecoveryChart';
 import { buildWeek } from './weeklyRecovery';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../../app/theme';
-import { AppText } from '../../ui/AppText';
+import { palette } from '../app/theme';
+import { AppText } from './AppText';
 
 export interface TabHeadingProps {
   caption: string;

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../test/renderWithApp';
 import { AuthScreen } from './AuthScreen';
-import { ShownWhile } from './testing/ShownWhile';
-import { untilRoutineSettled } from './testing/untilRoutineSettled';
+import { ShownWhile } from '../../test/support/ShownWhile';
+import { untilRoutineSettled } from '../../test/support/untilRoutineSettled';
 
 const SANDBOX_NOTICE = 'Supabase unavailable. Sandbox Mode Activated! Welcome.';
 const NOT_SIGNED_IN = 'Authentication failed. Please verify credentials or connection.';

@@ -10,8 +10,8 @@ import { DEMO_AUTHORIZATION_CODE } from '../services/whoopService';
 import { AppStateProvider } from '../state/AppStateProvider';
 import { credentialKeys } from '../state/storageKeys';
 import { ConnectWhoopScreen } from './ConnectWhoopScreen';
-import { ShownWhile } from './testing/ShownWhile';
-import { untilRoutineSettled } from './testing/untilRoutineSettled';
+import { ShownWhile } from '../../test/support/ShownWhile';
+import { untilRoutineSettled } from '../../test/support/untilRoutineSettled';
 
 // A configured wearable: linking goes through WHOOP's authorization page. Settings are read on
 // first use, so setting them here, before any test runs, is enough.

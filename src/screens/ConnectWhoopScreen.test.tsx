@@ -5,9 +5,9 @@ import { UserProfile } from '../models/userProfile';
 import { AppStateProvider } from '../state/AppStateProvider';
 import { renderWithApp } from '../../test/renderWithApp';
 import { ConnectWhoopScreen } from './ConnectWhoopScreen';
-import { recordAndroidBack } from './testing/androidBack';
-import { ShownWhile } from './testing/ShownWhile';
-import { untilRoutineSettled } from './testing/untilRoutineSettled';
+import { recordAndroidBack } from '../../test/support/androidBack';
+import { ShownWhile } from '../../test/support/ShownWhile';
+import { untilRoutineSettled } from '../../test/support/untilRoutineSettled';
 
 const CONNECT = 'Establish OAuth Secure Link';
 const signedIn = UserProfile.defaultProfile().copyWith({ isLoggedIn: true, goal: 'Improve recovery' });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../test/renderWithApp';
 import type { AppTab } from '../app/appScreen';
-import { type DashboardState, dashboardStore, routineFixture, signedInProfile } from '../tabs/dashboard/dashboardTestSupport';
+import { type DashboardState, dashboardStore, routineFixture, signedInProfile } from '../../test/support/dashboardTestSupport';
 import { MainNavigationScreen } from './MainNavigationScreen';
 
 // The other tabs are built and tested on their own; the shell only has to show the right one.

@@ -5,8 +5,8 @@ import { UserProfile } from '../models/userProfile';
 import { AppStateProvider } from '../state/AppStateProvider';
 import { renderWithApp } from '../../test/renderWithApp';
 import { SplashScreen } from './SplashScreen';
-import { ShownWhile } from './testing/ShownWhile';
-import { untilRoutineSettled } from './testing/untilRoutineSettled';
+import { ShownWhile } from '../../test/support/ShownWhile';
+import { untilRoutineSettled } from '../../test/support/untilRoutineSettled';
 
 async function advance(ms: number) {
   await act(() => jest.advanceTimersByTimeAsync(ms));

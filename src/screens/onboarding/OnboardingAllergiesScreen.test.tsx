@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { UserProfile } from '../../models/userProfile';
 import { renderWithApp } from '../../../test/renderWithApp';
-import { ShownWhile } from '../testing/ShownWhile';
+import { ShownWhile } from '../../../test/support/ShownWhile';
 import { OnboardingAllergiesScreen } from './OnboardingAllergiesScreen';
 
 async function renderAllergies() {

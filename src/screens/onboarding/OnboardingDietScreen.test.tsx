@@ -4,9 +4,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { UserProfile } from '../../models/userProfile';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import { renderWithApp } from '../../../test/renderWithApp';
-import { recordAndroidBack } from '../testing/androidBack';
-import { ShownWhile } from '../testing/ShownWhile';
-import { untilRoutineSettled } from '../testing/untilRoutineSettled';
+import { recordAndroidBack } from '../../../test/support/androidBack';
+import { ShownWhile } from '../../../test/support/ShownWhile';
+import { untilRoutineSettled } from '../../../test/support/untilRoutineSettled';
 import { OnboardingDietScreen } from './OnboardingDietScreen';
 
 const signedIn = UserProfile.defaultProfile().copyWith({ isLoggedIn: true, dietaryPreference: 'Keto' });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { UserProfile } from '../../models/userProfile';
 import { renderWithApp } from '../../../test/renderWithApp';
-import { ShownWhile } from '../testing/ShownWhile';
+import { ShownWhile } from '../../../test/support/ShownWhile';
 import { OnboardingFocusScreen } from './OnboardingFocusScreen';
 
 async function renderFocus() {

@@ -6,7 +6,7 @@ import { palette } from '../../app/theme';
 import { DatabaseHelper } from '../../services/databaseHelper';
 import { dateKeyOf } from '../../state/dateKeys';
 import { DashboardTab } from './DashboardTab';
-import { type DashboardState, dashboardStore, deferred, routineFixture, signedInProfile } from './dashboardTestSupport';
+import { type DashboardState, dashboardStore, deferred, routineFixture, signedInProfile } from '../../../test/support/dashboardTestSupport';
 
 async function renderDashboard(state: DashboardState = {}) {
   const setup = await dashboardStore({ profile: signedInProfile(), ...state });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../../test/renderWithApp';
 import { DashboardTab } from './DashboardTab';
-import { dashboardStore, routineFixture, signedInProfile } from './dashboardTestSupport';
+import { dashboardStore, routineFixture, signedInProfile } from '../../../test/support/dashboardTestSupport';
 
 const chevronUp = String.fromCodePoint(57456);
 const chevronDown = String.fromCodePoint(57453);

@@ -1,6 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
-import type { AppStateProvider } from '../../state/AppStateProvider';
+import type { AppStateProvider } from '../../src/state/AppStateProvider';
 
 /**
  * For screen tests that end on the main screen: entering it starts the day's routine generation,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
-import type { AppScreen } from '../../app/appScreen';
-import { useAppState } from '../../state/appStateContext';
+import type { AppScreen } from '../../src/app/appScreen';
+import { useAppState } from '../../src/state/appStateContext';
 
 /**
  * For screen tests: shows `children` only while the store's current screen is `screen`, so a

@@ -1,6 +1,6 @@
-import { GeneratedRoutine } from '../../models/generatedRoutine';
-import { UserProfile, type UserProfileChanges } from '../../models/userProfile';
-import { AppStateProvider } from '../../state/AppStateProvider';
+import { GeneratedRoutine } from '../../src/models/generatedRoutine';
+import { UserProfile, type UserProfileChanges } from '../../src/models/userProfile';
+import { AppStateProvider } from '../../src/state/AppStateProvider';
 
 // Helpers for the dashboard's and the main screen's component tests.
 

@@ -1,5 +1,5 @@
 /** The top-level screens; the member's name is its stored form. */
-export const appScreens = [
+const appScreens = [
   'splash',
   'auth',
   'onboardDiet',

@@ -26,8 +26,6 @@ export const palette = {
   mealsTile: '#FEF3C7',
 } as const;
 
-export type PaletteRole = keyof typeof palette;
-
 /** A palette colour at the given opacity (0–1), as rgba(). */
 export function withOpacity(hex: string, opacity: number): string {
   const value = Number.parseInt(hex.slice(1), 16);

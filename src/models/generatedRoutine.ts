@@ -1,6 +1,6 @@
 import { type JsonObject, stringifyJson } from './jsonNumbers';
 
-export interface RoutineActivity {
+interface RoutineActivity {
   readonly label: string;
   readonly duration: string;
   readonly intensity: string;
@@ -15,7 +15,7 @@ export interface RoutineMeals {
   readonly reason: string;
 }
 
-export interface RoutineMeditation {
+interface RoutineMeditation {
   readonly label: string;
   readonly duration: string;
   readonly reason: string;

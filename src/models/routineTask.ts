@@ -1,6 +1,6 @@
 import { type JsonObject, isMissing, optional, readBoolean, readString, stringifyJson } from './jsonNumbers';
 
-export interface RoutineTaskFields {
+interface RoutineTaskFields {
   readonly id: string;
   readonly category: string;
   readonly label: string;

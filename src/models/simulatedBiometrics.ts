@@ -11,7 +11,7 @@ export interface Biometrics {
 }
 
 /** Today with a linked wearable that is simulated (the demo) or gave no metrics, or any other day. */
-export type SimulationKind = 'linkedToday' | 'otherDay';
+type SimulationKind = 'linkedToday' | 'otherDay';
 
 interface Ranges {
   readonly recoveryScore: readonly [base: number, count: number];

@@ -1,7 +1,7 @@
 // The one place that holds `fetch`: jest-expo replaces the global with a stub, so service tests
 // run over Node's real fetch through this module.
 
-export interface HttpTransportRequest {
+interface HttpTransportRequest {
   readonly method: 'GET' | 'POST';
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
@@ -11,7 +11,7 @@ export interface HttpTransportRequest {
   readonly maxBodyBytes: number;
 }
 
-export interface HttpTransportResponse {
+interface HttpTransportResponse {
   readonly status: number;
   readonly contentType: string;
   readonly bytes: Uint8Array;

@@ -1,4 +1,4 @@
-export interface AuthFormTexts {
+interface AuthFormTexts {
   name: string;
   email: string;
   password: string;

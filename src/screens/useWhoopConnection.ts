@@ -10,9 +10,9 @@ import { wait } from './wait';
  * completes · authorizing: the authorization page is being opened or is open · awaitingLink: back
  * from the page, waiting for the returning link's exchange.
  */
-export type ConnectionPhase = 'idle' | 'connecting' | 'connected' | 'authorizing' | 'awaitingLink';
+type ConnectionPhase = 'idle' | 'connecting' | 'connected' | 'authorizing' | 'awaitingLink';
 
-export interface WhoopConnection {
+interface WhoopConnection {
   phase: ConnectionPhase;
   /** The last attempt did not link; shown under the connect button. */
   failed: boolean;

@@ -34,7 +34,7 @@ const JSON_FENCE = '```json';
  * Cuts a markdown code fence off the model text. The last three characters go whether or not they
  * close the fence; a text too short for the cut leaves nothing, which then fails to parse.
  */
-export function stripCodeFence(text: string): string {
+function stripCodeFence(text: string): string {
   const trimmed = text.trim();
   const start = trimmed.startsWith(JSON_FENCE) ? JSON_FENCE.length : trimmed.startsWith(FENCE) ? FENCE.length : 0;
   if (start === 0) return trimmed;

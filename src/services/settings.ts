@@ -1,7 +1,7 @@
 // Build-time settings. EXPO_PUBLIC_* variables are inlined when the bundle is built, so each one
 // must be named literally here. Read once, on first use.
 
-export interface Settings {
+interface Settings {
   readonly supabaseUrl: string;
   readonly supabasePublishableKey: string;
   readonly geminiApiKey: string;

@@ -6,7 +6,7 @@ const WINDOWS_1252_HIGH = [
   0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x02dc, 0x2122, 0x0161, 0x203a, 0x0153, 0x9d, 0x017e, 0x0178,
 ];
 
-export function charsetOf(contentType: string): string {
+function charsetOf(contentType: string): string {
   const match = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
   return (match?.[1] ?? 'utf-8').toLowerCase();
 }

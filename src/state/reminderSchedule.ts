@@ -4,7 +4,7 @@ import type { UserProfile } from '../models/userProfile';
 import { dateKeyOf, parseDateKey } from './dateKeys';
 
 /** Where a tapped reminder takes the user. */
-export type ReminderTarget = 'today' | 'routines';
+type ReminderTarget = 'today' | 'routines';
 
 /** One local notification the phone should hold. */
 export interface Reminder {
@@ -93,7 +93,7 @@ const TWENTY_FOUR_HOUR = /^(\d{1,2}):(\d{2})$/;
  * A habit's schedule text ("07:30 AM", "7 pm", "19:30") as that time on the day; null for any
  * text that is not a clock time, which then gets no reminder.
  */
-export function clockTimeOn(day: Date, text: string): Date | null {
+function clockTimeOn(day: Date, text: string): Date | null {
   const trimmed = text.trim();
   const twelve = TWELVE_HOUR.exec(trimmed);
   if (twelve) {

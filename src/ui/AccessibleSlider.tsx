@@ -1,7 +1,7 @@
 import Slider from '@react-native-community/slider';
 import { type AccessibilityActionEvent, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-export interface AccessibleSliderProps {
+interface AccessibleSliderProps {
   value: number;
   minimumValue: number;
   maximumValue: number;

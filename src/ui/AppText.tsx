@@ -2,7 +2,7 @@ import { Text, type TextProps, type TextStyle } from 'react-native';
 
 import { type InterWeight, interFamilies, interItalicFamily } from '../app/theme';
 
-export interface AppTextProps extends TextProps {
+interface AppTextProps extends TextProps {
   /** Inter weight; the family is chosen from it, since each weight is its own font file. */
   weight?: InterWeight;
   italic?: boolean;

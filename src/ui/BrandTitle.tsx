@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { palette } from '../app/theme';
 import { AppText } from './AppText';
 
-export interface BrandTitleProps {
+interface BrandTitleProps {
   fontSize: number;
   letterSpacing?: number;
 }

@@ -2,7 +2,7 @@ import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { GLYPH_FONT_FAMILY, type GlyphName, glyphs } from './glyphs';
 
-export interface GlyphProps {
+interface GlyphProps {
   name: GlyphName;
   size: number;
   color: string;

@@ -11,7 +11,7 @@ const directions = {
   vertical: { start: { x: 0.5, y: 0 }, end: { x: 0.5, y: 1 } },
 } as const;
 
-export interface GradientBackgroundProps {
+interface GradientBackgroundProps {
   colors: GradientColors;
   direction: keyof typeof directions;
   children: ReactNode;

@@ -6,7 +6,7 @@ import { AppText } from './AppText';
 import { Glyph } from './Glyph';
 import type { GlyphName } from './glyphs';
 
-export interface LabeledInputProps extends Omit<TextInputProps, 'style' | 'placeholder' | 'placeholderTextColor'> {
+interface LabeledInputProps extends Omit<TextInputProps, 'style' | 'placeholder' | 'placeholderTextColor'> {
   /** Shown above the field in capitals. */
   label: string;
   /** What a screen reader says for the field. */

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { palette } from '../app/theme';
 import { AppText } from './AppText';
 
-export interface TabHeadingProps {
+interface TabHeadingProps {
   caption: string;
   title: string;
   description?: string;

@@ -5,7 +5,7 @@ import { Snackbar } from 'react-native-paper';
 import { palette } from '../app/theme';
 import { AppText } from './AppText';
 
-export interface SnackbarMessage {
+interface SnackbarMessage {
   text: string;
   backgroundColor?: string;
   durationMs?: number;

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { palette } from '../app/theme';
 import { useSnackbar } from './snackbar';
 
-export const UNSAVED_CHANGE_MESSAGE = "Couldn't save this change on this device.";
+const UNSAVED_CHANGE_MESSAGE = "Couldn't save this change on this device.";
 
 /**
  * Tells the user that a change did not reach the device's storage (full, or failing). The store

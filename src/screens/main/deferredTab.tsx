@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../../app/theme';
 
-export interface DeferredTab {
+interface DeferredTab {
   /** Renders the tab; suspends behind a blank page only if its module is not loaded yet. */
   Content: ComponentType;
   /** Starts loading the module; later calls share the first load. */

@@ -6,7 +6,7 @@ import type { GlyphName } from '../../ui/glyphs';
 import { deferredTab } from './deferredTab';
 import { tabLoaders } from './tabLoaders';
 
-export interface MainTabEntry {
+interface MainTabEntry {
   /** Bottom-bar label. */
   label: string;
   glyph: GlyphName;

@@ -8,7 +8,7 @@ import { BackButton } from '../../ui/BackButton';
 import { PillButton } from '../../ui/PillButton';
 import { useAndroidBack } from '../../ui/useAndroidBack';
 
-export interface OnboardingPageLayoutProps {
+interface OnboardingPageLayoutProps {
   step: 1 | 2 | 3;
   /** Fill of the progress bar, 0 to 1. */
   progress: number;

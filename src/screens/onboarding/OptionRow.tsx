@@ -6,7 +6,7 @@ import { Glyph } from '../../ui/Glyph';
 import type { GlyphName } from '../../ui/glyphs';
 import { spaceToPress } from '../../ui/spaceToPress';
 
-export interface OptionRowProps {
+interface OptionRowProps {
   label: string;
   glyph: GlyphName;
   selected: boolean;

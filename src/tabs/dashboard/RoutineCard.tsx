@@ -5,7 +5,7 @@ import { palette } from '../../app/theme';
 import { AppText } from '../../ui/AppText';
 import { dashboardStyles } from './dashboardStyles';
 
-export interface RoutineCardProps {
+interface RoutineCardProps {
   tileColor: string;
   badge: string;
   emoji: string;

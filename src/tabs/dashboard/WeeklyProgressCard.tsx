@@ -5,14 +5,14 @@ import { palette, withOpacity } from '../../app/theme';
 import { AppText } from '../../ui/AppText';
 import { dashboardStyles } from './dashboardStyles';
 
-export interface WeeklyProgressEntry {
+interface WeeklyProgressEntry {
   day: string;
   progress: number;
   isCurrent: boolean;
 }
 
 /** A fixed week in which only Thursday, the "current" day, follows the recovery score. */
-export function getMockWeeklyProgress(score: number): WeeklyProgressEntry[] {
+function getMockWeeklyProgress(score: number): WeeklyProgressEntry[] {
   return [
     { day: 'MON', progress: 0.4, isCurrent: false },
     { day: 'TUE', progress: 0.6, isCurrent: false },

@@ -1,6 +1,6 @@
 import type { FocusGoal } from '../../models/focusGoal';
 
-export const WAITING_INSIGHT = 'Personalizing peak performance insights...';
+const WAITING_INSIGHT = 'Personalizing peak performance insights...';
 
 const staticInsights: Record<FocusGoal, string> = {
   betterSleep:

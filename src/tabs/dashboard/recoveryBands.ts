@@ -1,6 +1,6 @@
 import { palette } from '../../app/theme';
 
-export interface RecoveryBand {
+interface RecoveryBand {
   /** Lowest score of the band. */
   readonly minScore: number;
   readonly ringColor: string;
@@ -9,7 +9,7 @@ export interface RecoveryBand {
 }
 
 /** From the highest band down; the last one takes every lower score. */
-export const recoveryBands: readonly RecoveryBand[] = [
+const recoveryBands: readonly RecoveryBand[] = [
   {
     minScore: 67,
     ringColor: palette.accentBlue,

@@ -18,7 +18,7 @@ const whatIsErased: Record<AccountDeletionScope, string> = {
 export const NOT_DELETED_MESSAGE =
   'Your account was not deleted: the server could not be reached or did not confirm. Everything is still on this device. Please try again.';
 
-export interface DeleteAccountDialogProps {
+interface DeleteAccountDialogProps {
   scope: AccountDeletionScope;
   onDelete: () => Promise<AccountDeletionOutcome>;
   onCancel: () => void;

@@ -39,7 +39,7 @@ const preferenceRows: readonly Preference[] = [
   },
 ];
 
-export interface PreferencesCardProps {
+interface PreferencesCardProps {
   profile: UserProfile;
   onChange: (changes: UserProfileChanges) => void;
 }

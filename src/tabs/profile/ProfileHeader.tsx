@@ -7,12 +7,12 @@ import { AppText } from '../../ui/AppText';
 import { Glyph } from '../../ui/Glyph';
 
 /** The first two characters of the name (the whole name when shorter), upper-cased. */
-export function profileInitials(name: string): string {
+function profileInitials(name: string): string {
   // By code point, so a name starting with an emoji is not cut inside it.
   return Array.from(name).slice(0, 2).join('').toUpperCase();
 }
 
-export interface ProfileHeaderProps {
+interface ProfileHeaderProps {
   name: string;
   email: string;
   editing: boolean;

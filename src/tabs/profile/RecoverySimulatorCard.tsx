@@ -14,7 +14,7 @@ const bands = [
   { label: 'GREEN (≥67%)', color: palette.accentBlue },
 ] as const;
 
-export interface RecoverySimulatorCardProps {
+interface RecoverySimulatorCardProps {
   score: number;
   /** Receives each whole score the slider reaches. */
   onScoreChange: (score: number) => void;

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, withOpacity } from '../../app/theme';
 
-export interface BottomSheetModalProps {
+interface BottomSheetModalProps {
   /** Called once the sheet has slid away, whichever way it was closed. */
   onClosed: () => void;
   /** What a screen reader calls the sheet (the dialog's name). */

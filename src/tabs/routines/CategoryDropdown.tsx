@@ -8,7 +8,7 @@ import { Glyph } from '../../ui/Glyph';
 import { DecoratedField, fieldTextStyle } from './HabitField';
 import { type HabitCategory, habitCategories } from './habitCategories';
 
-export interface CategoryDropdownProps {
+interface CategoryDropdownProps {
   value: HabitCategory;
   onChange: (category: HabitCategory) => void;
 }

@@ -4,7 +4,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { interFamilies, palette, withOpacity } from '../../app/theme';
 import { AppText } from '../../ui/AppText';
 
-export interface DecoratedFieldProps {
+interface DecoratedFieldProps {
   label: string;
   focused: boolean;
   error?: string;
@@ -31,7 +31,7 @@ export function DecoratedField({ label, focused, error, children }: DecoratedFie
   );
 }
 
-export interface HabitTextFieldProps {
+interface HabitTextFieldProps {
   label: string;
   hint: string;
   value: string;
@@ -59,7 +59,7 @@ export function HabitTextField({ label, hint, value, onChangeText, error }: Habi
 }
 
 /** The upper-case caption in sentence case, which screen readers read as words, not letters. */
-export function spokenLabel(caption: string): string {
+function spokenLabel(caption: string): string {
   return caption.charAt(0) + caption.slice(1).toLowerCase();
 }
 

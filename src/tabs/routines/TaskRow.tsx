@@ -7,7 +7,7 @@ import { AppText } from '../../ui/AppText';
 import { Glyph } from '../../ui/Glyph';
 import { spaceToPress } from '../../ui/spaceToPress';
 
-export interface TaskRowProps {
+interface TaskRowProps {
   task: RoutineTask;
   onToggle: (id: string) => void;
   onDelete: (id: string) => void;

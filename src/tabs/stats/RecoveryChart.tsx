@@ -5,7 +5,7 @@ import { LineChart } from 'react-native-gifted-charts';
 import { interFamilies, palette, withOpacity } from '../../app/theme';
 import type { WeeklyData } from './weeklyRecovery';
 
-export const CHART_CARD_HEIGHT = 240;
+const CHART_CARD_HEIGHT = 240;
 const CARD_PADDING = 16;
 const Y_LABEL_WIDTH = 32;
 const X_LABEL_HEIGHT = 22;

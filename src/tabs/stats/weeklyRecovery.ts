@@ -7,7 +7,7 @@ export interface WeeklyData {
 }
 
 /** Sunday's value while no profile is loaded. */
-export const RECOVERY_WITHOUT_PROFILE = 78;
+const RECOVERY_WITHOUT_PROFILE = 78;
 
 // Sample values for Monday to Saturday; only Sunday follows the user.
 const sampleDays: readonly (readonly [string, number])[] = [

@@ -8,6 +8,7 @@ import { DatabaseHelper } from '../services/databaseHelper';
 import { performAuthAction, quickDemoLogin, logout } from './authFlows';
 import { syncProfileToBackend } from './backendSync';
 import { CoalescingRunner } from './coalescingRunner';
+import { LeadingTrailingThrottle } from './leadingTrailingThrottle';
 import { fetchAiInsight, getStaticCohortAdvice } from './coachInsight';
 import { calendarDaysBetween, dateKeyOf, parseDateKey, shiftDateKey } from './dateKeys';
 import { readStoredProfile, writeStoredProfile } from './profileStorage';
@@ -27,6 +28,11 @@ type Listener = () => void;
 
 /** How far back the dashboard can move: today and the seven days before it. */
 const DAYS_BACK = 7;
+/**
+ * Profile edits closer together than this are one burst (a slider drag): the insight and the
+ * routine are asked for at its first edit and after its last, not for every step in between.
+ */
+const EDIT_BURST_QUIET_MS = 300;
 
 /**
  * The one state object of the app. Screens read its fields and change them only through its
@@ -53,6 +59,8 @@ export class AppStateProvider {
   private readonly listeners = new Set<Listener>();
   private readonly insightRunner = new CoalescingRunner(() => fetchAiInsight(this));
   private readonly syncRunner = new CoalescingRunner(() => syncProfileToBackend(this));
+  private readonly insightForEdits = new LeadingTrailingThrottle(() => void this.fetchAiInsight(), EDIT_BURST_QUIET_MS);
+  private readonly routineForEdits = new LeadingTrailingThrottle(() => this.requestRoutineForNewInputs(), EDIT_BURST_QUIET_MS);
   private routineLookup: Promise<void> = Promise.resolve();
   private followUpGenerationQueued = false;
   /** Resolves when the start-up load has finished (or failed); for tests and the web journeys. */
@@ -121,14 +129,16 @@ export class AppStateProvider {
 
   /**
    * `fromRoutineGeneration` marks the generation's own save of today's metrics, which is part of
-   * the routine being written and so queues no follow-up generation.
+   * the routine being written and so queues no follow-up generation; its insight is asked for at
+   * once. Other saves are edits, whose insight and routine requests go through the burst throttles.
    */
   async saveProfile(profile: UserProfile, options: { fromRoutineGeneration?: boolean } = {}): Promise<void> {
     const previous = this.profile;
     this.profile = profile;
     await writeStoredProfile(profile);
     this.notifyListeners();
-    void this.fetchAiInsight();
+    if (options.fromRoutineGeneration) void this.fetchAiInsight();
+    else this.insightForEdits.request();
     if (
       previous === null ||
       previous.recoveryScore !== profile.recoveryScore ||
@@ -138,7 +148,7 @@ export class AppStateProvider {
       previous.otherAllergies !== profile.otherAllergies
     ) {
       if (options.fromRoutineGeneration) this.startGeneration(this.selectedDateKey);
-      else this.requestRoutineForNewInputs();
+      else this.routineForEdits.request();
     }
     if (profile.isLoggedIn && profile.supabaseUserId) await this.syncRunner.request();
   }

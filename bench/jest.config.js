@@ -13,6 +13,8 @@ module.exports = {
     '^expo-linking$': '<rootDir>/test/fakes/linkingFake.ts',
     '^expo-web-browser$': '<rootDir>/test/fakes/webBrowserFake.ts',
   },
+  // Without Chromium the run stops here, with the reason, before anything is built.
+  globalSetup: '<rootDir>/bench/support/globalSetup.ts',
   testTimeout: 900_000,
   maxWorkers: 1,
 };

@@ -1,10 +1,10 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { acquireAppInstanceLock } from '../platform/appInstanceLock';
+import { loadFonts } from '../platform/fontLoading';
 import type { AppStateProvider } from '../state/AppStateProvider';
 import { AppStateRoot } from '../state/appStateContext';
 import { AppText } from '../ui/AppText';
@@ -22,6 +22,21 @@ export function AppProviders({ store, children }: { store?: AppStateProvider; ch
       <AppStateRoot store={store}>{children}</AppStateRoot>
     </SafeAreaProvider>
   );
+}
+
+// Started by the entry's warm-up; this joins that load. A font that fails to load leaves its text
+// in the fallback face rather than the app unstarted.
+function useSplashFonts(): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    const settle = () => mounted && setSettled(true);
+    loadFonts(splashFonts).then(settle, settle);
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return settled;
 }
 
 type InstanceCheck = 'checking' | 'acquired' | 'taken';
@@ -55,9 +70,8 @@ function AlreadyOpenMessage() {
 
 /** The root: the store and the screen router, once the splash's fonts are in. */
 export function DawnPaceApp() {
-  const [fontsLoaded, fontError] = useFonts(splashFonts);
+  const ready = useSplashFonts();
   const instanceCheck = useAppInstanceCheck();
-  const ready = Boolean(fontsLoaded || fontError);
   return (
     <View style={styles.root}>
       <StatusBar style="dark" />

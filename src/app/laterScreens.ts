@@ -1,6 +1,6 @@
-import { loadAsync } from 'expo-font';
 import type { ComponentType, ReactNode } from 'react';
 
+import { loadFonts } from '../platform/fontLoading';
 import type { AppScreen } from './appScreen';
 import { laterFonts } from './fonts';
 import { type LaterScreenModules, loadLaterScreenModules } from './screenLoaders';
@@ -26,7 +26,7 @@ export function loadedScreen(screen: LaterScreen): LoadedScreen | null {
  * (the network) is forgotten, so the next call tries again.
  */
 export function loadLaterScreens(): Promise<LaterScreenModules> {
-  pending ??= Promise.all([loadLaterScreenModules(), loadAsync(laterFonts).catch(() => undefined)]).then(
+  pending ??= Promise.all([loadLaterScreenModules(), loadFonts(laterFonts).catch(() => undefined)]).then(
     ([modules]) => (loaded = modules),
     (error: unknown) => {
       pending = null;

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { SplashScreen } from '../screens/SplashScreen';
-import { useAppState } from '../state/appStateContext';
+import { useAppStore } from '../state/appStateContext';
 import type { AppScreen } from './appScreen';
 import { loadLaterScreens, loadedScreen } from './laterScreens';
 
@@ -45,7 +45,13 @@ function useLoadedScreen(wanted: AppScreen): AppScreen {
  * the first chunk; every other screen loads after its first frame, while it plays.
  */
 export function ScreenRouter() {
-  const { currentScreen } = useAppState();
+  const store = useAppStore();
+  // Only a change of screen redraws the router: on every other notification it would redraw the
+  // providers around the screen, and with them every Paper component below.
+  const currentScreen = useSyncExternalStore(
+    (listener) => store.subscribe(listener),
+    () => store.currentScreen,
+  );
   const shown = useLoadedScreen(currentScreen);
 
   // While the splash plays, so that no later screen waits for its chunk.

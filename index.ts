@@ -1,5 +1,6 @@
-// Font downloads start before the rest of the app is evaluated.
+// Font downloads and the database's start go first, before the rest of the app is evaluated.
 import './src/app/warmUp';
+import './src/app/databaseWarmUp';
 
 import { registerRootComponent } from 'expo';
 

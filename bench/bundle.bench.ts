@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { SourceMapConsumer } from 'source-map-js';
 
 import { type BenchRow, writeResults } from './support/stats';
-import { exportBlankApp, exportDawnPace } from './support/webApps';
+import { androidBundles, exportBlankApp, exportDawnPace } from './support/webApps';
 
 function filesUnder(dir: string, extension: RegExp): string[] {
   return readdirSync(dir).flatMap((entry) => {
@@ -34,14 +34,21 @@ function bytesBySource(bundle: string): Map<string, number> {
   return sizes;
 }
 
-function row(name: string, bytes: number, baseline?: number): BenchRow {
-  const kib = bytes / 1024;
-  return { group: 'bundle', name, unit: 'KiB gzip', runs: 1, median: kib, min: kib, max: kib, ...(baseline ? { ratio: bytes / baseline } : {}) };
+/** The scripts index.html loads: all the JavaScript the first frame can wait for (later chunks load on demand). */
+function firstFrameScripts(exportDir: string): string[] {
+  const html = readFileSync(path.join(exportDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((match) => path.join(exportDir, match[1]!));
 }
 
-test('web bundle size against a blank Expo app', () => {
+function row(name: string, bytes: number, baseline?: number, unit = 'KiB gzip'): BenchRow {
+  const kib = bytes / 1024;
+  return { group: 'bundle', name, unit, runs: 1, median: kib, min: kib, max: kib, ...(baseline ? { ratio: bytes / baseline } : {}) };
+}
+
+test('bundle sizes against a blank Expo app', () => {
   const app = exportDawnPace('dawnpace');
   const blank = exportBlankApp();
+  const android = androidBundles();
   const appJs = filesUnder(path.join(app, '_expo'), /\.js$/);
   const blankJs = filesUnder(path.join(blank, '_expo'), /\.js$/);
   const appFonts = filesUnder(app, /\.(ttf|otf|woff2?)$/);
@@ -59,10 +66,14 @@ test('web bundle size against a blank Expo app', () => {
     [
       row('blank app: JavaScript', gzipBytes(blankJs)),
       row('DawnPace: JavaScript', gzipBytes(appJs), gzipBytes(blankJs)),
+      row('blank app: JavaScript before the first frame', gzipBytes(firstFrameScripts(blank))),
+      row('DawnPace: JavaScript before the first frame', gzipBytes(firstFrameScripts(app)), gzipBytes(firstFrameScripts(blank))),
       row('blank app: fonts', gzipBytes(blankFonts)),
       row('DawnPace: fonts', gzipBytes(appFonts)),
       row('DawnPace: Lucide subset', gzipBytes(lucide)),
+      row('blank app: Android bundle (Hermes bytecode)', android.blank, undefined, 'KiB'),
+      row('DawnPace: Android bundle (Hermes bytecode)', android.app, android.blank, 'KiB'),
     ],
-    { largestModulesUncompressed: largest },
+    { largestModulesUncompressed: largest, firstFrameScripts: firstFrameScripts(app).map((file) => path.basename(file)) },
   );
 });

@@ -18,6 +18,7 @@ import {
   stepSlider,
   tickHabit,
 } from './support/seededApp';
+import { OpenedResources } from './support/openedResources';
 import { type BenchRow, percentile, summarize, writeResults } from './support/stats';
 import { exportDawnPace, serve } from './support/webApps';
 
@@ -173,14 +174,15 @@ function describe(samples: readonly InteractionSample[]) {
 }
 
 test('interaction latency with 1,000 habits, and the model requests of one slider drag', async () => {
-  const fake = await startFakeGemini();
-  // Settings are inlined at build time: the AI export carries the fake's origin, so the fake stays up.
-  const plain = await serve(exportDawnPace('dawnpace'));
-  const withAi = await serve(
-    exportDawnPace('dawnpace-gemini', { EXPO_PUBLIC_GEMINI_API_KEY: fake.apiKey, EXPO_PUBLIC_GEMINI_HOST: fake.origin, EXPO_PUBLIC_GEMINI_MODEL: fake.model }),
-  );
-  const browser = await launchChromium();
+  const opened = new OpenedResources();
   try {
+    const fake = await opened.add(startFakeGemini());
+    // Settings are inlined at build time: the AI export carries the fake's origin, so the fake stays up.
+    const plain = await opened.add(serve(exportDawnPace('dawnpace')));
+    const withAi = await opened.add(
+      serve(exportDawnPace('dawnpace-gemini', { EXPO_PUBLIC_GEMINI_API_KEY: fake.apiKey, EXPO_PUBLIC_GEMINI_HOST: fake.origin, EXPO_PUBLIC_GEMINI_MODEL: fake.model })),
+    );
+    const browser = await opened.add(launchChromium());
     const all = new Map<string, InteractionSample[]>();
     for (let run = 0; run < RUNS; run += 1) {
       for (const [label, samples] of await timeOneRun(browser, plain.origin)) all.set(label, [...(all.get(label) ?? []), ...samples]);
@@ -204,9 +206,6 @@ test('interaction latency with 1,000 habits, and the model requests of one slide
       drags,
     });
   } finally {
-    await browser.close();
-    await plain.close();
-    await withAi.close();
-    await fake.close();
+    await opened.closeAll();
   }
 });

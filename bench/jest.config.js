@@ -15,6 +15,8 @@ module.exports = {
     '^expo-file-system$': '<rootDir>/test/fakes/expoFileSystemFake.ts',
     '^expo-sharing$': '<rootDir>/test/fakes/expoSharingFake.ts',
   },
+  // Without Chromium the run stops here, with the reason, before anything is built.
+  globalSetup: '<rootDir>/bench/support/globalSetup.ts',
   testTimeout: 900_000,
   maxWorkers: 1,
 };

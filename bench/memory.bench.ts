@@ -3,6 +3,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { type TabLabel, openDashboard, pressTab, seededContext, settleFade, showTab, sleep, tickHabit } from './support/seededApp';
 import { type HeapComposition, heapComposition } from './support/heapSnapshot';
+import { OpenedResources } from './support/openedResources';
 import { type BenchRow, median, summarize, writeResults } from './support/stats';
 import { exportDawnPace, serve } from './support/webApps';
 
@@ -59,9 +60,10 @@ async function oneRun(browser: Browser, origin: string) {
 const growth = (from: number, to: number) => ((to - from) / from) * 100;
 
 test('JS heap after 100 tab switches and 500 store notifications', async () => {
-  const app = await serve(exportDawnPace('dawnpace'));
-  const browser = await launchChromium();
+  const opened = new OpenedResources();
   try {
+    const app = await opened.add(serve(exportDawnPace('dawnpace')));
+    const browser = await opened.add(launchChromium());
     const runs: Awaited<ReturnType<typeof oneRun>>[] = [];
     for (let run = 0; run < RUNS; run += 1) runs.push(await oneRun(browser, app.origin));
     const first = runs.map((run) => run.first);
@@ -81,7 +83,6 @@ test('JS heap after 100 tab switches and 500 store notifications', async () => {
       compositionAfterWorkload: composition((run) => run.afterComposition),
     });
   } finally {
-    await browser.close();
-    await app.close();
+    await opened.closeAll();
   }
 });

@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AppProviders } from '../src/app/DawnPaceApp';
+import { ScreenProviders } from '../src/app/ScreenProviders';
 import { AppStateProvider } from '../src/state/AppStateProvider';
 
 /**
@@ -10,6 +11,10 @@ import { AppStateProvider } from '../src/state/AppStateProvider';
  */
 export async function renderWithApp(ui: ReactElement, store: AppStateProvider = new AppStateProvider()) {
   await store.ready;
-  const utils = render(<AppProviders store={store}>{ui}</AppProviders>);
+  const utils = render(
+    <AppProviders store={store}>
+      <ScreenProviders>{ui}</ScreenProviders>
+    </AppProviders>,
+  );
   return { ...utils, store };
 }

@@ -1,12 +1,19 @@
 import type { BrowserContext } from 'playwright-core';
 
+export interface PageTimings {
+  fcp: number;
+  firstScreen: number;
+  /** Font families loaded when the marker entered the document: the fonts its first frame waited for. */
+  fontsAtFirstScreen: string[];
+}
+
 /**
- * Records, in every page of the context, the first contentful paint and the moment the given
- * text is first on screen (the frame after it enters the document).
+ * Records, in every page of the context, the first contentful paint, the moment the given text is
+ * first on screen (the frame after it enters the document) and the fonts loaded by then.
  */
 export async function recordFirstScreen(context: BrowserContext, marker: string): Promise<void> {
   await context.addInitScript((text: string) => {
-    const timings: { fcp: number | null; firstScreen: number | null } = { fcp: null, firstScreen: null };
+    const timings: { fcp: number | null; firstScreen: number | null; fontsAtFirstScreen: string[] } = { fcp: null, firstScreen: null, fontsAtFirstScreen: [] };
     (window as unknown as { __benchTimings: typeof timings }).__benchTimings = timings;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') timings.fcp = entry.startTime;
@@ -14,6 +21,10 @@ export async function recordFirstScreen(context: BrowserContext, marker: string)
     const observer = new MutationObserver(() => {
       if (timings.firstScreen === null && document.body?.textContent?.includes(text)) {
         observer.disconnect();
+        // forEach rather than a spread: this function runs in the page as Jest's transform left it.
+        document.fonts.forEach((font) => {
+          if (font.status === 'loaded') timings.fontsAtFirstScreen.push(font.family.replace(/"/g, ''));
+        });
         requestAnimationFrame(() => (timings.firstScreen = performance.now()));
       }
     });
@@ -21,7 +32,7 @@ export async function recordFirstScreen(context: BrowserContext, marker: string)
   }, marker);
 }
 
-export async function loadAndTime(context: BrowserContext, url: string): Promise<{ fcp: number; firstScreen: number }> {
+export async function loadAndTime(context: BrowserContext, url: string): Promise<PageTimings> {
   const page = await context.newPage();
   await page.goto(url);
   const timings = await page.waitForFunction(
@@ -32,7 +43,7 @@ export async function loadAndTime(context: BrowserContext, url: string): Promise
     undefined,
     { timeout: 30_000, polling: 50 },
   );
-  const value = (await timings.jsonValue()) as { fcp: number; firstScreen: number };
+  const value = (await timings.jsonValue()) as PageTimings;
   await page.close();
   return value;
 }

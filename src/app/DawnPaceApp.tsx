@@ -1,31 +1,42 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { acquireAppInstanceLock } from '../platform/appInstanceLock';
+import { loadFonts } from '../platform/fontLoading';
 import type { AppStateProvider } from '../state/AppStateProvider';
 import { AppStateRoot } from '../state/appStateContext';
 import { AppText } from '../ui/AppText';
-import { paperSettings } from '../ui/paperIcons';
-import { SnackbarHost } from '../ui/snackbar';
-import { appFonts } from './fonts';
+import { splashFonts } from './fonts';
 import { ScreenRouter } from './ScreenRouter';
-import { appTheme, palette } from './theme';
+import { palette } from './theme';
 
-/** Providers every screen needs; tests render screens inside the same ones. */
+/**
+ * Providers every screen needs, the splash included; the later screens add ScreenProviders
+ * (tests render screens inside both).
+ */
 export function AppProviders({ store, children }: { store?: AppStateProvider; children: ReactNode }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme} settings={paperSettings}>
-        <AppStateRoot store={store}>
-          <SnackbarHost>{children}</SnackbarHost>
-        </AppStateRoot>
-      </PaperProvider>
+      <AppStateRoot store={store}>{children}</AppStateRoot>
     </SafeAreaProvider>
   );
+}
+
+// Started by the entry's warm-up; this joins that load. A font that fails to load leaves its text
+// in the fallback face rather than the app unstarted.
+function useSplashFonts(): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    const settle = () => mounted && setSettled(true);
+    loadFonts(splashFonts).then(settle, settle);
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return settled;
 }
 
 type InstanceCheck = 'checking' | 'acquired' | 'taken';
@@ -57,11 +68,10 @@ function AlreadyOpenMessage() {
   );
 }
 
-/** The root: theme, store, snack-bar area and the screen router, once the fonts are in. */
+/** The root: the store and the screen router, once the splash's fonts are in. */
 export function DawnPaceApp() {
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const ready = useSplashFonts();
   const instanceCheck = useAppInstanceCheck();
-  const ready = Boolean(fontsLoaded || fontError);
   return (
     <View style={styles.root}>
       <StatusBar style="dark" />

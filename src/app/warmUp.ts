@@ -1,7 +1,6 @@
-import { loadAsync } from 'expo-font';
+import { loadFonts } from '../platform/fontLoading';
+import { splashFonts } from './fonts';
 
-import { appFonts } from './fonts';
-
-// Imported first by the entry point, so the fonts download while the rest of the bundle is
-// evaluated; the root's useFonts then finds them loaded (or joins the same load).
-loadAsync(appFonts).catch(() => undefined);
+// Imported first by the entry point, and importing little itself, so that the splash's fonts are
+// asked for before the rest of the first chunk is evaluated; the root then joins the same load.
+loadFonts(splashFonts).catch(() => undefined);

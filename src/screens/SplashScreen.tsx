@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppScreen } from '../app/appScreen';
@@ -11,12 +11,8 @@ import { BrandTitle } from '../ui/BrandTitle';
 import { Glyph } from '../ui/Glyph';
 import { GradientBackground } from '../ui/GradientBackground';
 import { useMountedRef } from '../ui/useMounted';
+import { SplashEntrance } from './splash/SplashEntrance';
 import { wait } from './wait';
-
-const ENTRANCE_MS = 1600;
-/** The entrance plays over the first 70 % of its clock with the standard ease-out curve, then holds. */
-const entranceInput = [0, 0.7, 1];
-const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
 const PROGRESS_STEPS = 12;
 const STEP_MS = 180;
@@ -36,17 +32,8 @@ export function SplashScreen() {
   const store = useAppStore();
   const mounted = useMountedRef();
   const [step, setStep] = useState(0);
-  const clock = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
-    Animated.timing(clock, {
-      toValue: 1,
-      duration: ENTRANCE_MS,
-      easing: Easing.linear,
-      // Off the JS thread on Android, where the start-up load competes for it; the web has no native driver.
-      useNativeDriver: Platform.OS === 'android',
-    }).start();
-
     // Not cancelled on unmount: each step checks that the splash is still shown, so a splash
     // that the start-up load replaced ends here without choosing a screen.
     const runProgress = async () => {
@@ -58,12 +45,8 @@ export function SplashScreen() {
       void store.setScreen(nextScreenAfterSplash(store.profile));
     };
     void runProgress();
+  }, [mounted, store]);
 
-    return () => clock.stopAnimation();
-  }, [clock, mounted, store]);
-
-  const opacity = clock.interpolate({ inputRange: entranceInput, outputRange: [0, 1, 1], easing: easeOut });
-  const scale = clock.interpolate({ inputRange: entranceInput, outputRange: [0.85, 1, 1], easing: easeOut });
   const percent = splashProgressPercent(step);
 
   return (
@@ -71,7 +54,7 @@ export function SplashScreen() {
       <View pointerEvents="none" style={[styles.circle, styles.circleTopLeft]} />
       <View pointerEvents="none" style={[styles.circle, styles.circleBottomRight]} />
       <SafeAreaView style={styles.safeArea}>
-        <Animated.View testID="splash-entrance" style={[styles.column, { opacity, transform: [{ scale }] }]}>
+        <SplashEntrance style={styles.column}>
           <View style={styles.tile}>
             <Glyph name="waves" size={40} color={palette.accentBlue} />
           </View>
@@ -89,7 +72,7 @@ export function SplashScreen() {
           <AppText weight="700" style={styles.footer}>
             VERSION 2.4.0 {'\u2022'} BUILT FOR HIGH RECOVERY
           </AppText>
-        </Animated.View>
+        </SplashEntrance>
       </SafeAreaView>
     </GradientBackground>
   );

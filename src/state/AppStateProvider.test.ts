@@ -160,8 +160,27 @@ describe('saveProfile', () => {
   });
 });
 
-describe('routine inputs changed during a generation', () => {
-  it('runs one follow-up generation with the newest profile once the running one ends', async () => {
+describe('a burst of edits (a slider drag)', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('asks for the insight and the routine at its first edit and once more after its last', async () => {
+    jest.useFakeTimers();
+    const store = await loadedStore();
+    const asked: string[] = [];
+    jest.spyOn(store, 'fetchAiInsight').mockImplementation(async () => void asked.push(`insight ${store.profile!.recoveryScore}`));
+    jest.spyOn(store, 'generateDailyRoutine').mockImplementation(async () => void asked.push(`routine ${store.profile!.recoveryScore}`));
+    for (let score = 2; score <= 100; score += 1) {
+      await store.saveProfile(store.profile!.copyWith({ recoveryScore: score }));
+      jest.advanceTimersByTime(16);
+    }
+    expect(store.profile!.recoveryScore).toBe(100);
+    expect(asked).toEqual(['insight 2', 'routine 2']);
+    jest.advanceTimersByTime(1000);
+    expect(asked).toEqual(['insight 2', 'routine 2', 'insight 100', 'routine 100']);
+  });
+
+  it('runs the routine for its last edit once a generation still running ends', async () => {
+    jest.useFakeTimers();
     const store = await loadedStore();
     jest.spyOn(store, 'fetchAiInsight').mockResolvedValue();
     let finish: () => void = () => undefined;
@@ -176,6 +195,7 @@ describe('routine inputs changed during a generation', () => {
     });
     await store.saveProfile(store.profile!.copyWith({ recoveryScore: 40 }));
     for (const score of [41, 42, 43]) await store.saveProfile(store.profile!.copyWith({ recoveryScore: score }));
+    jest.advanceTimersByTime(1000);
     expect(generate).toHaveBeenCalledTimes(1);
     finish();
     await Promise.resolve();

@@ -11,6 +11,7 @@ import { AccountSession } from './accountSession';
 import { performAuthAction, quickDemoLogin, logout } from './authFlows';
 import { syncProfileToBackend } from './backendSync';
 import { CoalescingRunner } from './coalescingRunner';
+import { LeadingTrailingThrottle } from './leadingTrailingThrottle';
 import { fetchAiInsight, getStaticCohortAdvice } from './coachInsight';
 import { calendarDaysBetween, dateKeyOf, parseDateKey, shiftDateKey } from './dateKeys';
 import { readStoredProfile, writeStoredProfile } from './profileStorage';
@@ -34,6 +35,11 @@ type Listener = () => void;
 
 /** How far back the dashboard can move: today and the seven days before it. */
 const DAYS_BACK = 7;
+/**
+ * Profile edits closer together than this are one burst (a slider drag): the insight and the
+ * routine are asked for at its first edit and after its last, not for every step in between.
+ */
+const EDIT_BURST_QUIET_MS = 300;
 
 /**
  * The one state object of the app. Screens read its fields and change them only through its
@@ -93,6 +99,8 @@ export class AppStateProvider {
   startAccountSession(): void {
     this.session.end();
     this.session = new AccountSession();
+    this.runners.insightForEdits.cancel();
+    this.runners.routineForEdits.cancel();
     this.runners = this.sessionRunners(this.session);
     this.cancelFollowUp?.();
     this.cancelFollowUp = null;
@@ -100,11 +108,16 @@ export class AppStateProvider {
     this.isGeneratingRoutine = false;
   }
 
-  /** Insight fetches and backend syncs, coalesced within one session and bound to it. */
+  /**
+   * Insight fetches and backend syncs, coalesced within one session and bound to it, and the
+   * throttles of the session's edits, whose held requests a sign-out drops.
+   */
   private sessionRunners(session: AccountSession) {
     return {
       insight: new CoalescingRunner(() => fetchAiInsight(this, session)),
       sync: new CoalescingRunner(() => syncProfileToBackend(this, session)),
+      insightForEdits: new LeadingTrailingThrottle(() => void this.fetchAiInsight(), EDIT_BURST_QUIET_MS),
+      routineForEdits: new LeadingTrailingThrottle(() => this.requestRoutineForNewInputs(), EDIT_BURST_QUIET_MS),
     };
   }
 
@@ -165,7 +178,8 @@ export class AppStateProvider {
   /**
    * `fromBusyFlow` marks a save made by a flow that holds `isGeneratingRoutine` (the generation's
    * own save of today's metrics, the demo sign-in): its request for a routine stops at the raised
-   * flag and queues no follow-up generation.
+   * flag and queues no follow-up generation, and its insight is asked for at once. Other saves are
+   * edits, whose insight and routine requests go through the burst throttles.
    */
   async saveProfile(profile: UserProfile, options: { fromBusyFlow?: boolean } = {}): Promise<void> {
     const session = this.session;
@@ -185,7 +199,8 @@ export class AppStateProvider {
     // Signed out during the write: the sign-out's removal follows it, and nothing more happens.
     if (!session.isCurrent) return;
     this.notifyListeners();
-    void this.fetchAiInsight();
+    if (options.fromBusyFlow) void this.fetchAiInsight();
+    else this.runners.insightForEdits.request();
     if (
       previous === null ||
       previous.recoveryScore !== profile.recoveryScore ||
@@ -195,7 +210,7 @@ export class AppStateProvider {
       previous.otherAllergies !== profile.otherAllergies
     ) {
       if (options.fromBusyFlow) this.startGeneration({ dateKey: this.selectedDateKey });
-      else this.requestRoutineForNewInputs();
+      else this.runners.routineForEdits.request();
     }
     if (profile.isLoggedIn && profile.supabaseUserId) await this.runners.sync.request();
   }

@@ -44,9 +44,13 @@ type App = ReturnType<typeof loadApp>;
 type Store = InstanceType<App['AppStateProvider']>;
 
 /** A loaded store whose routine generation and insight are held still, unless asked otherwise. */
+/** Every test's stores; their sessions end with the test, so held work cannot reach the next one. */
+const startedStores: Store[] = [];
+
 async function startApp(configured: boolean, { quiet = true } = {}): Promise<{ app: App; store: Store }> {
   const app = loadApp(configured ? fake.origin : undefined);
   const store = new app.AppStateProvider();
+  startedStores.push(store);
   await store.ready;
   // Lets the start-up lookup open (or create) the routine database before the test goes on.
   await store.whenRoutineLookedUp();
@@ -72,7 +76,10 @@ beforeAll(async () => {
 });
 afterAll(() => fake.close());
 beforeEach(() => fake.control({ reset: true, tables: ['profiles'], emailConfirmation: false }));
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  for (const store of startedStores.splice(0)) store.startAccountSession();
+  jest.restoreAllMocks();
+});
 
 describe('sandbox sign-in', () => {
   it.each([true, false])('signs in to a sandbox account offline (log-in: %s), keeping the onboarding answers', async (isLogin) => {

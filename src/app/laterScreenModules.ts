@@ -1,0 +1,24 @@
+import type { ComponentType } from 'react';
+
+import { AuthScreen } from '../screens/AuthScreen';
+import { ConnectWhoopScreen } from '../screens/ConnectWhoopScreen';
+import { MainNavigationScreen } from '../screens/MainNavigationScreen';
+import { OnboardingAllergiesScreen } from '../screens/onboarding/OnboardingAllergiesScreen';
+import { OnboardingDietScreen } from '../screens/onboarding/OnboardingDietScreen';
+import { OnboardingFocusScreen } from '../screens/onboarding/OnboardingFocusScreen';
+import type { AppScreen } from './appScreen';
+
+export { ScreenProviders } from './ScreenProviders';
+
+/**
+ * Every screen after the splash, in one chunk of the web build: modules shared by two lazily
+ * loaded chunks would go to a common chunk that loads with the first one.
+ */
+export const laterScreens: Record<Exclude<AppScreen, 'splash'>, ComponentType> = {
+  auth: AuthScreen,
+  onboardDiet: OnboardingDietScreen,
+  onboardAllergies: OnboardingAllergiesScreen,
+  onboardFocus: OnboardingFocusScreen,
+  connectWhoop: ConnectWhoopScreen,
+  mainApp: MainNavigationScreen,
+};

@@ -1,0 +1,5 @@
+import { loadAsync } from 'expo-font';
+
+import type { LoadFonts } from './fontLoadingTypes';
+
+export const loadFonts = ((fonts) => loadAsync(fonts)) satisfies LoadFonts;

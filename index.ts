@@ -1,11 +1,11 @@
 // Font downloads and the database's start go first, before the rest of the app is evaluated.
-import './src/app/warmUp';
-import './src/app/databaseWarmUp';
+import './src/root/warmUp';
+import './src/root/databaseWarmUp';
 
 import { registerRootComponent } from 'expo';
 
-import { DawnPaceApp } from './src/app/DawnPaceApp';
-import { applyStartupSystemSettings } from './src/app/startup';
+import { DawnPaceApp } from './src/root/DawnPaceApp';
+import { applyStartupSystemSettings } from './src/root/startup';
 
 // Orientation and bar style go first; neither is awaited.
 applyStartupSystemSettings();

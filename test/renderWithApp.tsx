@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AppProviders } from '../src/app/DawnPaceApp';
-import { ScreenProviders } from '../src/app/ScreenProviders';
+import { AppProviders } from '../src/root/DawnPaceApp';
+import { ScreenProviders } from '../src/root/ScreenProviders';
 import { AppStateProvider } from '../src/state/AppStateProvider';
 
 /**

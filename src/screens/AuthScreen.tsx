@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { palette, withOpacity } from '../app/theme';
+import { palette, withOpacity } from '../ui/theme';
 import { useAppStore } from '../state/appStateContext';
 import { AppText } from '../ui/AppText';
 import { BrandTitle } from '../ui/BrandTitle';

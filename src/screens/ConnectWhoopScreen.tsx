@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { palette } from '../app/theme';
+import { palette } from '../ui/theme';
 import { useAppStore } from '../state/appStateContext';
 import { AppText } from '../ui/AppText';
 import { BackButton } from '../ui/BackButton';

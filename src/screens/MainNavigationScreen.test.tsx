@@ -2,7 +2,7 @@ import { BackHandler } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../test/renderWithApp';
-import type { AppTab } from '../app/appScreen';
+import type { AppTab } from '../state/appScreen';
 import { type DashboardState, dashboardStore, routineFixture, signedInProfile } from '../../test/support/dashboardTestSupport';
 import { MainNavigationScreen } from './MainNavigationScreen';
 

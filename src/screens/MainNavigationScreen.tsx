@@ -2,8 +2,8 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppTab } from '../app/appScreen';
-import { palette } from '../app/theme';
+import type { AppTab } from '../state/appScreen';
+import { palette } from '../ui/theme';
 import { useAppState } from '../state/appStateContext';
 import { useAndroidBack } from '../ui/useAndroidBack';
 import { BottomBar } from './main/BottomBar';

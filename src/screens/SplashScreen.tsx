@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { AppScreen } from '../app/appScreen';
-import { palette, withOpacity } from '../app/theme';
+import type { AppScreen } from '../state/appScreen';
+import { palette, withOpacity } from '../ui/theme';
 import type { UserProfile } from '../models/userProfile';
 import { useAppStore } from '../state/appStateContext';
 import { AppText } from '../ui/AppText';

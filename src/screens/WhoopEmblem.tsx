@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
-import { palette, withOpacity } from '../app/theme';
+import { palette, withOpacity } from '../ui/theme';
 import { AppText } from '../ui/AppText';
 import { Glyph } from '../ui/Glyph';
 

@@ -1,4 +1,4 @@
-import type { AppScreen } from '../app/appScreen';
+import type { AppScreen } from '../state/appScreen';
 import type { UserProfileChanges } from '../models/userProfile';
 import type { AppStateProvider } from '../state/AppStateProvider';
 import { reportError } from '../diagnostics/reportError';

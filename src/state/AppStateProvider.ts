@@ -1,4 +1,4 @@
-import { type AppScreen, type AppTab, appScreenFromName } from '../app/appScreen';
+import { type AppScreen, type AppTab, appScreenFromName } from './appScreen';
 import type { GeneratedRoutine } from '../models/generatedRoutine';
 import { RoutineTask, defaultTasks } from '../models/routineTask';
 import { tasksFromJson, tasksToJson } from '../models/taskList';

@@ -1,6 +1,6 @@
 import { Text, type TextProps, type TextStyle } from 'react-native';
 
-import { type InterWeight, interFamilies, interItalicFamily } from '../app/theme';
+import { type InterWeight, interFamilies, interItalicFamily } from './theme';
 
 interface AppTextProps extends TextProps {
   /** Inter weight; the family is chosen from it, since each weight is its own font file. */

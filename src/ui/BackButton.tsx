@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { palette } from '../app/theme';
+import { palette } from './theme';
 import { Glyph } from './Glyph';
 
 /** The compact back arrow at the top left of the onboarding and connection screens. */

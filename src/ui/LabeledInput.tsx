@@ -1,7 +1,7 @@
 import { type Ref, useState } from 'react';
 import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
-import { interFamilies, palette, withOpacity } from '../app/theme';
+import { interFamilies, palette, withOpacity } from './theme';
 import { AppText } from './AppText';
 import { Glyph } from './Glyph';
 import type { GlyphName } from './glyphs';

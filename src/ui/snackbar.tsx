@@ -2,7 +2,7 @@ import { type ReactNode, createContext, useCallback, useContext, useMemo, useSta
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { palette } from '../app/theme';
+import { palette } from './theme';
 import { AppText } from './AppText';
 
 interface SnackbarMessage {

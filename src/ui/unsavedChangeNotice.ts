@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { palette } from '../app/theme';
+import { palette } from './theme';
 import { useSnackbar } from './snackbar';
 
 const UNSAVED_CHANGE_MESSAGE = "Couldn't save this change on this device.";

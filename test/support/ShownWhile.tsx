@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import type { AppScreen } from '../../src/app/appScreen';
+import type { AppScreen } from '../../src/state/appScreen';
 import { useAppState } from '../../src/state/appStateContext';
 
 /**

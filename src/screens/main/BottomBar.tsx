@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { type AppTab, appTabs } from '../../app/appScreen';
-import { palette, withOpacity } from '../../app/theme';
+import { type AppTab, appTabs } from '../../state/appScreen';
+import { palette, withOpacity } from '../../ui/theme';
 import { AppText } from '../../ui/AppText';
 import { Glyph } from '../../ui/Glyph';
 import { spaceToPress } from '../../ui/spaceToPress';

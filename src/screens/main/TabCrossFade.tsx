@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import type { AppTab } from '../../app/appScreen';
+import type { AppTab } from '../../state/appScreen';
 import { mainTabs } from './mainTabs';
 
 const FADE_MS = 200;

@@ -1,7 +1,7 @@
 import { type ComponentType, Suspense, lazy, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../../app/theme';
+import { palette } from '../../ui/theme';
 
 interface DeferredTab {
   /** Renders the tab; suspends behind a blank page only if its module is not loaded yet. */

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { AppTab } from '../../app/appScreen';
+import type { AppTab } from '../../state/appScreen';
 import { DashboardTab } from '../../tabs/dashboard/DashboardTab';
 import type { GlyphName } from '../../ui/glyphs';
 import { deferredTab } from './deferredTab';

@@ -2,7 +2,7 @@ import { RefreshControl, processColor } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../../test/renderWithApp';
-import { palette } from '../../app/theme';
+import { palette } from '../../ui/theme';
 import { DatabaseHelper } from '../../services/databaseHelper';
 import { dateKeyOf } from '../../state/dateKeys';
 import { DashboardTab } from './DashboardTab';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { palette, withOpacity } from '../../app/theme';
+import { palette, withOpacity } from '../../ui/theme';
 import type { GeneratedRoutine } from '../../models/generatedRoutine';
 import { AppText } from '../../ui/AppText';
 import { Glyph } from '../../ui/Glyph';

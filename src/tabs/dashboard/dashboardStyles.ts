@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { palette, withOpacity } from '../../app/theme';
+import { palette, withOpacity } from '../../ui/theme';
 
 /** The dashboard's white cards and small upper-case captions. */
 export const dashboardStyles = StyleSheet.create({

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { palette } from '../../app/theme';
+import { palette } from '../../ui/theme';
 import type { AccountDeletionOutcome, AccountDeletionScope } from '../../state/accountDeletion';
 import { AppText } from '../../ui/AppText';
 

@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
-import { palette } from '../../app/theme';
+import { palette } from '../../ui/theme';
 import type { UserProfile, UserProfileChanges } from '../../models/userProfile';
 import { AppText } from '../../ui/AppText';
 import { Glyph } from '../../ui/Glyph';

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { interFamilies, palette } from '../../app/theme';
+import { interFamilies, palette } from '../../ui/theme';
 import { AppText } from '../../ui/AppText';
 import { Glyph } from '../../ui/Glyph';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { palette, withOpacity } from '../../app/theme';
+import { palette, withOpacity } from '../../ui/theme';
 import { DEFAULT_NAME, type UserProfileChanges } from '../../models/userProfile';
 import { useAppState } from '../../state/appStateContext';
 import { PillButton } from '../../ui/PillButton';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { palette, withOpacity } from '../../app/theme';
+import { palette, withOpacity } from '../../ui/theme';
 import { AccessibleSlider } from '../../ui/AccessibleSlider';
 import { AppText } from '../../ui/AppText';
 import { ProfileCard } from './profileCards';

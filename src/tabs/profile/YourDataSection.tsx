@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { palette } from '../../app/theme';
+import { palette } from '../../ui/theme';
 import type { AccountDeletionScope } from '../../state/accountDeletion';
 import { useAppState } from '../../state/appStateContext';
 import { AppText } from '../../ui/AppText';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { palette } from '../../app/theme';
+import { palette } from '../../ui/theme';
 import { RoutineTask } from '../../models/routineTask';
 import { useAppStore } from '../../state/appStateContext';
 import { AppText } from '../../ui/AppText';

@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { interFamilies, palette, withOpacity } from '../../app/theme';
+import { interFamilies, palette, withOpacity } from '../../ui/theme';
 import { AppText } from '../../ui/AppText';
 
 interface DecoratedFieldProps {

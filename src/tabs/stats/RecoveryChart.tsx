@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts';
 
-import { interFamilies, palette, withOpacity } from '../../app/theme';
+import { interFamilies, palette, withOpacity } from '../../ui/theme';
 import type { WeeklyData } from './weeklyRecovery';
 
 const CHART_CARD_HEIGHT = 240;

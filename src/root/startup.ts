@@ -1,5 +1,5 @@
 import { systemUi } from '../platform/systemUi';
-import { palette } from './theme';
+import { palette } from '../ui/theme';
 
 /** Before the first frame: portrait only (not awaited) and dark bar icons over the light background. */
 export function applyStartupSystemSettings(): void {

@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 
 import { loadFonts } from '../platform/fontLoading';
-import type { AppScreen } from './appScreen';
+import type { AppScreen } from '../state/appScreen';
 import { laterFonts } from './fonts';
 import { type LaterScreenModules, loadLaterScreenModules } from './screenLoaders';
 

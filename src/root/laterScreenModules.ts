@@ -6,7 +6,7 @@ import { MainNavigationScreen } from '../screens/MainNavigationScreen';
 import { OnboardingAllergiesScreen } from '../screens/onboarding/OnboardingAllergiesScreen';
 import { OnboardingDietScreen } from '../screens/onboarding/OnboardingDietScreen';
 import { OnboardingFocusScreen } from '../screens/onboarding/OnboardingFocusScreen';
-import type { AppScreen } from './appScreen';
+import type { AppScreen } from '../state/appScreen';
 
 export { ScreenProviders } from './ScreenProviders';
 

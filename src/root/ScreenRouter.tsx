@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { SplashScreen } from '../screens/SplashScreen';
 import { useAppStore } from '../state/appStateContext';
-import type { AppScreen } from './appScreen';
+import type { AppScreen } from '../state/appScreen';
 import { loadLaterScreens, loadedScreen } from './laterScreens';
 
 /** A screen whose chunk failed to load (the network, say) is asked for again after this long. */

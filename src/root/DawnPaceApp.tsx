@@ -10,7 +10,7 @@ import { AppStateRoot } from '../state/appStateContext';
 import { AppText } from '../ui/AppText';
 import { splashFonts } from './fonts';
 import { ScreenRouter } from './ScreenRouter';
-import { palette } from './theme';
+import { palette } from '../ui/theme';
 
 /**
  * Providers every screen needs, the splash included; the later screens add ScreenProviders

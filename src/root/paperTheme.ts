@@ -1,7 +1,7 @@
 // DefaultTheme is Paper's MD3 light theme, and unlike MD3LightTheme it has its own module.
 import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { interFamilies, palette } from './theme';
+import { interFamilies, palette } from '../ui/theme';
 
 // Apart from the palette: Paper's theme is only needed by the screens after the splash, which
 // load after the first frame.

@@ -15,7 +15,7 @@ import { LeadingTrailingThrottle } from './leadingTrailingThrottle';
 import { fetchAiInsight, getStaticCohortAdvice } from './coachInsight';
 import { calendarDaysBetween, dateKeyOf, parseDateKey, shiftDateKey } from './dateKeys';
 import { readStoredProfile, writeStoredProfile } from './profileStorage';
-import { ReminderUpkeep } from './reminderUpkeep';
+import { type ReminderPermission, ReminderUpkeep } from './reminderUpkeep';
 import { type GenerationOptions, generateDailyRoutine } from './routineGeneration';
 import { preferenceKeys } from './storageKeys';
 import { exportUserData } from './userDataExport';
@@ -216,8 +216,13 @@ export class AppStateProvider {
   }
 
   /** Asked when the user turns reminders on; resolves to whether notifications may be shown. */
-  requestReminderPermission(): Promise<boolean> {
+  requestReminderPermission(): Promise<ReminderPermission> {
     return this.reminders.requestPermission();
+  }
+
+  /** The system's settings page for this app, where blocked notifications can be allowed. */
+  openNotificationSettings(): Promise<void> {
+    return this.reminders.openAppSettings();
   }
 
   // Habit checklist -------------------------------------------------------------------------

@@ -69,7 +69,7 @@ describe('reminders follow the store', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(scheduledNotifications()).toEqual([]);
     // Granted from the switch: scheduled at once.
-    await expect(store.requestReminderPermission()).resolves.toBe(true);
+    await expect(store.requestReminderPermission()).resolves.toBe('granted');
     expect(habitIds()).toEqual(['habit-2026-06-10-2', 'habit-2026-06-10-3']);
   });
 });

@@ -1,12 +1,14 @@
 import type { LocalNotifications } from '../platform/localNotificationTypes';
+import { reportError } from '../diagnostics/reportError';
 import { localNotifications } from '../platform/localNotifications';
 import { DatabaseHelper } from '../services/databaseHelper';
-import { reportError } from '../diagnostics/reportError';
 import type { AppStateProvider } from './AppStateProvider';
 import { CoalescingRunner } from './coalescingRunner';
 import { dateKeyOf } from './dateKeys';
 import { openReminderTarget } from './reminderTaps';
 import { type Reminder, remindersAllowed, remindersFor } from './reminderSchedule';
+
+export type ReminderPermission = 'granted' | 'blockedWithSettings' | 'blocked';
 
 /**
  * Keeps the device's scheduled reminders equal to what the store wants. It follows the store
@@ -31,11 +33,19 @@ export class ReminderUpkeep {
     void this.runner.request();
   }
 
-  /** Asks for the permission (only from the switch, never at start-up) and schedules when given. */
-  async requestPermission(): Promise<boolean> {
+  /**
+   * Asks for the permission (only from the switch, never at start-up) and schedules when given.
+   * A refusal says whether the platform has a settings page where the user can allow them.
+   */
+  async requestPermission(): Promise<ReminderPermission> {
     const granted = await this.device.requestPermission();
     await this.runner.request();
-    return granted;
+    if (granted) return 'granted';
+    return this.device.canOpenAppSettings ? 'blockedWithSettings' : 'blocked';
+  }
+
+  openAppSettings(): Promise<void> {
+    return this.device.openAppSettings();
   }
 
   // One run at a time; changes during a run share one follow-up that reads the newest state.

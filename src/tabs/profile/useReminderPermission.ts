@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
 
-import { localNotifications } from '../../platform/localNotifications';
 import { useAppStore } from '../../state/appStateContext';
 import { useSnackbar } from '../../ui/snackbar';
 
@@ -13,13 +12,13 @@ export function useReminderPermission(): () => void {
   const store = useAppStore();
   const showSnackbar = useSnackbar();
   return useCallback(() => {
-    void store.requestReminderPermission().then((granted) => {
-      if (granted) return;
-      if (localNotifications.canOpenAppSettings) {
+    void store.requestReminderPermission().then((permission) => {
+      if (permission === 'granted') return;
+      if (permission === 'blockedWithSettings') {
         showSnackbar({
           text: "Notifications are blocked, so reminders can't show.",
           durationMs: 8000,
-          action: { label: 'Settings', onPress: () => void localNotifications.openAppSettings() },
+          action: { label: 'Settings', onPress: () => void store.openNotificationSettings() },
         });
       } else {
         showSnackbar({ text: 'Notifications are blocked in this browser. Allow them in its site settings.', durationMs: 8000 });

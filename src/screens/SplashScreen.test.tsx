@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { UserProfile } from '../models/userProfile';
 import { AppStateProvider } from '../state/AppStateProvider';
@@ -54,6 +55,9 @@ describe('SplashScreen', () => {
   });
 
   it('fades in and grows to full size by 1120 ms, then holds', async () => {
+    // Android runs the entrance on the native driver, whose frames never reach JavaScript: the
+    // same curve is checked here on the JavaScript driver.
+    jest.replaceProperty(Platform, 'OS', 'ios');
     await renderSplash(null);
     const entrance = () => screen.getByTestId('splash-entrance');
     const styleAt = () => {

@@ -59,6 +59,10 @@ export function PreferencesCard({ profile, onChange }: PreferencesCardProps) {
               onValueChange={(on) => onChange(row.write(on))}
               color={palette.deepBlue}
               accessibilityLabel={row.title}
+              // React Native's Android switch leaves its state to the native view; stated here, the
+              // accessibility tree carries it on every platform, and what reads the props sees it.
+              accessible
+              accessibilityState={{ checked: row.isOn(profile) }}
             />
           </View>
         </Fragment>

@@ -149,9 +149,9 @@ describe('ProfileTab preference switches', () => {
   ])('turning "$title" on=$turnOn from $start writes $written', async ({ title, start, turnOn, written }) => {
     const { store } = await renderProfile(start);
     const toggle = screen.getByRole('switch', { name: title });
-    expect(toggle.props.value).toBe(!turnOn);
+    expect(toggle.props.accessibilityState.checked).toBe(!turnOn);
     await saving(store, () => fireEvent(toggle, 'valueChange', turnOn));
-    await waitFor(() => expect(screen.getByRole('switch', { name: title }).props.value).toBe(turnOn));
+    await waitFor(() => expect(screen.getByRole('switch', { name: title }).props.accessibilityState.checked).toBe(turnOn));
     expect(store.profile).toMatchObject(written);
     expect(await storedProfile()).toMatchObject(written);
   });

@@ -42,7 +42,7 @@ describe('the reminders switch', () => {
     await turnSwitch(true);
     expect(await screen.findByText(BLOCKED)).toBeOnTheScreen();
     expect(await storedSetting()).toBe(true);
-    expect(screen.getByRole('switch', { name: TITLE }).props.value).toBe(true);
+    expect(screen.getByRole('switch', { name: TITLE }).props.accessibilityState.checked).toBe(true);
     expect(permissionRequestCount()).toBe(1);
     expect(scheduledNotifications()).toEqual([]);
     fireEvent.press(screen.getByText('Settings'));

@@ -53,7 +53,11 @@ test('JS heap while the model answers 64 MB', async () => {
   const fake = await startFakeGemini();
   // Settings are inlined at build time: the export carries the fake's origin, so the fake stays up.
   const app = await serve(
-    exportDawnPace('dawnpace-answer-size', { EXPO_PUBLIC_GEMINI_API_KEY: fake.apiKey, EXPO_PUBLIC_GEMINI_HOST: fake.origin, EXPO_PUBLIC_GEMINI_MODEL: fake.model }),
+    exportDawnPace('dawnpace-answer-size', {
+      EXPO_PUBLIC_GEMINI_API_KEY: fake.apiKey,
+      EXPO_PUBLIC_GEMINI_HOST: fake.origin,
+      EXPO_PUBLIC_GEMINI_MODEL: fake.model,
+    }),
   );
   const browser = await launchChromium();
   try {
@@ -64,8 +68,18 @@ test('JS heap while the model answers 64 MB', async () => {
       huge.push(await oneRun(browser, app.origin, fake, true));
     }
     const rows: BenchRow[] = [
-      summarize('answerSize', 'JS heap on the idle dashboard', 'MiB', normal.map((run) => run.idle)),
-      summarize('answerSize', 'peak JS heap during one Regenerate, model answers as usual', 'MiB', normal.map((run) => run.peak)),
+      summarize(
+        'answerSize',
+        'JS heap on the idle dashboard',
+        'MiB',
+        normal.map((run) => run.idle),
+      ),
+      summarize(
+        'answerSize',
+        'peak JS heap during one Regenerate, model answers as usual',
+        'MiB',
+        normal.map((run) => run.peak),
+      ),
       summarize(
         'answerSize',
         'peak JS heap during one Regenerate, model answers 64 MB (refused after 1 MB)',

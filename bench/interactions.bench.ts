@@ -105,7 +105,8 @@ function promptScore(body: string | undefined, label: string): number | null {
   return found ? Number(found[1]) : null;
 }
 
-const isRoutineRequest = (body: string) => (JSON.parse(body) as { generationConfig?: { responseMimeType?: string } }).generationConfig?.responseMimeType === 'application/json';
+const isRoutineRequest = (body: string) =>
+  (JSON.parse(body) as { generationConfig?: { responseMimeType?: string } }).generationConfig?.responseMimeType === 'application/json';
 
 /**
  * The model requests of one drag from 1 to 100 (99 value changes), paced like a pointer drag, once
@@ -180,7 +181,13 @@ test('interaction latency with 1,000 habits, and the model requests of one slide
     // Settings are inlined at build time: the AI export carries the fake's origin, so the fake stays up.
     const plain = await opened.add(serve(exportDawnPace('dawnpace')));
     const withAi = await opened.add(
-      serve(exportDawnPace('dawnpace-gemini', { EXPO_PUBLIC_GEMINI_API_KEY: fake.apiKey, EXPO_PUBLIC_GEMINI_HOST: fake.origin, EXPO_PUBLIC_GEMINI_MODEL: fake.model })),
+      serve(
+        exportDawnPace('dawnpace-gemini', {
+          EXPO_PUBLIC_GEMINI_API_KEY: fake.apiKey,
+          EXPO_PUBLIC_GEMINI_HOST: fake.origin,
+          EXPO_PUBLIC_GEMINI_MODEL: fake.model,
+        }),
+      ),
     );
     const browser = await opened.add(launchChromium());
     const all = new Map<string, InteractionSample[]>();

@@ -69,13 +69,39 @@ test('JS heap after 100 tab switches and 500 store notifications', async () => {
     const first = runs.map((run) => run.first);
     const rows: BenchRow[] = [
       summarize('memory', 'JS heap after the first dashboard (1,000 habits)', 'MiB', first),
-      summarize('memory', 'JS heap after 100 tab switches and 500 habit ticks, back on the dashboard', 'MiB', runs.map((run) => run.after), first),
-      summarize('memory', 'heap growth', '%', runs.map((run) => growth(run.first, run.after))),
-      summarize('memory', "heap growth of the program's data alone (snapshot: objects, arrays, closures, strings)", '%', runs.map((run) => growth(run.firstComposition.data, run.afterComposition.data))),
-      summarize('memory', 'heap growth over the same workload run a second time', '%', runs.map((run) => growth(run.after, run.again))),
+      summarize(
+        'memory',
+        'JS heap after 100 tab switches and 500 habit ticks, back on the dashboard',
+        'MiB',
+        runs.map((run) => run.after),
+        first,
+      ),
+      summarize(
+        'memory',
+        'heap growth',
+        '%',
+        runs.map((run) => growth(run.first, run.after)),
+      ),
+      summarize(
+        'memory',
+        "heap growth of the program's data alone (snapshot: objects, arrays, closures, strings)",
+        '%',
+        runs.map((run) => growth(run.firstComposition.data, run.afterComposition.data)),
+      ),
+      summarize(
+        'memory',
+        'heap growth over the same workload run a second time',
+        '%',
+        runs.map((run) => growth(run.after, run.again)),
+      ),
     ];
     const composition = (pick: (run: (typeof runs)[number]) => HeapComposition) =>
-      Object.fromEntries(Object.keys(runs[0]!.firstComposition).map((kind) => [kind, Math.round(median(runs.map((run) => pick(run)[kind as keyof HeapComposition])) * 100) / 100]));
+      Object.fromEntries(
+        Object.keys(runs[0]!.firstComposition).map((kind) => [
+          kind,
+          Math.round(median(runs.map((run) => pick(run)[kind as keyof HeapComposition])) * 100) / 100,
+        ]),
+      );
     writeResults('memory', rows, {
       method:
         'CDP HeapProfiler.collectGarbage (3 passes) then Runtime.getHeapUsage().usedSize, each after 1.5 s of quiet, always on the dashboard. The breakdown is from a heap snapshot at the same moments (self sizes in MiB, medians).',

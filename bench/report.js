@@ -3,7 +3,12 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const dir = path.join(__dirname, 'results');
-const groups = fs.existsSync(dir) ? fs.readdirSync(dir).filter((file) => file.endsWith('.json')).sort() : [];
+const groups = fs.existsSync(dir)
+  ? fs
+      .readdirSync(dir)
+      .filter((file) => file.endsWith('.json'))
+      .sort()
+  : [];
 if (groups.length === 0) {
   console.log('No benchmark results yet: run `npm run bench`.');
   process.exit(0);

@@ -164,8 +164,7 @@ test('storage scaling: checklist, routine database and start-up load', async () 
   writeResults('storage', rows, {
     engines: 'AsyncStorage Jest in-memory store; SQLite by sql.js in memory; Node ' + process.version,
     expected:
-      'ratio vs the smallest size: about 1 for the database at every size; for the checklist about size ÷ 10 ' +
-      '(linear: every change writes the whole list)',
+      'ratio vs the smallest size: about 1 for the database at every size; for the checklist about size ÷ 10 ' + '(linear: every change writes the whole list)',
     runs:
       `${WARM_UP} warm-up runs (${DATABASE_WARM_UP} for the database calls), then ${CHECKLIST_RUNS} (checklist), ` +
       `${DATABASE_RUNS} (database), ${STARTUP_RUNS} (start-up, each with fresh modules)`,

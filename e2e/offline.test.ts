@@ -246,7 +246,10 @@ describe('persistence and days', () => {
     expect(await page.getByRole('checkbox', { name: /Zone 2 Base Cardio Session/ }).getAttribute('aria-checked')).toBe('true');
 
     await openTab(page, 'Today');
-    const todayLine = await page.getByText(/^[A-Z]+DAY, [A-Z]+ \d+$/).first().innerText();
+    const todayLine = await page
+      .getByText(/^[A-Z]+DAY, [A-Z]+ \d+$/)
+      .first()
+      .innerText();
     for (let day = 1; day <= 7; day += 1) {
       await press(page, 'Previous day');
       await page.waitForFunction((line) => !document.body.innerText.includes(line), todayLine);
@@ -254,9 +257,17 @@ describe('persistence and days', () => {
     await see(page, 'Outdoor Recovery Walk', 20_000);
     const previous = page.getByRole('button', { name: 'Previous day' });
     expect(await previous.getAttribute('aria-disabled')).toBe('true');
-    const weekBack = await page.getByText(/^[A-Z]+DAY, [A-Z]+ \d+$/).first().innerText();
+    const weekBack = await page
+      .getByText(/^[A-Z]+DAY, [A-Z]+ \d+$/)
+      .first()
+      .innerText();
     await previous.click({ force: true });
-    expect(await page.getByText(/^[A-Z]+DAY, [A-Z]+ \d+$/).first().innerText()).toBe(weekBack);
+    expect(
+      await page
+        .getByText(/^[A-Z]+DAY, [A-Z]+ \d+$/)
+        .first()
+        .innerText(),
+    ).toBe(weekBack);
     await captureScreen(page, journey, '02-week-back');
     for (let day = 1; day <= 7; day += 1) await press(page, 'Next day');
     await see(page, todayLine);

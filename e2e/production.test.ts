@@ -79,7 +79,10 @@ function exportedFiles(dir: string): string[] {
 
 describe('production build', () => {
   it("ships none of the functions' secrets, and its page carries the policy", () => {
-    const contents = (name: string) => exportedFiles(exportDir(name)).map((file) => readFileSync(file, 'latin1')).join('\n');
+    const contents = (name: string) =>
+      exportedFiles(exportDir(name))
+        .map((file) => readFileSync(file, 'latin1'))
+        .join('\n');
     const production = contents('production');
     for (const secret of [FAKE_GEMINI_KEY, FAKE_WHOOP_CLIENT_SECRET, FAKE_SUPABASE_SERVICE_ROLE_KEY]) expect(production).not.toContain(secret);
     // The same search finds them where a direct-mode build inlines them.
@@ -112,7 +115,9 @@ describe('production build', () => {
     const token = posts('whoop').find((call) => call.url === '/functions/v1/whoop/token');
     expect(JSON.parse(token!.body)).toEqual({ grant_type: 'authorization_code', code: expect.any(String), redirect_uri: `${app.origin}/callback` });
     const reads = functionCalls('whoop').filter((request) => request.method === 'GET');
-    expect(reads.map((call) => call.url.split('?')[0])).toEqual(expect.arrayContaining(['/functions/v1/whoop/v2/recovery', '/functions/v1/whoop/v2/activity/sleep', '/functions/v1/whoop/v2/cycle']));
+    expect(reads.map((call) => call.url.split('?')[0])).toEqual(
+      expect.arrayContaining(['/functions/v1/whoop/v2/recovery', '/functions/v1/whoop/v2/activity/sleep', '/functions/v1/whoop/v2/cycle']),
+    );
     for (const call of [...posts('coach'), token!, ...reads]) {
       expect(call.headers.apikey).toBe(FAKE_SUPABASE_KEY);
       expect(call.headers.authorization).toMatch(/^Bearer fake-access-/);
@@ -144,7 +149,9 @@ describe('production build', () => {
     }, supabase.origin);
     expect(ran).toEqual({ inline: false, handler: false });
     // The header's policy and the page's meta both refuse, so each is reported twice.
-    expect(new Set(await policyViolations(page))).toEqual(new Set(['script-src-attr inline', 'script-src-elem inline', `script-src-elem ${supabase.origin}/rest/v1/profiles`]));
+    expect(new Set(await policyViolations(page))).toEqual(
+      new Set(['script-src-attr inline', 'script-src-elem inline', `script-src-elem ${supabase.origin}/rest/v1/profiles`]),
+    );
   });
 
   it('sends the policy with frame-ancestors from the server, for the page and every path that answers it', async () => {

@@ -60,9 +60,7 @@ async function pageAtTenToEight(): Promise<Page> {
 }
 
 function shownNotifications(page: Page): Promise<ShownNotification[]> {
-  return page.evaluate(() =>
-    (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map(({ title, body }) => ({ title, body })),
-  );
+  return page.evaluate(() => (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map(({ title, body }) => ({ title, body })));
 }
 
 /** From the dashboard to the profile tab, with the switch turned off and on again. */
@@ -101,7 +99,9 @@ describe('reminders in the browser', () => {
     expect(shown.map((notification) => notification.title)).not.toContain('Resonant Coherent Breathing');
 
     await page.evaluate(() => {
-      const habit = (window as unknown as { shownNotifications: Notification[] }).shownNotifications.find((shownOne) => shownOne.title === 'Zone 2 Base Cardio Session');
+      const habit = (window as unknown as { shownNotifications: Notification[] }).shownNotifications.find(
+        (shownOne) => shownOne.title === 'Zone 2 Base Cardio Session',
+      );
       habit?.onclick?.call(habit, new Event('click'));
     });
     await expect(page.getByRole('tab', { name: 'Routines' }).getAttribute('aria-selected')).resolves.toBe('true');

@@ -230,7 +230,12 @@ describe('your data', () => {
     const fileName = download.suggestedFilename();
     expect(fileName).toMatch(/^dawnpace-export-\d{4}-\d{2}-\d{2}\.json$/);
     const text = readFileSync(await download.path(), 'utf8');
-    const exported = parse(text) as { formatVersion: unknown; profile: Record<string, unknown>; tasks: unknown[]; routines: Record<string, { activity: { label: string } }> };
+    const exported = parse(text) as {
+      formatVersion: unknown;
+      profile: Record<string, unknown>;
+      tasks: unknown[];
+      routines: Record<string, { activity: { label: string } }>;
+    };
     expect(String(exported.formatVersion)).toBe('1');
     expect(exported.profile).toMatchObject({ email: 'dora@example.com', name: 'dora', hasCompletedOnboarding: true });
     expect(Object.keys(exported.profile)).not.toContain('whoopAccessToken');

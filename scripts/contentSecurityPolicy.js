@@ -24,7 +24,8 @@ function originOf(url) {
 function serviceOrigins(settings) {
   const hosts = [];
   if (set(settings, 'EXPO_PUBLIC_SUPABASE_URL')) hosts.push(settings.EXPO_PUBLIC_SUPABASE_URL);
-  if (set(settings, 'EXPO_PUBLIC_GEMINI_API_KEY')) hosts.push(set(settings, 'EXPO_PUBLIC_GEMINI_HOST') ? settings.EXPO_PUBLIC_GEMINI_HOST : DEFAULT_GEMINI_HOST);
+  if (set(settings, 'EXPO_PUBLIC_GEMINI_API_KEY'))
+    hosts.push(set(settings, 'EXPO_PUBLIC_GEMINI_HOST') ? settings.EXPO_PUBLIC_GEMINI_HOST : DEFAULT_GEMINI_HOST);
   if (set(settings, 'EXPO_PUBLIC_WHOOP_CLIENT_ID') && set(settings, 'EXPO_PUBLIC_WHOOP_CLIENT_SECRET')) {
     hosts.push(set(settings, 'EXPO_PUBLIC_WHOOP_API_HOST') ? settings.EXPO_PUBLIC_WHOOP_API_HOST : DEFAULT_WHOOP_API_HOST);
   }

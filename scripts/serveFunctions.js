@@ -23,8 +23,21 @@ function denoExecutable() {
 function startDeno(name, envFile) {
   const child = spawn(
     denoExecutable(),
-    ['run', '--no-remote', '--no-lock', '--no-prompt', '--allow-net', '--allow-env', `--env-file=${envFile}`, path.join(ROOT, 'supabase', 'functions', name, 'index.ts')],
-    { cwd: ROOT, env: { ...process.env, DENO_SERVE_ADDRESS: 'tcp:127.0.0.1:0', DENO_NO_UPDATE_CHECK: '1', NO_COLOR: '1' }, stdio: ['ignore', 'inherit', 'pipe'] },
+    [
+      'run',
+      '--no-remote',
+      '--no-lock',
+      '--no-prompt',
+      '--allow-net',
+      '--allow-env',
+      `--env-file=${envFile}`,
+      path.join(ROOT, 'supabase', 'functions', name, 'index.ts'),
+    ],
+    {
+      cwd: ROOT,
+      env: { ...process.env, DENO_SERVE_ADDRESS: 'tcp:127.0.0.1:0', DENO_NO_UPDATE_CHECK: '1', NO_COLOR: '1' },
+      stdio: ['ignore', 'inherit', 'pipe'],
+    },
   );
   return new Promise((resolve, reject) => {
     let early = '';

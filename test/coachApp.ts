@@ -26,10 +26,7 @@ export interface CoachApp {
  * stored beforehand. Onboarding stays unfinished unless asked, so the start-up load itself starts
  * no generation.
  */
-export async function startCoachApp(
-  settings: Record<string, string | undefined>,
-  profile: ProfileModule.UserProfileChanges = {},
-): Promise<CoachApp> {
+export async function startCoachApp(settings: Record<string, string | undefined>, profile: ProfileModule.UserProfileChanges = {}): Promise<CoachApp> {
   const modules = loadWithSettings(settings, () => ({
     AppStateProvider: jest.requireActual<typeof ProviderModule>('../src/state/AppStateProvider').AppStateProvider,
     UserProfile: jest.requireActual<typeof ProfileModule>('../src/models/userProfile').UserProfile,

@@ -24,7 +24,7 @@ it('allows each user the limit per UTC day, counting for the caller only', async
   expect(await postgres.sql('select user_id, count from public.coach_requests order by count')).toBe(`${BO}|1\n${ANA}|3`);
 });
 
-it('counts on the UTC day whatever the session\'s time zone, and starts afresh on a new day', async () => {
+it("counts on the UTC day whatever the session's time zone, and starts afresh on a new day", async () => {
   // A zone whose date differs from UTC's right now: twelve hours behind in the UTC morning, fourteen ahead after.
   const zone = new Date().getUTCHours() < 12 ? 'Etc/GMT+12' : 'Etc/GMT-14';
   await postgres.sql(`insert into public.coach_requests values ('${ANA}', (now() at time zone 'utc')::date - 1, 5)`);

@@ -10,14 +10,21 @@ const csp = require('../scripts/contentSecurityPolicy.js') as {
 const backend = { EXPO_PUBLIC_SUPABASE_URL: 'https://abcdefghijklmnop.supabase.co/', EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: 'sb_publishable_x' };
 
 function connectSources(settings: Record<string, string>): string[] {
-  const directive = csp.pagePolicy(settings).split('; ').find((part) => part.startsWith('connect-src '))!;
+  const directive = csp
+    .pagePolicy(settings)
+    .split('; ')
+    .find((part) => part.startsWith('connect-src '))!;
   return directive.split(' ').slice(1);
 }
 
 describe('content security policy', () => {
   it.each<[string, Record<string, string>, string[]]>([
     ['no settings', {}, ["'self'"]],
-    ['production: the backend only', { ...backend, EXPO_PUBLIC_WHOOP_CLIENT_ID: 'id', EXPO_PUBLIC_GEMINI_HOST: 'https://model.example' }, ["'self'", 'https://abcdefghijklmnop.supabase.co']],
+    [
+      'production: the backend only',
+      { ...backend, EXPO_PUBLIC_WHOOP_CLIENT_ID: 'id', EXPO_PUBLIC_GEMINI_HOST: 'https://model.example' },
+      ["'self'", 'https://abcdefghijklmnop.supabase.co'],
+    ],
     [
       'direct mode: the model and the wearable at their default hosts',
       { ...backend, EXPO_PUBLIC_GEMINI_API_KEY: 'key', EXPO_PUBLIC_WHOOP_CLIENT_ID: 'id', EXPO_PUBLIC_WHOOP_CLIENT_SECRET: 'secret' },

@@ -10,9 +10,9 @@ declare module 'eslint' {
   interface FlatESLint {
     lintText(code: string, options: { filePath: string }): Promise<LintResult[]>;
   }
-  export function loadESLint(options: { useFlatConfig: true }): Promise<
-    new (options: { cwd: string; overrideConfigFile: true; overrideConfig: unknown[] }) => FlatESLint
-  >;
+  export function loadESLint(options: {
+    useFlatConfig: true;
+  }): Promise<new (options: { cwd: string; overrideConfigFile: true; overrideConfig: unknown[] }) => FlatESLint>;
 }
 
 declare module '*/eslint.config.js' {

@@ -49,7 +49,9 @@ describe('Android configuration', () => {
     for (const exactAlarm of ['android.permission.SCHEDULE_EXACT_ALARM', 'android.permission.USE_EXACT_ALARM']) {
       expect(permissions.filter((permission) => permission['android:name'] === exactAlarm)).toEqual([{ 'android:name': exactAlarm, 'tools:node': 'remove' }]);
     }
-    const metaData = Object.fromEntries(children(application, 'meta-data').map((node) => [node.$?.['android:name'], node.$?.['android:resource'] ?? node.$?.['android:value']]));
+    const metaData = Object.fromEntries(
+      children(application, 'meta-data').map((node) => [node.$?.['android:name'], node.$?.['android:resource'] ?? node.$?.['android:value']]),
+    );
     expect(metaData['expo.modules.notifications.default_notification_icon']).toBe('@drawable/notification_icon');
     expect(metaData['expo.modules.notifications.default_notification_color']).toBe('@color/notification_icon_color');
     const colors = config._internal.modResults.android.colors.resources.color;

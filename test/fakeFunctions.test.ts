@@ -11,11 +11,13 @@ let gemini: FakeGemini;
 let whoop: FakeWhoop;
 beforeAll(async () => {
   [gemini, whoop] = await Promise.all([startFakeGemini(), startFakeWhoop()]);
-  supabase = await startFakeSupabase({ functions: backendFunctions({ gemini, whoop, whoopRedirectUris: [`${WEB_ORIGIN}/callback`], secrets: { ALLOWED_ORIGINS: WEB_ORIGIN } }) });
+  supabase = await startFakeSupabase({
+    functions: backendFunctions({ gemini, whoop, whoopRedirectUris: [`${WEB_ORIGIN}/callback`], secrets: { ALLOWED_ORIGINS: WEB_ORIGIN } }),
+  });
 });
 afterAll(() => Promise.all([supabase.close(), gemini.close(), whoop.close()]));
 
-it('serves coach, whoop and delete-account to a signed-up user, from the browser\'s origin', async () => {
+it("serves coach, whoop and delete-account to a signed-up user, from the browser's origin", async () => {
   const signUp = await fetch(`${supabase.origin}/auth/v1/signup`, {
     method: 'POST',
     headers: { apikey: supabase.apiKey, 'Content-Type': 'application/json' },
@@ -41,7 +43,9 @@ it('serves coach, whoop and delete-account to a signed-up user, from the browser
   expect(insight.headers.get('access-control-allow-origin')).toBe(WEB_ORIGIN);
 
   const code = whoop.issueCode(`${WEB_ORIGIN}/callback`);
-  const tokens = (await (await call('whoop/token', { body: { grant_type: 'authorization_code', code, redirect_uri: `${WEB_ORIGIN}/callback` } })).json()) as { access_token: string };
+  const tokens = (await (await call('whoop/token', { body: { grant_type: 'authorization_code', code, redirect_uri: `${WEB_ORIGIN}/callback` } })).json()) as {
+    access_token: string;
+  };
   const recovery = await call('whoop/v2/recovery?limit=1', { method: 'GET', headers: { 'X-Whoop-Authorization': `Bearer ${tokens.access_token}` } });
   expect(recovery.status).toBe(200);
   expect(await recovery.text()).toContain('"recovery_score":44');

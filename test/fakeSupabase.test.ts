@@ -31,7 +31,11 @@ it('is seeded, switched and read back through /__control, which it does not reco
 it('answers CORS preflights for the headers the app sends', async () => {
   const preflight = await fetch(`${fake.origin}/rest/v1/profiles`, {
     method: 'OPTIONS',
-    headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'apikey,authorization,content-type,prefer' },
+    headers: {
+      Origin: 'http://localhost:8081',
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'apikey,authorization,content-type,prefer',
+    },
   });
   expect(preflight.status).toBe(204);
   expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
@@ -45,7 +49,10 @@ describe('the parts the backend functions use', () => {
       functions: ({ origin }) => ({
         echo: async (request) => {
           seen.push(request);
-          return new Response(JSON.stringify({ origin, path: new URL(request.url).pathname, body: await request.text() }), { status: 201, headers: { 'X-Echo': 'yes' } });
+          return new Response(JSON.stringify({ origin, path: new URL(request.url).pathname, body: await request.text() }), {
+            status: 201,
+            headers: { 'X-Echo': 'yes' },
+          });
         },
       }),
     });
@@ -93,7 +100,10 @@ describe('the parts the backend functions use', () => {
     expect(backend.rows().map((row) => row.id)).not.toContain(id);
     expect((await call(`/auth/v1/admin/users/${id}`, { method: 'DELETE', ...service })).status).toBe(200);
     expect((await call(`/auth/v1/admin/users/${id}`, { method: 'DELETE', ...service })).status).toBe(404);
-    const login = await call('/auth/v1/token?grant_type=password', { method: 'POST', body: JSON.stringify({ email: 'di@example.com', password: 'secret-pass' }) });
+    const login = await call('/auth/v1/token?grant_type=password', {
+      method: 'POST',
+      body: JSON.stringify({ email: 'di@example.com', password: 'secret-pass' }),
+    });
     expect(login.status).toBe(400);
   });
 

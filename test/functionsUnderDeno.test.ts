@@ -39,7 +39,9 @@ afterAll(async () => {
 
 it('type-checks the entry files under Deno without fetching anything', async () => {
   const entries = ['coach', 'whoop', 'delete-account'].map((name) => join('supabase', 'functions', name, 'index.ts'));
-  await expect(promisify(execFile)(denoExecutable(), ['check', '--no-remote', '--no-lock', ...entries], { cwd: ROOT, env: { ...process.env, DENO_NO_UPDATE_CHECK: '1' } })).resolves.toBeDefined();
+  await expect(
+    promisify(execFile)(denoExecutable(), ['check', '--no-remote', '--no-lock', ...entries], { cwd: ROOT, env: { ...process.env, DENO_NO_UPDATE_CHECK: '1' } }),
+  ).resolves.toBeDefined();
 }, 60_000);
 
 it('serves each function from its entry file', async () => {

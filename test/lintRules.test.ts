@@ -24,13 +24,29 @@ async function lintAs(filePath: string, code: string, { checkCycles = false } = 
 
 describe('the lint rules', () => {
   it.each([
-    ['a tab importing a service client', 'src/tabs/coach/CoachTab.tsx', "import { WhoopService } from '../../services/whoopService';\nexport const service = WhoopService;\n"],
+    [
+      'a tab importing a service client',
+      'src/tabs/coach/CoachTab.tsx',
+      "import { WhoopService } from '../../services/whoopService';\nexport const service = WhoopService;\n",
+    ],
     ['a tab importing a device module', 'src/tabs/coach/CoachTab.tsx', "import * as Haptics from 'expo-haptics';\nexport const haptics = Haptics;\n"],
-    ['a screen importing the platform layer', 'src/screens/CoachScreen.tsx', "import { preferences } from '../platform/preferences';\nexport const stored = preferences;\n"],
+    [
+      'a screen importing the platform layer',
+      'src/screens/CoachScreen.tsx',
+      "import { preferences } from '../platform/preferences';\nexport const stored = preferences;\n",
+    ],
     ['a ui piece importing the store', 'src/ui/CoachBadge.tsx', "import { useAppState } from '../state/appStateContext';\nexport const hook = useAppState;\n"],
-    ['the store importing a screen', 'src/state/coachFlow.ts', "import { SplashScreen } from '../screens/SplashScreen';\nexport const screen = SplashScreen;\n"],
+    [
+      'the store importing a screen',
+      'src/state/coachFlow.ts',
+      "import { SplashScreen } from '../screens/SplashScreen';\nexport const screen = SplashScreen;\n",
+    ],
     ['a service importing the store', 'src/services/coachService.ts', "import { dateKeyOf } from '../state/dateKeys';\nexport const key = dateKeyOf;\n"],
-    ['the platform importing a model', 'src/platform/coachStore.ts', "import { UserProfile } from '../models/userProfile';\nexport const profile = UserProfile;\n"],
+    [
+      'the platform importing a model',
+      'src/platform/coachStore.ts',
+      "import { UserProfile } from '../models/userProfile';\nexport const profile = UserProfile;\n",
+    ],
   ])('refuses %s', async (_case, filePath, code) => {
     expect(await lintAs(filePath, code)).toContain('no-restricted-imports');
   });

@@ -61,7 +61,9 @@ export async function startPostgres(migrationsDir: string): Promise<Postgres> {
 
   const sql = async (statements: string) => {
     try {
-      return (await runTool('psql', ['-h', dir, '-U', 'postgres', '-d', 'postgres', '-X', '-q', '-A', '-t', '-v', 'ON_ERROR_STOP=1', '-f', '-'], statements)).trim();
+      return (
+        await runTool('psql', ['-h', dir, '-U', 'postgres', '-d', 'postgres', '-X', '-q', '-A', '-t', '-v', 'ON_ERROR_STOP=1', '-f', '-'], statements)
+      ).trim();
     } catch (error) {
       throw new Error(String((error as { stderr?: string }).stderr ?? error).trim());
     }

@@ -26,7 +26,10 @@ describe('pre-build secret warning', () => {
   it.each([
     [{ EXPO_PUBLIC_GEMINI_API_KEY: 'AIzaSyExample' }, ['EXPO_PUBLIC_GEMINI_API_KEY']],
     [{ EXPO_PUBLIC_WHOOP_CLIENT_SECRET: 'b'.repeat(64) }, ['EXPO_PUBLIC_WHOOP_CLIENT_SECRET']],
-    [{ EXPO_PUBLIC_GEMINI_API_KEY: 'AIzaSyExample', EXPO_PUBLIC_WHOOP_CLIENT_SECRET: 'b'.repeat(64) }, ['EXPO_PUBLIC_GEMINI_API_KEY', 'EXPO_PUBLIC_WHOOP_CLIENT_SECRET']],
+    [
+      { EXPO_PUBLIC_GEMINI_API_KEY: 'AIzaSyExample', EXPO_PUBLIC_WHOOP_CLIENT_SECRET: 'b'.repeat(64) },
+      ['EXPO_PUBLIC_GEMINI_API_KEY', 'EXPO_PUBLIC_WHOOP_CLIENT_SECRET'],
+    ],
   ])('names each secret the build would inline, never its value: %j', (secrets, names) => {
     const output = preBuildOutput({ ...production, ...secrets });
     expect(output).toContain('WARNING: this build inlines secrets into the app bundle');

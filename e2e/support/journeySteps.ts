@@ -33,7 +33,10 @@ export function policyViolations(page: Page): Promise<string[]> {
 
 /** Waits until the text is on screen. */
 export async function see(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
-  await page.getByText(text, { exact: typeof text === 'string' }).first().waitFor({ state: 'visible', timeout });
+  await page
+    .getByText(text, { exact: typeof text === 'string' })
+    .first()
+    .waitFor({ state: 'visible', timeout });
 }
 
 export async function countOf(page: Page, text: string): Promise<number> {
@@ -41,7 +44,10 @@ export async function countOf(page: Page, text: string): Promise<number> {
 }
 
 export function press(page: Page, name: string | RegExp): Promise<void> {
-  return page.getByRole('button', { name, exact: typeof name === 'string' }).first().click();
+  return page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .first()
+    .click();
 }
 
 /** From a fresh start: the splash, then the sign-in screen. */

@@ -14,10 +14,7 @@ export const focusGoalLabels: Record<FocusGoal, string> = {
 export function focusGoalFromJson(text: string): FocusGoal {
   const lowered = text.toLowerCase();
   const match = focusGoals.find(
-    (goal) =>
-      lowered === focusGoalLabels[goal].toLowerCase() ||
-      lowered === `focusgoal.${goal}`.toLowerCase() ||
-      lowered === goal.toLowerCase(),
+    (goal) => lowered === focusGoalLabels[goal].toLowerCase() || lowered === `focusgoal.${goal}`.toLowerCase() || lowered === goal.toLowerCase(),
   );
   return match ?? 'buildFitness';
 }

@@ -75,8 +75,32 @@ export class RoutineTask implements RoutineTaskFields {
 /** The checklist of a new user, as a new list each time. */
 export function defaultTasks(): RoutineTask[] {
   return [
-    new RoutineTask({ id: '1', category: 'Activity', label: 'Zone 2 Base Cardio Session', time: '08:00 AM', duration: '45 mins', icon: 'Dumbbell', completed: false }),
-    new RoutineTask({ id: '2', category: 'Meals', label: 'High-Protein Metabolic Breakfast', time: '09:30 AM', duration: '15 mins', icon: 'Apple', completed: false }),
-    new RoutineTask({ id: '3', category: 'Meditation', label: 'Resonant Coherent Breathing', time: '12:00 PM', duration: '10 mins', icon: 'Wind', completed: false }),
+    new RoutineTask({
+      id: '1',
+      category: 'Activity',
+      label: 'Zone 2 Base Cardio Session',
+      time: '08:00 AM',
+      duration: '45 mins',
+      icon: 'Dumbbell',
+      completed: false,
+    }),
+    new RoutineTask({
+      id: '2',
+      category: 'Meals',
+      label: 'High-Protein Metabolic Breakfast',
+      time: '09:30 AM',
+      duration: '15 mins',
+      icon: 'Apple',
+      completed: false,
+    }),
+    new RoutineTask({
+      id: '3',
+      category: 'Meditation',
+      label: 'Resonant Coherent Breathing',
+      time: '12:00 PM',
+      duration: '10 mins',
+      icon: 'Wind',
+      completed: false,
+    }),
   ];
 }

@@ -5,9 +5,29 @@ describe('UserProfile local JSON form', () => {
   it('writes every key in field order with reals keeping their fraction and absent values as null', () => {
     const json = UserProfile.defaultProfile().toJson();
     expect(Object.keys(JSON.parse(json))).toEqual([
-      'id', 'isLoggedIn', 'supabaseUserId', 'name', 'email', 'dietaryPreference', 'allergies', 'otherAllergies', 'goal',
-      'whoopStatus', 'whoopAccessToken', 'whoopRefreshToken', 'whoopTokenExpiresAt', 'recoveryScore', 'hrv', 'sleepHours',
-      'sleepQuality', 'restingHr', 'strainScore', 'weeklyProgressDelta', 'units', 'notificationsEnabled', 'hasCompletedOnboarding',
+      'id',
+      'isLoggedIn',
+      'supabaseUserId',
+      'name',
+      'email',
+      'dietaryPreference',
+      'allergies',
+      'otherAllergies',
+      'goal',
+      'whoopStatus',
+      'whoopAccessToken',
+      'whoopRefreshToken',
+      'whoopTokenExpiresAt',
+      'recoveryScore',
+      'hrv',
+      'sleepHours',
+      'sleepQuality',
+      'restingHr',
+      'strainScore',
+      'weeklyProgressDelta',
+      'units',
+      'notificationsEnabled',
+      'hasCompletedOnboarding',
     ]);
     expect(json).toContain('"sleepQuality":81.0');
     expect(json).toContain('"supabaseUserId":null');

@@ -22,9 +22,11 @@ describe('web SQLite opening', () => {
     jest.useFakeTimers();
     let finishHeldOpen: () => void = () => undefined;
     // Stands in for the engine waiting on the other tab's lock, which lets go only later.
-    jest.spyOn(expoSqlite, 'openDatabaseAsync').mockImplementationOnce(
-      (name) => new Promise((resolve) => (finishHeldOpen = () => resolve(jest.requireActual<typeof expoSqlite>('expo-sqlite').openDatabaseAsync(name)))),
-    );
+    jest
+      .spyOn(expoSqlite, 'openDatabaseAsync')
+      .mockImplementationOnce(
+        (name) => new Promise((resolve) => (finishHeldOpen = () => resolve(jest.requireActual<typeof expoSqlite>('expo-sqlite').openDatabaseAsync(name)))),
+      );
 
     const held = openDatabase('held.db');
     jest.advanceTimersByTime(WEB_OPEN_TIME_LIMIT_MS);

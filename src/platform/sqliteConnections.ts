@@ -25,7 +25,11 @@ export function oneConnectionPerFile(open: OpenDatabase, remove: (fileName: stri
     delete: async (fileName) => {
       const connection = connections.get(fileName);
       connections.delete(fileName);
-      if (connection) await connection.then((database) => database.closeAsync(), () => undefined);
+      if (connection)
+        await connection.then(
+          (database) => database.closeAsync(),
+          () => undefined,
+        );
       await remove(fileName);
     },
   };

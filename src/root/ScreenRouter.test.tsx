@@ -16,9 +16,9 @@ describe('ScreenRouter', () => {
   test('keeps the splash up while the later screens load, and asks again after a failed load', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     let finishLoad: () => void = () => undefined;
-    load.mockRejectedValueOnce(new Error('offline')).mockImplementationOnce(
-      () => new Promise((resolve) => (finishLoad = () => resolve(jest.requireActual('./laterScreenModules')))),
-    );
+    load
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementationOnce(() => new Promise((resolve) => (finishLoad = () => resolve(jest.requireActual('./laterScreenModules')))));
     await AsyncStorage.setItem('dawnpace_screen', 'auth');
     const store = new AppStateProvider();
     await store.ready;

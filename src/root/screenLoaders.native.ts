@@ -2,5 +2,4 @@
 import type { loadLaterScreenModules as WebLoader, LaterScreenModules } from './screenLoaders';
 
 /** A phone has the whole bundle at hand: requiring on first need still defers evaluating the screens. */
-export const loadLaterScreenModules = (() =>
-  Promise.resolve().then(() => require('./laterScreenModules') as LaterScreenModules)) satisfies typeof WebLoader;
+export const loadLaterScreenModules = (() => Promise.resolve().then(() => require('./laterScreenModules') as LaterScreenModules)) satisfies typeof WebLoader;

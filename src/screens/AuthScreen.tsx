@@ -46,7 +46,11 @@ export function AuthScreen() {
         if (profile.isSandboxAccount) {
           showSnackbar({ text: 'Supabase unavailable. Sandbox Mode Activated! Welcome.', backgroundColor: palette.accentBlue, durationMs: 4000 });
         } else if (!isLogin && store.awaitingEmailConfirmation) {
-          showSnackbar({ text: 'Check your inbox to confirm your e-mail. Your profile syncs once you log in.', backgroundColor: palette.accentBlue, durationMs: 6000 });
+          showSnackbar({
+            text: 'Check your inbox to confirm your e-mail. Your profile syncs once you log in.',
+            backgroundColor: palette.accentBlue,
+            durationMs: 6000,
+          });
         }
       } else if (mounted.current) {
         setErrorMessage('Authentication failed. Please verify credentials or connection.');

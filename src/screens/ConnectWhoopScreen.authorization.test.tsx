@@ -31,10 +31,12 @@ const signedIn = UserProfile.defaultProfile().copyWith({ isLoggedIn: true });
 
 const stateOf = (url: string) => /[?&]state=([^&]+)/.exec(url)?.[1] ?? '';
 /** The user finishes on WHOOP's page: the returning link arrives, then the browser closes. */
-const returnsWith = (query: (state: string) => string) => async (url: string): Promise<AuthorizationReturn> => {
-  emitLink(`whoop://callback?${query(stateOf(url))}`);
-  return 'redirected';
-};
+const returnsWith =
+  (query: (state: string) => string) =>
+  async (url: string): Promise<AuthorizationReturn> => {
+    emitLink(`whoop://callback?${query(stateOf(url))}`);
+    return 'redirected';
+  };
 
 /** A signed-in user whose stored screen is the connection step. */
 async function startedStore(): Promise<AppStateProvider> {

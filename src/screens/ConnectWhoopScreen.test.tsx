@@ -79,7 +79,12 @@ describe('ConnectWhoopScreen without a configured wearable', () => {
 
   it.each([
     { way: 'the back arrow', leave: () => press('Back'), screenAfter: 'onboardFocus', onboarded: false },
-    { way: "Android's back button", leave: async (pressBack: () => boolean) => act(async () => void pressBack()), screenAfter: 'onboardFocus', onboarded: false },
+    {
+      way: "Android's back button",
+      leave: async (pressBack: () => boolean) => act(async () => void pressBack()),
+      screenAfter: 'onboardFocus',
+      onboarded: false,
+    },
     { way: 'skipping', leave: () => press('Skip connection'), screenAfter: 'mainApp', onboarded: true },
   ])('left by $way during the wait, exchanges nothing', async ({ leave, screenAfter, onboarded }) => {
     const { pressBack } = recordAndroidBack();

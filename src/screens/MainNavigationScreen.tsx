@@ -42,12 +42,7 @@ export function MainNavigationScreen() {
 
   return (
     <View style={[styles.screen, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-      <TopBar
-        title={mainTabs[currentTab].title}
-        initials={getUserInitials(profile?.name ?? FALLBACK_NAME)}
-        onAvatarPress={openProfile}
-        topInset={insets.top}
-      />
+      <TopBar title={mainTabs[currentTab].title} initials={getUserInitials(profile?.name ?? FALLBACK_NAME)} onAvatarPress={openProfile} topInset={insets.top} />
       <TabCrossFade tab={currentTab} />
       <BottomBar selected={currentTab} onSelect={selectTab} bottomInset={insets.bottom} />
     </View>

@@ -60,13 +60,7 @@ export function SplashScreen() {
           </View>
           <BrandTitle fontSize={40} letterSpacing={-1} />
           <AppText style={styles.tagline}>Your personalized daily flow.</AppText>
-          <View
-            accessible
-            role="progressbar"
-            accessibilityLabel="Loading"
-            accessibilityValue={{ min: 0, max: 100, now: percent }}
-            style={styles.track}
-          >
+          <View accessible role="progressbar" accessibilityLabel="Loading" accessibilityValue={{ min: 0, max: 100, now: percent }} style={styles.track}>
             <View style={[styles.fill, { width: `${percent}%` }]} />
           </View>
           <AppText weight="700" style={styles.footer}>

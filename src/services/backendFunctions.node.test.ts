@@ -184,7 +184,11 @@ describe('wearable through the whoop function', () => {
 
     const throughFunction = await web.fetchWhoopMetrics(tokens!.accessToken, user.provider);
     expect(functionCalls('whoop').map((call) => [call.method, call.url, call.headers['x-whoop-authorization']])).toEqual(
-      ['v2/recovery?limit=1', 'v2/activity/sleep?limit=1', 'v2/cycle?limit=1'].map((path) => ['GET', `/functions/v1/whoop/${path}`, `Bearer ${tokens!.accessToken}`]),
+      ['v2/recovery?limit=1', 'v2/activity/sleep?limit=1', 'v2/cycle?limit=1'].map((path) => [
+        'GET',
+        `/functions/v1/whoop/${path}`,
+        `Bearer ${tokens!.accessToken}`,
+      ]),
     );
     expect(functionCalls('whoop').every((call) => call.headers.authorization === `Bearer ${user.accessToken}`)).toBe(true);
 

@@ -54,9 +54,7 @@ describe('DatabaseHelper', () => {
 
     expect(await querySqliteFile(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     const columns = await querySqliteFile(FILE, 'SELECT name, type, "notnull", pk FROM pragma_table_info(?)', 'daily_routines');
-    expect(columns).toEqual(
-      Object.keys(storedRow).map((name, index) => ({ name, type: 'TEXT', notnull: index === 0 ? 0 : 1, pk: index === 0 ? 1 : 0 })),
-    );
+    expect(columns).toEqual(Object.keys(storedRow).map((name, index) => ({ name, type: 'TEXT', notnull: index === 0 ? 0 : 1, pk: index === 0 ? 1 : 0 })));
     expect(await querySqliteFile(FILE, "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'")).toEqual([
       { type: 'table', name: 'daily_routines' },
     ]);
@@ -150,10 +148,13 @@ describe('DatabaseHelper', () => {
   });
 
   test.each([
-    ['a blob', async () => {
-      await (freshHelper()).insertRoutine('2024-05-01', routine('Fine'));
-      await querySqliteFile(FILE, "UPDATE daily_routines SET mealLunch = X'00FF'");
-    }],
+    [
+      'a blob',
+      async () => {
+        await freshHelper().insertRoutine('2024-05-01', routine('Fine'));
+        await querySqliteFile(FILE, "UPDATE daily_routines SET mealLunch = X'00FF'");
+      },
+    ],
     ['a NULL', () => seedLooseFile({ ...storedRow, mealLunch: null })],
   ])('%s in any column but the activity time is an error for the caller', async (_kind, seed) => {
     await seed();
@@ -175,10 +176,13 @@ describe('DatabaseHelper with an unreadable file', () => {
 
   test.each([
     ['by other bytes', () => overwriteSqliteFile(FILE, garbage)],
-    ['by a version-1 database without the table', async () => {
-      await overwriteSqliteFile(FILE, new Uint8Array());
-      await querySqliteFile(FILE, 'PRAGMA user_version = 1');
-    }],
+    [
+      'by a version-1 database without the table',
+      async () => {
+        await overwriteSqliteFile(FILE, new Uint8Array());
+        await querySqliteFile(FILE, 'PRAGMA user_version = 1');
+      },
+    ],
   ])('a file overwritten %s is reported and replaced by an empty one that works', async (_case, spoil) => {
     const before = freshHelper();
     await before.insertRoutine('2024-05-01', routine('Lost'));

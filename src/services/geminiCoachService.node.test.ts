@@ -30,7 +30,7 @@ const profile = UserProfile.defaultProfile().copyWith({
 
 const ROUTINE_PROMPT = [
   'You are an elite, personal wellness coach for a premium mobile health app called DawnPace.',
-  'We need to turn the user\'s biometric data and settings into a personalized daily routine.',
+  "We need to turn the user's biometric data and settings into a personalized daily routine.",
   '',
   'User Info:',
   '- Name: Riley Stone',
@@ -38,7 +38,7 @@ const ROUTINE_PROMPT = [
   '- Dietary Preference: Vegetarian',
   '- Allergies to strictly AVOID (NEVER suggest meals containing these): Gluten, Eggs and Sesame',
   '',
-  'Today\'s Whoop Biometrics:',
+  "Today's Whoop Biometrics:",
   '- Recovery Score: 64%',
   '- Heart Rate Variability (HRV): 72 ms',
   '- Deep Sleep Quality: 81.0% with 7.5 hours',
@@ -47,14 +47,14 @@ const ROUTINE_PROMPT = [
   '',
   'Generate a custom, realistic, hyper-tailored 1-day routine for today with exact details. It must strictly adhere to the following JSON structure:',
   '{',
-  '  "activityType": "A concrete named activity, e.g., \'Tempo Run\', \'Yoga & Stretching\', \'Full-Body Power Lift\', or \'Active Recovery Walk\'",',
+  "  \"activityType\": \"A concrete named activity, e.g., 'Tempo Run', 'Yoga & Stretching', 'Full-Body Power Lift', or 'Active Recovery Walk'\",",
   '  "activityTime": "Slightly flexible timing, e.g. \'08:00 AM\' or \'05:30 PM\'",',
   '  "activityDuration": "e.g. \'45 min\' or \'30 min\'",',
   '  "activityReason": "A concise 1-2 sentence coaching statement on why this fits their HRV (72ms), recovery (64%), and overall goal (Better sleep). Keep it encouraging, warm, and highly professional.",',
   '  "mealBreakfast": "A delicious, easy breakfast fitting their Vegetarian preference. e.g. \'Avocado Toast with Poached Eggs\' or \'Blueberry Protein Shake\'",',
   '  "mealLunch": "A fueling lunch strictly avoiding Gluten, Eggs. e.g. \'Quinoa Bowls with Roasted Tofu\'",',
   '  "mealDinner": "A rich recovery dinner. e.g. \'Pan-Seared Salmon with Asparagus\'",',
-  '  "meditationType": "A specific mindfulness practice. e.g. \'Breath Awareness\', \'Body Scan\', or \'Anxiety Release\'",',
+  "  \"meditationType\": \"A specific mindfulness practice. e.g. 'Breath Awareness', 'Body Scan', or 'Anxiety Release'\",",
   '  "meditationDuration": "e.g. \'10 min\' or \'15 min\'",',
   '  "meditationReason": "A 1-sentence coaching insight, e.g., \'Unwinding at 06:00 PM with structured breathing helps settle your average daily stress and lowers your resting heart rate.\'"',
   '}',
@@ -164,7 +164,13 @@ describe('reading the routine', () => {
   ])('fills a thin answer (%s) with the defaults', async (_case, routineText) => {
     fake.configure({ routineText });
     expect(await Service.generateDailyRoutine(profile.copyWith({ recoveryScore: 20 }))).toEqual({
-      activity: { label: 'Moderate Run', duration: '45 min', intensity: 'Low', reason: 'Coaching session aligned with biometric performance.', time: '08:00 AM' },
+      activity: {
+        label: 'Moderate Run',
+        duration: '45 min',
+        intensity: 'Low',
+        reason: 'Coaching session aligned with biometric performance.',
+        time: '08:00 AM',
+      },
       meals: { breakfast: 'Parfait Bowl', lunch: 'Mediterranean Bowl', dinner: 'Pan-Seared Fish', reason: MEALS_REASON },
       meditation: { label: 'Quiet Rest', duration: '10 min', reason: 'Mindfulness block ensures peak bio-alignment.' },
     });
@@ -181,13 +187,22 @@ describe('reading the routine', () => {
     expect(Service.getLocalFallbackRoutine(scored).activity.intensity).toBe(intensity);
   });
 
-  it.each<FakeGeminiFailure>(['status500', 'status429', 'status404', 'malformedBody', 'textNotJson', 'nonStringKey', 'slow', 'hangUp', 'hangUpMidBody', 'hugeBody', 'emptyCandidates'])(
-    'falls back to the local routine on %s',
-    async (failure) => {
-      fake.configure({ failure });
-      expect(await Service.generateDailyRoutine(profile)).toEqual(localFallbackRoutine(profile));
-    },
-  );
+  it.each<FakeGeminiFailure>([
+    'status500',
+    'status429',
+    'status404',
+    'malformedBody',
+    'textNotJson',
+    'nonStringKey',
+    'slow',
+    'hangUp',
+    'hangUpMidBody',
+    'hugeBody',
+    'emptyCandidates',
+  ])('falls back to the local routine on %s', async (failure) => {
+    fake.configure({ failure });
+    expect(await Service.generateDailyRoutine(profile)).toEqual(localFallbackRoutine(profile));
+  });
 
   it('falls back when the service refuses the key', async () => {
     const WrongKey = serviceWith({ ...fakeGeminiSettings(fake), EXPO_PUBLIC_GEMINI_API_KEY: 'AIzaSyRevokedKey' });
@@ -242,19 +257,73 @@ describe('local routine', () => {
         reason: 'Your HRV is above your 7-day average. You are well-positioned for high-intensity activity today.',
         time: '08:00 AM',
       },
-      meals: { breakfast: 'Egg Benedict & Toast', lunch: 'High Protein Bowl (Salmon/Chicken & Rice)', dinner: 'Seared Steak with Fresh Green Beans', reason: MEALS_REASON },
+      meals: {
+        breakfast: 'Egg Benedict & Toast',
+        lunch: 'High Protein Bowl (Salmon/Chicken & Rice)',
+        dinner: 'Seared Steak with Fresh Green Beans',
+        reason: MEALS_REASON,
+      },
       meditation: { label: 'Calm Mind', duration: '10 min', reason: "Consistency is your superpower. You've hit your meditation goal 4 days in a row." },
     });
   });
 
   it.each([
-    [35, 'Build fitness', 'Active Stretch & Mobility', '30 min', 'Moderate', 'Recovery is steady at 35%. Focus on endurance training and steady aerobic base building.'],
-    [36, 'Better sleep', 'Fat Burning Aerobics', '30 min', 'Moderate', 'Recovery is steady at 36%. Focus on endurance training and steady aerobic base building.'],
-    [69, 'Reduce stress', 'Vinyasa Flow Yoga', '30 min', 'High', 'Your HRV is above your 7-day average. You are well-positioned for high-intensity activity today.'],
-    [70, 'Improve recovery', 'Outdoor Recovery Walk', '45 min', 'High', 'Your HRV is above your 7-day average. You are well-positioned for high-intensity activity today.'],
-    [33, 'Better sleep', 'Active Stretch & Mobility', '30 min', 'Low', 'Your recovery status is restricted today (33%). Keep strain low and focus on restorative breathing.'],
-    [50, 'Build fitness & longevity', 'Moderate Run', '30 min', 'Moderate', 'Recovery is steady at 50%. Focus on endurance training and steady aerobic base building.'],
-    [50, 'SLEEP through stress', 'Fat Burning Aerobics', '30 min', 'Moderate', 'Recovery is steady at 50%. Focus on endurance training and steady aerobic base building.'],
+    [
+      35,
+      'Build fitness',
+      'Active Stretch & Mobility',
+      '30 min',
+      'Moderate',
+      'Recovery is steady at 35%. Focus on endurance training and steady aerobic base building.',
+    ],
+    [
+      36,
+      'Better sleep',
+      'Fat Burning Aerobics',
+      '30 min',
+      'Moderate',
+      'Recovery is steady at 36%. Focus on endurance training and steady aerobic base building.',
+    ],
+    [
+      69,
+      'Reduce stress',
+      'Vinyasa Flow Yoga',
+      '30 min',
+      'High',
+      'Your HRV is above your 7-day average. You are well-positioned for high-intensity activity today.',
+    ],
+    [
+      70,
+      'Improve recovery',
+      'Outdoor Recovery Walk',
+      '45 min',
+      'High',
+      'Your HRV is above your 7-day average. You are well-positioned for high-intensity activity today.',
+    ],
+    [
+      33,
+      'Better sleep',
+      'Active Stretch & Mobility',
+      '30 min',
+      'Low',
+      'Your recovery status is restricted today (33%). Keep strain low and focus on restorative breathing.',
+    ],
+    [
+      50,
+      'Build fitness & longevity',
+      'Moderate Run',
+      '30 min',
+      'Moderate',
+      'Recovery is steady at 50%. Focus on endurance training and steady aerobic base building.',
+    ],
+    [
+      50,
+      'SLEEP through stress',
+      'Fat Burning Aerobics',
+      '30 min',
+      'Moderate',
+      'Recovery is steady at 50%. Focus on endurance training and steady aerobic base building.',
+    ],
   ])('plans the activity for a score of %i and the goal %j', (recoveryScore, goal, label, duration, intensity, reason) => {
     expect(localFallbackRoutine(base.copyWith({ recoveryScore, goal })).activity).toEqual({ label, duration, intensity, reason, time: '08:00 AM' });
   });
@@ -266,14 +335,24 @@ describe('local routine', () => {
     ['Gluten-free', '', '', ['Fresh Fruit Oatmeal (Gluten-free Oats)', 'Shredded Chicken Veggie Salad', 'Baked Salmon with Wild Quinoa Rice']],
     ['vegan', '', '', ['Egg Benedict & Toast', 'High Protein Bowl (Salmon/Chicken & Rice)', 'Seared Steak with Fresh Green Beans']],
     ['constructor', '', '', ['Egg Benedict & Toast', 'High Protein Bowl (Salmon/Chicken & Rice)', 'Seared Steak with Fresh Green Beans']],
-    ['Omnivore', 'Gluten, Eggs', '', ['chia seed pudding Benedict & gluten-free wrap', 'High Protein Bowl (Salmon/Chicken & Rice)', 'Seared Steak with Fresh Green Beans']],
+    [
+      'Omnivore',
+      'Gluten, Eggs',
+      '',
+      ['chia seed pudding Benedict & gluten-free wrap', 'High Protein Bowl (Salmon/Chicken & Rice)', 'Seared Steak with Fresh Green Beans'],
+    ],
     ['Omnivore', '', 'wheat', ['Egg Benedict & gluten-free wrap', 'High Protein Bowl (Salmon/Chicken & Rice)', 'Seared Steak with Fresh Green Beans']],
     ['Keto', 'Eggs', '', ['Bacon, chia seed pudding & Cheddar Scramble', 'Avocado Cobb Chicken Salad (No Crouton)', 'Grilled Butter Salmon with Asparagus']],
     // The feta rule edits the lunch only; the breakfast's feta stays.
     ['Vegetarian', 'Dairy, Eggs', '', ['Spinach & Feta chia seed pudding Scramble', 'Quinoa Mediterranean Bowl', 'Crispy Tofu & Steamed Broccoli Sauté']],
     ['Vegetarian', '', 'Lactose', ['Spinach & Feta Egg Scramble', 'Quinoa Mediterranean Bowl', 'Crispy Tofu & Steamed Broccoli Sauté']],
   ])('serves the %s diet with allergies %j and %j', (dietaryPreference, allergies, otherAllergies, [breakfast, lunch, dinner]) => {
-    expect(localFallbackRoutine(base.copyWith({ dietaryPreference, allergies, otherAllergies })).meals).toEqual({ breakfast, lunch, dinner, reason: MEALS_REASON });
+    expect(localFallbackRoutine(base.copyWith({ dietaryPreference, allergies, otherAllergies })).meals).toEqual({
+      breakfast,
+      lunch,
+      dinner,
+      reason: MEALS_REASON,
+    });
   });
 
   it.each([

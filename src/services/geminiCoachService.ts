@@ -67,11 +67,7 @@ export class GeminiCoachService {
 }
 
 /** The request to the model, direct or through the coach function; null when there is nobody to ask. */
-async function generateContentRequest(
-  prompt: string,
-  generationConfig: GenerationConfig,
-  backendAccessToken: BackendAccessToken,
-): Promise<HttpRequest | null> {
+async function generateContentRequest(prompt: string, generationConfig: GenerationConfig, backendAccessToken: BackendAccessToken): Promise<HttpRequest | null> {
   const settings = getSettings();
   const body = JSON.stringify({ contents: [{ parts: [{ text: prompt }] }], generationConfig });
   const timeoutMs = settings.modelTimeoutMs;

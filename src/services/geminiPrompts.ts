@@ -30,7 +30,7 @@ export function routinePrompt(profile: UserProfile): string {
     String(profile.restingHr),
     ' bpm\n- Cumulative Strain Yesterday: ',
     formatReal(profile.strainScore),
-    '\n\nGenerate a custom, realistic, hyper-tailored 1-day routine for today with exact details. It must strictly adhere to the following JSON structure:\n{\n  "activityType": "A concrete named activity, e.g., \'Tempo Run\', \'Yoga & Stretching\', \'Full-Body Power Lift\', or \'Active Recovery Walk\'",\n  "activityTime": "Slightly flexible timing, e.g. \'08:00 AM\' or \'05:30 PM\'",\n  "activityDuration": "e.g. \'45 min\' or \'30 min\'",\n  "activityReason": "A concise 1-2 sentence coaching statement on why this fits their HRV (',
+    "\n\nGenerate a custom, realistic, hyper-tailored 1-day routine for today with exact details. It must strictly adhere to the following JSON structure:\n{\n  \"activityType\": \"A concrete named activity, e.g., 'Tempo Run', 'Yoga & Stretching', 'Full-Body Power Lift', or 'Active Recovery Walk'\",\n  \"activityTime\": \"Slightly flexible timing, e.g. '08:00 AM' or '05:30 PM'\",\n  \"activityDuration\": \"e.g. '45 min' or '30 min'\",\n  \"activityReason\": \"A concise 1-2 sentence coaching statement on why this fits their HRV (",
     String(profile.hrv),
     'ms), recovery (',
     String(profile.recoveryScore),

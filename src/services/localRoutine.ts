@@ -26,28 +26,30 @@ interface Meals {
 
 // Keyed by the diet exactly as stored: "vegan" in lower case is not "Vegan". A Map, so a diet text
 // such as "constructor" finds nothing rather than a property of Object.prototype.
-const dietMeals: ReadonlyMap<string, Meals> = new Map(Object.entries({
-  Vegan: {
-    breakfast: 'Blueberry Almond Butter Shake (Vegan)',
-    lunch: 'Chickpea & Avocado Sourdough Toast',
-    dinner: 'Stir-Fried Tempeh with Roasted Asparagus',
-  },
-  Vegetarian: {
-    breakfast: 'Spinach & Feta Egg Scramble',
-    lunch: 'Quinoa Mediterranean Bowl',
-    dinner: 'Crispy Tofu & Steamed Broccoli Sauté',
-  },
-  Keto: {
-    breakfast: 'Bacon, Egg & Cheddar Scramble',
-    lunch: 'Avocado Cobb Chicken Salad (No Crouton)',
-    dinner: 'Grilled Butter Salmon with Asparagus',
-  },
-  'Gluten-free': {
-    breakfast: 'Fresh Fruit Oatmeal (Gluten-free Oats)',
-    lunch: 'Shredded Chicken Veggie Salad',
-    dinner: 'Baked Salmon with Wild Quinoa Rice',
-  },
-}));
+const dietMeals: ReadonlyMap<string, Meals> = new Map(
+  Object.entries({
+    Vegan: {
+      breakfast: 'Blueberry Almond Butter Shake (Vegan)',
+      lunch: 'Chickpea & Avocado Sourdough Toast',
+      dinner: 'Stir-Fried Tempeh with Roasted Asparagus',
+    },
+    Vegetarian: {
+      breakfast: 'Spinach & Feta Egg Scramble',
+      lunch: 'Quinoa Mediterranean Bowl',
+      dinner: 'Crispy Tofu & Steamed Broccoli Sauté',
+    },
+    Keto: {
+      breakfast: 'Bacon, Egg & Cheddar Scramble',
+      lunch: 'Avocado Cobb Chicken Salad (No Crouton)',
+      dinner: 'Grilled Butter Salmon with Asparagus',
+    },
+    'Gluten-free': {
+      breakfast: 'Fresh Fruit Oatmeal (Gluten-free Oats)',
+      lunch: 'Shredded Chicken Veggie Salad',
+      dinner: 'Baked Salmon with Wild Quinoa Rice',
+    },
+  }),
+);
 
 const otherDietMeals: Meals = {
   breakfast: 'Egg Benedict & Toast',

@@ -119,7 +119,11 @@ describe('sign-up and log-in', () => {
         'content-type': 'application/json',
         prefer: 'resolution=merge-duplicates',
       });
-      expect(write.body).toMatch(new RegExp(`^\\{"id":"${result!.userId}","email":"sam@example.com","name":"sam","created_at":"\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d\\.\\d{3}Z"\\}$`));
+      expect(write.body).toMatch(
+        new RegExp(
+          `^\\{"id":"${result!.userId}","email":"sam@example.com","name":"sam","created_at":"\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d\\.\\d{3}Z"\\}$`,
+        ),
+      );
     }
     expect(fake.rows()).toEqual([expect.objectContaining({ id: result!.userId, name: 'sam', email: 'sam@example.com', has_completed_onboarding: false })]);
   });
@@ -144,8 +148,15 @@ describe('sign-up and log-in', () => {
   it('logs in with the password grant and answers the session; a wrong password answers nothing', async () => {
     const id = fake.addUser('sam@example.com', 'correct-horse');
     const result = await Supabase.signIn('sam@example.com', 'correct-horse');
-    expect(result).toEqual({ userId: id, session: { accessToken: expect.stringMatching(/^fake-access-/), refreshToken: expect.any(String), expiresAt: expect.any(Number) } });
-    expect(fake.requests[0]).toMatchObject({ method: 'POST', url: '/auth/v1/token?grant_type=password', body: '{"email":"sam@example.com","password":"correct-horse"}' });
+    expect(result).toEqual({
+      userId: id,
+      session: { accessToken: expect.stringMatching(/^fake-access-/), refreshToken: expect.any(String), expiresAt: expect.any(Number) },
+    });
+    expect(fake.requests[0]).toMatchObject({
+      method: 'POST',
+      url: '/auth/v1/token?grant_type=password',
+      body: '{"email":"sam@example.com","password":"correct-horse"}',
+    });
     expect(fake.requests[0]!.headers).toMatchObject({ apikey: FAKE_SUPABASE_KEY, 'content-type': 'application/json' });
     expect(await Supabase.signIn('sam@example.com', 'wrong-horse')).toBeNull();
     expect(fake.requests).toHaveLength(2);
@@ -160,7 +171,12 @@ describe('sign-up and log-in', () => {
     ['another success status', 201, '{"user":{"id":"u1"}}', { userId: 'u1', session: null }],
     ['an expiry that is text', 200, '{"user":{"id":"u1"},"access_token":"a","refresh_token":"r","expires_in":"3600"}', { userId: 'u1', session: null }],
     ['a token that is a number', 200, '{"user":{"id":"u1"},"access_token":7,"refresh_token":"r","expires_in":3600}', { userId: 'u1', session: null }],
-    ['an absolute expiry', 200, '{"user":{"id":"u1"},"access_token":"a","refresh_token":"r","expires_at":1766192371}', { userId: 'u1', session: { accessToken: 'a', refreshToken: 'r', expiresAt: 1766192371000 } }],
+    [
+      'an absolute expiry',
+      200,
+      '{"user":{"id":"u1"},"access_token":"a","refresh_token":"r","expires_at":1766192371}',
+      { userId: 'u1', session: { accessToken: 'a', refreshToken: 'r', expiresAt: 1766192371000 } },
+    ],
     ['a redirect', 302, '{"user":{"id":"u1"}}', null],
   ])('reads a log-in answer with %s', async (_case, status, body, expected) => {
     fake.control({ reply: { path: '/auth/v1/token', status, body } });
@@ -276,10 +292,12 @@ describe('profile rows', () => {
 
 describe('failures', () => {
   type Setup = () => Promise<ServiceModule['SupabaseService']>;
-  const onFake = (command: Parameters<FakeSupabase['control']>[0]): Setup => async () => {
-    fake.control(command);
-    return Supabase;
-  };
+  const onFake =
+    (command: Parameters<FakeSupabase['control']>[0]): Setup =>
+    async () => {
+      fake.control(command);
+      return Supabase;
+    };
   it.each<[string, Setup]>([
     ['offline', async () => serviceWith(await closedPortOrigin())],
     ['a time-out', onFake({ mode: 'slow', slowMs: TIMEOUT_MS * 4 })],

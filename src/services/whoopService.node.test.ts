@@ -99,18 +99,27 @@ describe('authorization code exchange', () => {
 
   it.each<[string, (service: ServiceModule) => Promise<unknown>]>([
     ['an unknown code (400)', (s) => s.WhoopService.exchangeAuthorizationCode('never-issued', 'whoop://callback')],
-    ['another redirect URI than the authorization named', (s) => s.WhoopService.exchangeAuthorizationCode(fake.issueCode('https://app.example/callback'), 'whoop://callback')],
-    ['an answer without refresh_token (no offline scope)', (s) => s.WhoopService.exchangeAuthorizationCode(fake.issueCode('whoop://callback', 'read:recovery'), 'whoop://callback')],
+    [
+      'another redirect URI than the authorization named',
+      (s) => s.WhoopService.exchangeAuthorizationCode(fake.issueCode('https://app.example/callback'), 'whoop://callback'),
+    ],
+    [
+      'an answer without refresh_token (no offline scope)',
+      (s) => s.WhoopService.exchangeAuthorizationCode(fake.issueCode('whoop://callback', 'read:recovery'), 'whoop://callback'),
+    ],
   ])('yields nothing for %s', async (_case, exchange) => {
     expect(await exchange(loadService())).toBeNull();
     expect(fake.requests).toHaveLength(1);
   });
 
-  it.each<WhoopFailureMode>(['status500', 'malformedJson', 'slow', 'hangUp', 'hangUpMidBody', 'hugeBody', 'wrongTypes'])('yields nothing when the token endpoint fails with %s', async (mode) => {
-    const { WhoopService } = loadService();
-    fake.control({ failure: { target: 'token', mode } });
-    expect(await WhoopService.exchangeAuthorizationCode(fake.issueCode('whoop://callback'), 'whoop://callback')).toBeNull();
-  });
+  it.each<WhoopFailureMode>(['status500', 'malformedJson', 'slow', 'hangUp', 'hangUpMidBody', 'hugeBody', 'wrongTypes'])(
+    'yields nothing when the token endpoint fails with %s',
+    async (mode) => {
+      const { WhoopService } = loadService();
+      fake.control({ failure: { target: 'token', mode } });
+      expect(await WhoopService.exchangeAuthorizationCode(fake.issueCode('whoop://callback'), 'whoop://callback')).toBeNull();
+    },
+  );
 
   it('makes no request without client credentials', async () => {
     const { WhoopService } = loadService({ configured: false });
@@ -164,17 +173,41 @@ describe('metrics read', () => {
   const inBed = (milli: unknown) => ({ sleep: [sleepRecord({ sleep_performance_percentage: 98, stage_summary: { total_in_bed_time_milli: milli } })] });
 
   it.each<[string, WhoopControl['records'], Partial<WhoopMetrics> | null]>([
-    ['whole numbers written 44.0 read as integers', { recovery: [recoveryRecord({ recovery_score: n('44.0'), resting_heart_rate: n('52.0'), hrv_rmssd_milli: 40 })] }, { recoveryScore: 44, restingHr: 52, hrv: 40 }],
+    [
+      'whole numbers written 44.0 read as integers',
+      { recovery: [recoveryRecord({ recovery_score: n('44.0'), resting_heart_rate: n('52.0'), hrv_rmssd_milli: 40 })] },
+      { recoveryScore: 44, restingHr: 52, hrv: 40 },
+    ],
     ['a recovery score of 63.5 fails the whole read', { recovery: [recoveryRecord({ recovery_score: n('63.5') })] }, null],
-    ['HRV drops its fraction (63.9 → 63)', { recovery: [recoveryRecord({ recovery_score: 60, hrv_rmssd_milli: n('63.9') })] }, { recoveryScore: 60, hrv: 63, restingHr: 54 }],
-    ['the older HRV member counts when hrv_rmssd_milli is absent', { recovery: [recoveryRecord({ heart_rate_variability_milliseconds: n('70.8') })] }, { recoveryScore: 78, hrv: 70, restingHr: 54 }],
-    ['hrv_rmssd_milli wins over the older member', { recovery: [recoveryRecord({ hrv_rmssd_milli: 41.2, heart_rate_variability_milliseconds: 70 })] }, { recoveryScore: 78, hrv: 41, restingHr: 54 }],
+    [
+      'HRV drops its fraction (63.9 → 63)',
+      { recovery: [recoveryRecord({ recovery_score: 60, hrv_rmssd_milli: n('63.9') })] },
+      { recoveryScore: 60, hrv: 63, restingHr: 54 },
+    ],
+    [
+      'the older HRV member counts when hrv_rmssd_milli is absent',
+      { recovery: [recoveryRecord({ heart_rate_variability_milliseconds: n('70.8') })] },
+      { recoveryScore: 78, hrv: 70, restingHr: 54 },
+    ],
+    [
+      'hrv_rmssd_milli wins over the older member',
+      { recovery: [recoveryRecord({ hrv_rmssd_milli: 41.2, heart_rate_variability_milliseconds: 70 })] },
+      { recoveryScore: 78, hrv: 41, restingHr: 54 },
+    ],
     ['27,000,000 ms in bed are 7.5 h', inBed(27_000_000), { sleepHours: 7.5 }],
     ['7.05 h round away from zero to 7.1', inBed(25_380_000), { sleepHours: 7.1 }],
     ['0 ms in bed keep the default 7.5', inBed(0), { sleepHours: 7.5 }],
     ['no stage summary keeps 7.5', { sleep: [sleepRecord({ sleep_performance_percentage: n('77') })] }, { sleepHours: 7.5, sleepQuality: 77 }],
-    ['empty records keep that collection’s defaults', { recovery: [], cycle: [] }, { recoveryScore: 78, hrv: 85, restingHr: 54, sleepHours: 8.4, strainScore: 14.5 }],
-    ['an unscored record keeps the defaults', { sleep: [sleepRecord()], cycle: [cycleRecord()] }, { recoveryScore: 44, sleepHours: 7.5, sleepQuality: 81.0, strainScore: 14.5 }],
+    [
+      'empty records keep that collection’s defaults',
+      { recovery: [], cycle: [] },
+      { recoveryScore: 78, hrv: 85, restingHr: 54, sleepHours: 8.4, strainScore: 14.5 },
+    ],
+    [
+      'an unscored record keeps the defaults',
+      { sleep: [sleepRecord()], cycle: [cycleRecord()] },
+      { recoveryScore: 44, sleepHours: 7.5, sleepQuality: 81.0, strainScore: 14.5 },
+    ],
     ['records that are not an array fail', { cycle: { latest: cycleRecord({ strain: 3 }) } as unknown as unknown[] }, null],
     ['a first record that is not an object fails', { recovery: ['recovery'] }, null],
     ['a score that is not an object fails', { cycle: [{ score_state: 'SCORED', score: 12.5 }] }, null],

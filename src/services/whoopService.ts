@@ -3,17 +3,7 @@
 // With the client secret set (local development) the app talks to WHOOP itself; without it the
 // backend's whoop function adds the secret to the token requests and, in a browser (WHOOP answers
 // no CORS preflight), carries the metric reads too.
-import {
-  type JsonObject,
-  isJsonNumber,
-  isJsonObject,
-  isMissing,
-  optional,
-  parseJson,
-  readReal,
-  readString,
-  readWholeNumber,
-} from '../models/jsonNumbers';
+import { type JsonObject, isJsonNumber, isJsonObject, isMissing, optional, parseJson, readReal, readString, readWholeNumber } from '../models/jsonNumbers';
 import { type Biometrics, simulateBiometrics } from '../models/simulatedBiometrics';
 import { crossOriginReads } from '../platform/crossOriginReads';
 import { type BackendAccessToken, functionHeaders, functionUrl, isBackendConfigured, noBackendSession } from './backendFunctions';

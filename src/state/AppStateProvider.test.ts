@@ -230,14 +230,27 @@ describe('setScreen and setTab', () => {
 });
 
 describe('habit checklist', () => {
-  const walk = new RoutineTask({ id: '1700000000000', category: 'Activity', label: 'Walk', time: '07:00 AM', duration: '20 mins', icon: 'Dumbbell', completed: false });
+  const walk = new RoutineTask({
+    id: '1700000000000',
+    category: 'Activity',
+    label: 'Walk',
+    time: '07:00 AM',
+    duration: '20 mins',
+    icon: 'Dumbbell',
+    completed: false,
+  });
 
   it('adds at the end, and a restart shows the same four in order', async () => {
     const store = await loadedStore();
     await store.addTask(walk);
     await store.toggleTask('2');
     const restarted = await loadedStore();
-    expect(restarted.tasks.map((task) => [task.id, task.completed])).toEqual([['1', false], ['2', true], ['3', false], [walk.id, false]]);
+    expect(restarted.tasks.map((task) => [task.id, task.completed])).toEqual([
+      ['1', false],
+      ['2', true],
+      ['3', false],
+      [walk.id, false],
+    ]);
   });
 
   it('ticks and deletes every task sharing an id; an unknown id still writes and notifies', async () => {

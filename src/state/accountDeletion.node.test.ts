@@ -92,7 +92,11 @@ describe('deleting a backend account', () => {
     expect(await store.deleteAccount()).toBe('deleted');
 
     expect(functionCalls()).toEqual([
-      expect.objectContaining({ method: 'POST', url: '/functions/v1/delete-account', headers: expect.objectContaining({ apikey: FAKE_SUPABASE_KEY, authorization: `Bearer ${token}` }) }),
+      expect.objectContaining({
+        method: 'POST',
+        url: '/functions/v1/delete-account',
+        headers: expect.objectContaining({ apikey: FAKE_SUPABASE_KEY, authorization: `Bearer ${token}` }),
+      }),
     ]);
     expect(fake.rows('profiles').filter((row) => row.id === userId)).toEqual([]);
     expect(await deviceData(app)).toEqual({ preferences: [], credentials: new Map(), day: null });

@@ -170,7 +170,14 @@ describe('backend sign-in and sign-up', () => {
     expect(store.currentScreen).toBe('onboardDiet');
     expect(store.awaitingEmailConfirmation).toBe(false);
     expect(fake.rows()).toEqual([
-      expect.objectContaining({ id: userId, name: 'sam', dietary_preference: 'Vegan', allergies: 'Peanuts, Soy', goal: 'Better sleep', created_at: expect.any(String) }),
+      expect.objectContaining({
+        id: userId,
+        name: 'sam',
+        dietary_preference: 'Vegan',
+        allergies: 'Peanuts, Soy',
+        goal: 'Better sleep',
+        created_at: expect.any(String),
+      }),
     ]);
     const token = storedSession(app)!.accessToken;
     expect(restRequests()).toHaveLength(14); // the first row and one sync, seven tables each
@@ -234,10 +241,13 @@ describe('backend sync', () => {
   it.each([
     ['a session that cannot be read', async () => '{"userId":'],
     ['a session of another user', async (old: Record<string, unknown>) => JSON.stringify({ ...old, userId: 'someone-else' })],
-    ['an expired session whose refresh is refused', async (old: Record<string, unknown>) => {
-      fake.control({ revokeRefreshTokens: true });
-      return JSON.stringify({ ...old, expiresAt: 0 });
-    }],
+    [
+      'an expired session whose refresh is refused',
+      async (old: Record<string, unknown>) => {
+        fake.control({ revokeRefreshTokens: true });
+        return JSON.stringify({ ...old, expiresAt: 0 });
+      },
+    ],
   ])('saves locally but writes nothing with %s', async (_case, stored) => {
     const { app, store } = await signedIn();
     await app.secureStore.setItemAsync(SESSION_KEY, await stored(storedSession(app)!));
@@ -280,7 +290,10 @@ describe('demo sign-in', () => {
     await store.quickDemoLogin();
     expect(store.currentRoutine).toEqual(app.flows.demoRoutine());
     const deadline = Date.now() + 10_000;
-    while ((store.isGeneratingRoutine || store.currentRoutine === null || store.currentRoutine.activity.label === 'HIIT Aerobic Capacity Run') && Date.now() < deadline) {
+    while (
+      (store.isGeneratingRoutine || store.currentRoutine === null || store.currentRoutine.activity.label === 'HIIT Aerobic Capacity Run') &&
+      Date.now() < deadline
+    ) {
       await settle();
     }
     expect(store.currentRoutine?.activity.label).not.toBe('HIIT Aerobic Capacity Run');

@@ -34,10 +34,7 @@ export async function readStoredProfile(text: string | null): Promise<UserProfil
     reportError('The stored profile could not be read', error);
     return null;
   }
-  const [accessToken, refreshToken] = await Promise.all([
-    readCredential(credentialKeys.whoopAccessToken),
-    readCredential(credentialKeys.whoopRefreshToken),
-  ]);
+  const [accessToken, refreshToken] = await Promise.all([readCredential(credentialKeys.whoopAccessToken), readCredential(credentialKeys.whoopRefreshToken)]);
   // Older stores kept the tokens in the JSON text; those are still honoured until the next save.
   return new UserProfile({
     ...stored.fields(),
@@ -81,10 +78,7 @@ async function writeCredential(key: string, value: string | undefined): Promise<
 export function removeStoredProfile(): Promise<void> {
   return queued(async () => {
     await preferences.removeItem(preferenceKeys.profile);
-    await Promise.all([
-      secureStorage.removeItem(credentialKeys.whoopAccessToken),
-      secureStorage.removeItem(credentialKeys.whoopRefreshToken),
-    ]);
+    await Promise.all([secureStorage.removeItem(credentialKeys.whoopAccessToken), secureStorage.removeItem(credentialKeys.whoopRefreshToken)]);
     unreadableCredentials.clear();
   });
 }

@@ -54,7 +54,12 @@ describe('the reminders wanted for a day', () => {
     [
       'ticked habits get none',
       { tasks: defaultTasks().map((task) => task.copyWith({ completed: task.id !== '3' })) },
-      ['2026-06-10 07:00  morning-2026-06-10', '2026-06-10 07:30  activity-2026-06-10', '2026-06-10 12:00  habit-2026-06-10-3', '2026-06-11 07:00  morning-2026-06-11'],
+      [
+        '2026-06-10 07:00  morning-2026-06-10',
+        '2026-06-10 07:30  activity-2026-06-10',
+        '2026-06-10 12:00  habit-2026-06-10-3',
+        '2026-06-11 07:00  morning-2026-06-11',
+      ],
     ],
     [
       'clock times in other spellings are read; anything else gets no reminder',
@@ -91,7 +96,12 @@ describe('the reminders wanted for a day', () => {
     [
       'habits sharing an id each keep a reminder of their own',
       { routine: null, now: new Date(2026, 5, 10, 7, 30), tasks: [habit('1', '08:00 AM'), habit('1', '09:00 AM'), habit('1', '10:00 AM')] },
-      ['2026-06-10 08:00  habit-2026-06-10-1', '2026-06-10 09:00  habit-2026-06-10-1-2', '2026-06-10 10:00  habit-2026-06-10-1-3', '2026-06-11 07:00  morning-2026-06-11'],
+      [
+        '2026-06-10 08:00  habit-2026-06-10-1',
+        '2026-06-10 09:00  habit-2026-06-10-1-2',
+        '2026-06-10 10:00  habit-2026-06-10-1-3',
+        '2026-06-11 07:00  morning-2026-06-11',
+      ],
     ],
     ['a minute before midnight only the next morning is left', { now: new Date(2026, 5, 10, 23, 59) }, ['2026-06-11 07:00  morning-2026-06-11']],
     [

@@ -58,7 +58,13 @@ export function remindersFor({ profile, tasks, routine, dateKey, now }: Reminder
   if (routine) {
     const at = clockTimeOn(day, routine.activity.time);
     if (at) {
-      reminders.push({ id: `activity-${dateKey}`, at, title: routine.activity.label, body: withDuration(routine.activity.duration, 'Time to move.'), tapTarget: 'today' });
+      reminders.push({
+        id: `activity-${dateKey}`,
+        at,
+        title: routine.activity.label,
+        body: withDuration(routine.activity.duration, 'Time to move.'),
+        tapTarget: 'today',
+      });
     }
   }
   // Habits may share an id; each still needs an identifier of its own, or one would replace the other.

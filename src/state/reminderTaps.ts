@@ -7,5 +7,6 @@ export function openReminderTarget(store: AppStateProvider, target: string): voi
   if (!profile?.isLoggedIn || !profile.hasCompletedOnboarding) return;
   if (target !== 'today' && target !== 'routines') return;
   store.setTab(target === 'routines' ? 'routines' : 'home');
-  if (store.currentScreen !== 'mainApp') void store.setScreen('mainApp').catch((error: unknown) => reportError('Opening the app from a reminder failed', error));
+  if (store.currentScreen !== 'mainApp')
+    void store.setScreen('mainApp').catch((error: unknown) => reportError('Opening the app from a reminder failed', error));
 }

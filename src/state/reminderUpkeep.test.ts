@@ -38,14 +38,24 @@ describe('reminders follow the store', () => {
     const activity = scheduledNotifications().find((item) => item.id === 'activity-2026-06-10');
     expect(activity).toMatchObject({ title: store.currentRoutine!.activity.label, tapTarget: 'today', channelId: 'daily-reminders' });
     expect(notificationChannels().get('daily-reminders')?.name).toBe('Daily reminders');
-    expect(scheduledNotifications().filter((item) => item.id.startsWith('morning-')).map((item) => item.at)).toEqual([new Date(2026, 5, 10, 7, 0), new Date(2026, 5, 11, 7, 0)]);
+    expect(
+      scheduledNotifications()
+        .filter((item) => item.id.startsWith('morning-'))
+        .map((item) => item.at),
+    ).toEqual([new Date(2026, 5, 10, 7, 0), new Date(2026, 5, 11, 7, 0)]);
 
     await store.toggleTask('2');
     await waitFor(() => expect(habitIds()).toEqual(['habit-2026-06-10-1', 'habit-2026-06-10-3']));
     await store.deleteTask('1');
-    await store.addTask(new RoutineTask({ id: '77', category: 'Meals', label: 'Green tea', time: '04:15 PM', duration: '5 mins', icon: 'Apple', completed: false }));
+    await store.addTask(
+      new RoutineTask({ id: '77', category: 'Meals', label: 'Green tea', time: '04:15 PM', duration: '5 mins', icon: 'Apple', completed: false }),
+    );
     await waitFor(() => expect(habitIds()).toEqual(['habit-2026-06-10-3', 'habit-2026-06-10-77']));
-    expect(scheduledNotifications().find((item) => item.id === 'habit-2026-06-10-77')).toMatchObject({ title: 'Green tea', at: new Date(2026, 5, 10, 16, 15), tapTarget: 'routines' });
+    expect(scheduledNotifications().find((item) => item.id === 'habit-2026-06-10-77')).toMatchObject({
+      title: 'Green tea',
+      at: new Date(2026, 5, 10, 16, 15),
+      tapTarget: 'routines',
+    });
     await store.toggleTask('2');
     await waitFor(() => expect(habitIds()).toEqual(['habit-2026-06-10-2', 'habit-2026-06-10-3', 'habit-2026-06-10-77']));
   });

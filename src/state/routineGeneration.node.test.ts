@@ -171,7 +171,14 @@ describe("today's biometrics", () => {
 });
 
 describe('the recovery simulator and Regenerate on a linked profile', () => {
-  const sixOf = ({ recoveryScore, hrv, restingHr, sleepHours, sleepQuality, strainScore }: UserProfile) => ({ recoveryScore, hrv, restingHr, sleepHours, sleepQuality, strainScore });
+  const sixOf = ({ recoveryScore, hrv, restingHr, sleepHours, sleepQuality, strainScore }: UserProfile) => ({
+    recoveryScore,
+    hrv,
+    restingHr,
+    sleepHours,
+    sleepQuality,
+    strainScore,
+  });
 
   it('writes the routine for a score the user set from the saved profile, reading no metrics', async () => {
     const app = await startCoachApp(fakeGeminiSettings(fake), { ...linked, whoopAccessToken: 'demo-access' });
@@ -187,7 +194,7 @@ describe('the recovery simulator and Regenerate on a linked profile', () => {
   it.each([
     ['without a token', {}],
     ['with a demo token', { whoopAccessToken: 'demo-access' }],
-  ])('keeps the day\'s simulated figures through every Regenerate and a restart (%s)', async (_case, tokens) => {
+  ])("keeps the day's simulated figures through every Regenerate and a restart (%s)", async (_case, tokens) => {
     const app = await startCoachApp(fakeGeminiSettings(fake), { ...linked, ...tokens });
     await app.store.generateDailyRoutine();
     const first = sixOf(app.store.profile!);
@@ -214,13 +221,16 @@ describe("today's biometrics from a real wearable link", () => {
 
   it('saves the figures the wearable measured', async () => {
     const { accessToken, refreshToken } = currentWhoop().issueTokens();
-    const app = await startCoachApp({ ...fakeGeminiSettings(fake), ...whoopSettings() }, {
-      ...linked,
-      ...lastStored,
-      whoopAccessToken: accessToken,
-      whoopRefreshToken: refreshToken!,
-      whoopTokenExpiresAt: Date.now() + 3_600_000,
-    });
+    const app = await startCoachApp(
+      { ...fakeGeminiSettings(fake), ...whoopSettings() },
+      {
+        ...linked,
+        ...lastStored,
+        whoopAccessToken: accessToken,
+        whoopRefreshToken: refreshToken!,
+        whoopTokenExpiresAt: Date.now() + 3_600_000,
+      },
+    );
     await app.store.generateDailyRoutine();
     expect(app.store.profile).toMatchObject({ recoveryScore: 44, hrv: 31, restingHr: 64, sleepHours: 8.4 });
     expect(biometricsIn(routinePrompts()[0]!)).toEqual(written(app.store.profile!));
@@ -301,7 +311,10 @@ describe('storing', () => {
   });
 
   it('stores the local routine for the profile when the AI service is not configured', async () => {
-    const app = await startCoachApp({ ...fakeGeminiSettings(fake), EXPO_PUBLIC_GEMINI_API_KEY: undefined }, { recoveryScore: 30, dietaryPreference: 'Keto', allergies: 'Eggs' });
+    const app = await startCoachApp(
+      { ...fakeGeminiSettings(fake), EXPO_PUBLIC_GEMINI_API_KEY: undefined },
+      { recoveryScore: 30, dietaryPreference: 'Keto', allergies: 'Eggs' },
+    );
     await app.store.generateDailyRoutine();
     const expected = app.GeminiCoachService.getLocalFallbackRoutine(app.store.profile!);
     expect(expected.meals.breakfast).toBe('Bacon, chia seed pudding & Cheddar Scramble');

@@ -32,7 +32,16 @@ const profile = UserProfile.defaultProfile().copyWith({
 
 const tasks = [
   ...defaultTasks().map((task, index) => (index === 1 ? task.copyWith({ completed: true }) : task)),
-  new RoutineTask({ id: 'custom-1', category: 'Meals', label: 'Green tea', time: '03:00 PM', duration: '5 mins', icon: 'Apple', completed: false, notes: 'No sugar — ever' }),
+  new RoutineTask({
+    id: 'custom-1',
+    category: 'Meals',
+    label: 'Green tea',
+    time: '03:00 PM',
+    duration: '5 mins',
+    icon: 'Apple',
+    completed: false,
+    notes: 'No sugar — ever',
+  }),
 ];
 
 /** More days than two pages hold, so the export has to walk several pages. */
@@ -87,7 +96,10 @@ describe('exportUserData', () => {
     const fileName = await store.exportUserData();
 
     expect(fileName).toBe(`dawnpace-export-${store.getTodayKey()}.json`);
-    expect(openedShares()[0]).toEqual({ url: expect.stringMatching(new RegExp(`/cache/${fileName}$`)), options: { mimeType: 'application/json', dialogTitle: fileName } });
+    expect(openedShares()[0]).toEqual({
+      url: expect.stringMatching(new RegExp(`/cache/${fileName}$`)),
+      options: { mimeType: 'application/json', dialogTitle: fileName },
+    });
     const text = sharedText();
     for (const secret of ['whoop-access-secret', 'whoop-refresh-secret', 'backend-access-secret', 'backend-refresh-secret']) expect(text).not.toContain(secret);
     expect(text).toContain('"sleepQuality":81.0');
@@ -104,7 +116,9 @@ describe('exportUserData', () => {
     // The profile's local form, every key in order, less the two wearable tokens.
     const { whoopAccessToken: _access, whoopRefreshToken: _refresh, ...expectedProfile } = profile.toMap();
     expect(isJsonObject(exported.profile) && stringifyJson(exported.profile)).toBe(stringifyJson(expectedProfile));
-    expect(UserProfile.fromMap(exported.profile as JsonObject)).toEqual(new UserProfile({ ...profile.fields(), whoopAccessToken: undefined, whoopRefreshToken: undefined }));
+    expect(UserProfile.fromMap(exported.profile as JsonObject)).toEqual(
+      new UserProfile({ ...profile.fields(), whoopAccessToken: undefined, whoopRefreshToken: undefined }),
+    );
     expect(tasksFromJson(stringifyJson(exported.tasks))).toEqual(tasks);
 
     const routines = exported.routines as Record<string, unknown>;
@@ -131,7 +145,10 @@ describe('exportUserData', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['sharing is unavailable', async () => scriptSharing({ available: false })],
     ['the share sheet fails', async () => scriptSharing({ failure: new Error('No activity found') })],
-    ['a stored day is unreadable', () => querySqliteFile('dawnpace_routines.db', "UPDATE daily_routines SET mealLunch = X'00FF' WHERE dateKey = ?", dayKey(300))],
+    [
+      'a stored day is unreadable',
+      () => querySqliteFile('dawnpace_routines.db', "UPDATE daily_routines SET mealLunch = X'00FF' WHERE dateKey = ?", dayKey(300)),
+    ],
   ])('hands nothing over and changes nothing when %s', async (_case, arrange) => {
     const store = await storeWithData();
     await arrange();

@@ -234,7 +234,12 @@ describe('incoming links', () => {
     await waitFor(() => store.whoopLinkOutcome === 'linked', 'the demo link');
     await settle();
     const profile = store.profile!;
-    expect(profile).toMatchObject({ whoopStatus: 'Connected', whoopAccessToken: 'wifw-aljtsp-fvfyv-09642', whoopRefreshToken: 'edyw-zbltgmu-ufovh-78533', isLoggedIn: true });
+    expect(profile).toMatchObject({
+      whoopStatus: 'Connected',
+      whoopAccessToken: 'wifw-aljtsp-fvfyv-09642',
+      whoopRefreshToken: 'edyw-zbltgmu-ufovh-78533',
+      isLoggedIn: true,
+    });
     expect(profile.recoveryScore).toBeGreaterThanOrEqual(55);
     expect(profile.sleepHours).toBeGreaterThanOrEqual(6.0);
     expect(profile.sleepHours).toBeLessThanOrEqual(9.2);

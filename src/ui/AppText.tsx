@@ -10,8 +10,6 @@ interface AppTextProps extends TextProps {
 
 /** All text of the app: Inter at the named weight. Size and colour come through `style`. */
 export function AppText({ weight = '400', italic = false, style, ...rest }: AppTextProps) {
-  const family: TextStyle = italic
-    ? { fontFamily: interItalicFamily, fontStyle: 'normal' }
-    : { fontFamily: interFamilies[weight], fontWeight: 'normal' };
+  const family: TextStyle = italic ? { fontFamily: interItalicFamily, fontStyle: 'normal' } : { fontFamily: interFamilies[weight], fontWeight: 'normal' };
   return <Text {...rest} style={[style, family]} />;
 }

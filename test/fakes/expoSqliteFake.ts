@@ -120,7 +120,8 @@ export async function openDatabaseAsync(databaseName: string): Promise<SQLiteDat
 
 /** Like expo-sqlite: a file still open cannot be deleted; a missing one is no error. */
 export async function deleteDatabaseAsync(databaseName: string): Promise<void> {
-  if ((state.openConnections.get(databaseName) ?? 0) > 0) throw new Error(`Unable to delete database '${databaseName}' that is currently open. Close it prior to deletion.`);
+  if ((state.openConnections.get(databaseName) ?? 0) > 0)
+    throw new Error(`Unable to delete database '${databaseName}' that is currently open. Close it prior to deletion.`);
   state.files.delete(databaseName);
 }
 

@@ -10,7 +10,10 @@ function generate(routine: boolean): Promise<Response> {
   return fetch(`${fake.origin}/v1beta/models/gemini-e2e:generateContent`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'x-goog-api-key': fake.apiKey },
-    body: JSON.stringify({ contents: [{ parts: [{ text: 'hi' }] }], generationConfig: routine ? { responseMimeType: 'application/json', temperature: 0.4 } : { temperature: 0.4 } }),
+    body: JSON.stringify({
+      contents: [{ parts: [{ text: 'hi' }] }],
+      generationConfig: routine ? { responseMimeType: 'application/json', temperature: 0.4 } : { temperature: 0.4 },
+    }),
   });
 }
 

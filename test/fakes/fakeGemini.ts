@@ -136,9 +136,7 @@ function answer(config: Required<FakeGeminiConfig>, isRoutine: boolean): FakeRep
 }
 
 /** Starts the fake; requests must carry `apiKey` in x-goog-api-key (403 otherwise) and name `model` in the path. */
-export async function startFakeGemini(
-  options: { apiKey?: string; model?: string; port?: number } = {},
-): Promise<FakeGemini> {
+export async function startFakeGemini(options: { apiKey?: string; model?: string; port?: number } = {}): Promise<FakeGemini> {
   const apiKey = options.apiKey ?? 'AIzaSyFakeGeminiKeyForTests0123456789abcdefghijk';
   const model = options.model ?? 'gemini-flash-latest';
   let config: Required<FakeGeminiConfig> = { ...defaults };
@@ -149,30 +147,33 @@ export async function startFakeGemini(
     config = { ...defaults };
   };
 
-  const server = await startLoopbackServer((request) => {
-    if (request.method === 'POST' && request.url === '/__control') {
-      const changes = JSON.parse(request.body || '{}') as FakeGeminiConfig & { reset?: boolean };
-      if (changes.reset) reset();
-      const { reset: _reset, ...rest } = changes;
-      configure(rest);
-      return json(200, config);
-    }
-    const path = request.url.split('?')[0];
-    if (request.method !== 'POST' || path !== `/v1beta/models/${model}:generateContent`) {
-      return googleError(404, 'NOT_FOUND', `${path} is not found.`);
-    }
-    // Only the header counts: a key in the query would land in request logs.
-    if (request.headers['x-goog-api-key'] !== apiKey) {
-      return googleError(403, 'PERMISSION_DENIED', 'Method doesn\'t allow unregistered callers.');
-    }
-    let body: unknown;
-    try {
-      body = JSON.parse(request.body);
-    } catch {
-      return googleError(400, 'INVALID_ARGUMENT', 'Invalid JSON payload received.');
-    }
-    return answer(config, wantsRoutine(body));
-  }, { port: options.port });
+  const server = await startLoopbackServer(
+    (request) => {
+      if (request.method === 'POST' && request.url === '/__control') {
+        const changes = JSON.parse(request.body || '{}') as FakeGeminiConfig & { reset?: boolean };
+        if (changes.reset) reset();
+        const { reset: _reset, ...rest } = changes;
+        configure(rest);
+        return json(200, config);
+      }
+      const path = request.url.split('?')[0];
+      if (request.method !== 'POST' || path !== `/v1beta/models/${model}:generateContent`) {
+        return googleError(404, 'NOT_FOUND', `${path} is not found.`);
+      }
+      // Only the header counts: a key in the query would land in request logs.
+      if (request.headers['x-goog-api-key'] !== apiKey) {
+        return googleError(403, 'PERMISSION_DENIED', "Method doesn't allow unregistered callers.");
+      }
+      let body: unknown;
+      try {
+        body = JSON.parse(request.body);
+      } catch {
+        return googleError(400, 'INVALID_ARGUMENT', 'Invalid JSON payload received.');
+      }
+      return answer(config, wantsRoutine(body));
+    },
+    { port: options.port },
+  );
 
   return {
     ...server,

@@ -221,7 +221,8 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
     if (!body) return authError(400, 'bad_json', 'Could not parse request body as JSON');
     if (path === '/auth/v1/signup') {
       const { email, password } = body;
-      if (typeof email !== 'string' || !/^[^@\s]+@[^@\s]+$/.test(email)) return authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+      if (typeof email !== 'string' || !/^[^@\s]+@[^@\s]+$/.test(email))
+        return authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
       if (typeof password !== 'string' || password.length < 6) return authError(422, 'weak_password', 'Password should be at least 6 characters.');
       if (users.has(email)) return authError(422, 'user_already_exists', 'User already registered');
       addUser(email, password, undefined, !emailConfirmation);
@@ -275,7 +276,8 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
       if (accepted === undefined) return { error: restError(400, '22P02', `invalid input syntax for type ${definition.type}: "${stringify(value)}"`) };
       checked[column] = accepted;
     }
-    if (typeof checked.id !== 'string') return { error: restError(400, '23502', `null value in column "id" of relation "${table}" violates not-null constraint`) };
+    if (typeof checked.id !== 'string')
+      return { error: restError(400, '23502', `null value in column "id" of relation "${table}" violates not-null constraint`) };
     return { row: checked };
   };
 
@@ -336,13 +338,16 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
     if (!handler) return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
     const headers = Object.entries(request.headers).filter(([header]) => !['host', 'connection', 'content-length'].includes(header));
     const hasBody = request.method !== 'GET' && request.method !== 'HEAD';
-    const response = await handler(new Request(`${server.origin}${request.url}`, { method: request.method, headers, body: hasBody ? request.body : undefined }));
+    const response = await handler(
+      new Request(`${server.origin}${request.url}`, { method: request.method, headers, body: hasBody ? request.body : undefined }),
+    );
     return { status: response.status, body: await response.text(), headers: Object.fromEntries(response.headers) };
   };
 
   const handle = async (request: RecordedRequest): Promise<FakeReply> => {
     const url = new URL(request.url, 'http://fake.invalid');
-    if (url.pathname === '/__control/rows') return { status: 200, body: stringify([...tableRows(url.searchParams.get('table') ?? 'profiles').values()]) ?? '[]' };
+    if (url.pathname === '/__control/rows')
+      return { status: 200, body: stringify([...tableRows(url.searchParams.get('table') ?? 'profiles').values()]) ?? '[]' };
     if (url.pathname === '/__control') {
       const command = readBody(request);
       return command ? json(200, { ok: true, ...control(command as FakeSupabaseControl) }) : json(400, { message: 'control needs a JSON object' });

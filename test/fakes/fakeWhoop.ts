@@ -81,7 +81,16 @@ function scored(score: Record<string, unknown> | undefined): Record<string, unkn
 /** Figures of a typical morning: recovery 44, HRV 31 ms, RHR 64, 8.4 h in bed, performance 98, strain 5.3. */
 export function defaultRecords(): Record<WhoopCollection, unknown[]> {
   return {
-    recovery: [recoveryRecord({ user_calibrating: false, recovery_score: 44, resting_heart_rate: 64, hrv_rmssd_milli: 31.813562, spo2_percentage: 95.6875, skin_temp_celsius: 33.7 })],
+    recovery: [
+      recoveryRecord({
+        user_calibrating: false,
+        recovery_score: 44,
+        resting_heart_rate: 64,
+        hrv_rmssd_milli: 31.813562,
+        spo2_percentage: 95.6875,
+        skin_temp_celsius: 33.7,
+      }),
+    ],
     sleep: [
       sleepRecord({
         stage_summary: { total_in_bed_time_milli: 30272735, total_awake_time_milli: 1403507, total_light_sleep_time_milli: 14905851 },
@@ -157,7 +166,13 @@ export async function startFakeWhoop(options: FakeWhoopOptions = {}): Promise<Fa
       case 'hangUp':
         return { status: 200, hangUp: true };
       case 'hangUpMidBody':
-        return { ...jsonReply(200, target === 'token' ? { access_token: token('access'), refresh_token: token('refresh'), expires_in: 3600 } : { records: [], next_token: null }), hangUpMidBody: true };
+        return {
+          ...jsonReply(
+            200,
+            target === 'token' ? { access_token: token('access'), refresh_token: token('refresh'), expires_in: 3600 } : { records: [], next_token: null },
+          ),
+          hangUpMidBody: true,
+        };
       case 'hugeBody':
         return { status: 200, headers: { 'Content-Type': 'application/json' }, hugeBodyBytes: HUGE_BODY_BYTES };
       case 'wrongTypes':

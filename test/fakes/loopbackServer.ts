@@ -51,7 +51,11 @@ const CORS_HEADERS = {
 };
 
 export function json(status: number, value: unknown, headers: Record<string, string> = {}): FakeReply {
-  return { status, body: typeof value === 'string' ? value : JSON.stringify(value), headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers } };
+  return {
+    status,
+    body: typeof value === 'string' ? value : JSON.stringify(value),
+    headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
+  };
 }
 
 function readBody(req: IncomingMessage): Promise<string> {

@@ -107,7 +107,8 @@ export function tapNotification(data: Record<string, unknown>): void {
 
 /** The app is started by a tap on a notification. */
 export function setLaunchTap(data: Record<string, unknown> | null): void {
-  launchResponse = data === null ? null : responseTo({ identifier: 'launch', content: { title: '', body: '', data }, trigger: { type: 'date', date: Date.now() } });
+  launchResponse =
+    data === null ? null : responseTo({ identifier: 'launch', content: { title: '', body: '', data }, trigger: { type: 'date', date: Date.now() } });
 }
 
 export function resetNotificationsFake(): void {

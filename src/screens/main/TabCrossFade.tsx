@@ -38,14 +38,7 @@ export const TabCrossFade = memo(function TabCrossFade({ tab }: { tab: AppTab })
   return (
     <View style={styles.stack}>
       {stack.map((layer) => (
-        <FadeLayer
-          key={layer.id}
-          id={layer.id}
-          tab={layer.tab}
-          leaving={layer === leaving}
-          fadeIn={layer.id > 0}
-          onFadedOut={removeLeaving}
-        />
+        <FadeLayer key={layer.id} id={layer.id} tab={layer.tab} leaving={layer === leaving} fadeIn={layer.id > 0} onFadedOut={removeLeaving} />
       ))}
     </View>
   );

@@ -23,7 +23,12 @@ describe('OnboardingAllergiesScreen', () => {
     { taps: [], other: '', allergies: '', otherAllergies: '' },
     { taps: ['Soy', 'Nuts'], other: '   ', allergies: 'Soy, Nuts', otherAllergies: '' },
     // Unticking and ticking again moves an allergen to the end.
-    { taps: ['Nuts', 'Dairy', 'Nuts', 'Shellfish', 'Nuts', 'Eggs', 'Eggs'], other: '  Fructose, Penicillin ', allergies: 'Dairy, Shellfish, Nuts', otherAllergies: 'Fructose, Penicillin' },
+    {
+      taps: ['Nuts', 'Dairy', 'Nuts', 'Shellfish', 'Nuts', 'Eggs', 'Eggs'],
+      other: '  Fructose, Penicillin ',
+      allergies: 'Dairy, Shellfish, Nuts',
+      otherAllergies: 'Fructose, Penicillin',
+    },
   ])('taps $taps store "$allergies" and "$otherAllergies"', async ({ taps, other, allergies, otherAllergies }) => {
     const { store } = await renderAllergies();
     for (const allergen of taps) fireEvent.press(screen.getByRole('checkbox', { name: allergen }));

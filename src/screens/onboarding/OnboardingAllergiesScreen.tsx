@@ -22,8 +22,7 @@ export function OnboardingAllergiesScreen() {
   const [selected, setSelected] = useState<readonly string[]>([]);
   const [otherAllergies, setOtherAllergies] = useState('');
 
-  const handleNext = () =>
-    saveAndGo(store, { allergies: selected.join(', '), otherAllergies: otherAllergies.trim() }, 'onboardFocus');
+  const handleNext = () => saveAndGo(store, { allergies: selected.join(', '), otherAllergies: otherAllergies.trim() }, 'onboardFocus');
 
   return (
     <OnboardingPageLayout
@@ -72,9 +71,7 @@ function AllergenRow({ label, ticked, onPress }: { label: string; ticked: boolea
       style={({ pressed }) => [styles.row, ticked ? styles.rowTicked : styles.rowUnticked, pressed && styles.pressed]}
     >
       {/* Drawn here rather than as a second control, so the whole row is one checkbox. */}
-      <View style={[styles.box, ticked ? styles.boxTicked : styles.boxUnticked]}>
-        {ticked ? <Glyph name="check" size={14} color={palette.white} /> : null}
-      </View>
+      <View style={[styles.box, ticked ? styles.boxTicked : styles.boxUnticked]}>{ticked ? <Glyph name="check" size={14} color={palette.white} /> : null}</View>
       <AppText weight="700" style={styles.label}>
         {label}
       </AppText>

@@ -53,8 +53,8 @@ export function OnboardingDietScreen() {
       <View style={styles.note}>
         <Glyph name="info" size={16} color={palette.accentBlue} style={styles.noteGlyph} />
         <AppText style={styles.noteText}>
-          Why this matters: DawnPace uses your diet baseline to calibrate inflammation markers and energy recovery cycles based on macronutrient
-          absorption rates.
+          Why this matters: DawnPace uses your diet baseline to calibrate inflammation markers and energy recovery cycles based on macronutrient absorption
+          rates.
         </AppText>
       </View>
     </OnboardingPageLayout>

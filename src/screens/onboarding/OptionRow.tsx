@@ -29,12 +29,7 @@ export function OptionRow({ label, glyph, selected, onPress, fontSize, pill = fa
       accessibilityLabel={label}
       onPress={onPress}
       {...spaceToPress(onPress)}
-      style={({ pressed }) => [
-        styles.row,
-        pill ? styles.pill : styles.rounded,
-        selected ? styles.selected : styles.unselected,
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.row, pill ? styles.pill : styles.rounded, selected ? styles.selected : styles.unselected, pressed && styles.pressed]}
     >
       <Glyph name={glyph} size={20} color={selected ? palette.white : palette.accentBlue} />
       <AppText weight="700" style={[styles.label, { fontSize, color: contentColor }]}>

@@ -51,10 +51,8 @@ describe('recovery status', () => {
 });
 
 describe('coach insight', () => {
-  const sleepText =
-    '"Your resting HRV has recovered beautifully at 68ms. A strict 20-min pre-sleep wind down tonight will lock in this baseline."';
-  const fitnessText =
-    '"Consistency is your superpower. Your HRV is high, making you perfectly cleared for a moderate or high-intensity exercise."';
+  const sleepText = '"Your resting HRV has recovered beautifully at 68ms. A strict 20-min pre-sleep wind down tonight will lock in this baseline."';
+  const fitnessText = '"Consistency is your superpower. Your HRV is high, making you perfectly cleared for a moderate or high-intensity exercise."';
 
   it.each<[string, DashboardState, string, boolean]>([
     ['waiting for the first insight', { isLoading: true, aiInsight: '' }, 'Personalizing peak performance insights...', true],

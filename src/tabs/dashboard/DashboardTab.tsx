@@ -63,9 +63,7 @@ export function DashboardTab() {
       contentContainerStyle={styles.content}
       // Pullable also when the column is shorter than the screen.
       alwaysBounceVertical
-      refreshControl={
-        <RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[palette.accentBlue]} tintColor={palette.accentBlue} />
-      }
+      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[palette.accentBlue]} tintColor={palette.accentBlue} />}
     >
       <DayNavigationRow
         dateLine={dateLineFor(store.selectedDateKey)}

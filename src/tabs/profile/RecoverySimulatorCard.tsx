@@ -55,8 +55,8 @@ export function RecoverySimulatorCard({ score, onScoreChange }: RecoverySimulato
         </View>
         <View style={styles.note}>
           <AppText style={styles.noteText}>
-            💡 Adjusting the recovery score simulates updates to your Whoop biometrics. The AI routine on your Dashboard will
-            automatically regenerate to match your energy recovery level.
+            💡 Adjusting the recovery score simulates updates to your Whoop biometrics. The AI routine on your Dashboard will automatically regenerate to match
+            your energy recovery level.
           </AppText>
         </View>
       </View>

@@ -63,9 +63,7 @@ export function YourDataSection() {
           onPress={() => void store.accountDeletionScope().then(setDeletionScope)}
         />
       </ProfileCard>
-      {deletionScope !== null ? (
-        <DeleteAccountDialog scope={deletionScope} onDelete={deleteAccount} onCancel={() => setDeletionScope(null)} />
-      ) : null}
+      {deletionScope !== null ? <DeleteAccountDialog scope={deletionScope} onDelete={deleteAccount} onCancel={() => setDeletionScope(null)} /> : null}
     </>
   );
 }

@@ -81,13 +81,7 @@ function AddTaskForm({ close }: { close: () => void }) {
       </View>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" bounces={false}>
         <CategoryDropdown value={category} onChange={setCategory} />
-        <HabitTextField
-          label="HABIT NAME"
-          hint="e.g. Ingest CoQ10 & Zinc Supplements"
-          value={label}
-          onChangeText={setLabel}
-          error={errors.label}
-        />
+        <HabitTextField label="HABIT NAME" hint="e.g. Ingest CoQ10 & Zinc Supplements" value={label} onChangeText={setLabel} error={errors.label} />
         <View style={styles.row}>
           <View style={styles.half}>
             <HabitTextField label="SCHEDULE TIME" hint="e.g. 07:30 AM" value={time} onChangeText={setTime} error={errors.time} />

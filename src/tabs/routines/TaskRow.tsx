@@ -32,11 +32,7 @@ export const TaskRow = memo(function TaskRow({ task, onToggle, onDelete }: TaskR
         style={styles.target}
       >
         <View style={[styles.circle, completed ? styles.circleDone : styles.circleOpen]}>
-          <Glyph
-            name={completed ? 'circleCheck' : 'circle'}
-            size={20}
-            color={completed ? palette.accentBlue : palette.grey}
-          />
+          <Glyph name={completed ? 'circleCheck' : 'circle'} size={20} color={completed ? palette.accentBlue : palette.grey} />
         </View>
       </Pressable>
       <View style={styles.texts}>
@@ -47,12 +43,7 @@ export const TaskRow = memo(function TaskRow({ task, onToggle, onDelete }: TaskR
           {`${task.time} • ${task.duration}`}
         </AppText>
       </View>
-      <Pressable
-        role="button"
-        accessibilityLabel={`Delete ${name}`}
-        onPress={() => onDelete(task.id)}
-        style={styles.target}
-      >
+      <Pressable role="button" accessibilityLabel={`Delete ${name}`} onPress={() => onDelete(task.id)} style={styles.target}>
         <Glyph name="trash" size={18} color={palette.red} />
       </Pressable>
     </View>

@@ -25,8 +25,5 @@ const sampleDays: readonly (readonly [string, number])[] = [
  */
 export function buildWeek(recoveryScore: number | null): WeeklyData[] {
   const sunday = Math.min(100, Math.max(0, recoveryScore ?? RECOVERY_WITHOUT_PROFILE));
-  return [
-    ...sampleDays.map(([label, recovery]) => ({ label, recovery, isCurrentDay: false })),
-    { label: 'Sun', recovery: sunday, isCurrentDay: true },
-  ];
+  return [...sampleDays.map(([label, recovery]) => ({ label, recovery, isCurrentDay: false })), { label: 'Sun', recovery: sunday, isCurrentDay: true }];
 }

@@ -8,7 +8,7 @@ export interface Caller {
   readonly accessToken: string;
 }
 
-const unauthorized = () => jsonError(401, 'not_signed_in', 'A signed-in user\'s access token is needed.');
+const unauthorized = () => jsonError(401, 'not_signed_in', "A signed-in user's access token is needed.");
 
 /**
  * The signed-in user behind `Authorization: Bearer <access token>`, asked of the project's auth

@@ -19,12 +19,16 @@ export function withCors(functionName: string, env: FunctionEnv, methods: string
     if (origin !== null && allowed.length > 0 && !allowed.includes(origin)) {
       return jsonError(403, 'origin_not_allowed', 'This origin may not call the function.');
     }
-    const cors: Record<string, string> =
-      origin === null ? {} : { 'Access-Control-Allow-Origin': allowed.length > 0 ? origin : '*', Vary: 'Origin' };
+    const cors: Record<string, string> = origin === null ? {} : { 'Access-Control-Allow-Origin': allowed.length > 0 ? origin : '*', Vary: 'Origin' };
     if (request.method === 'OPTIONS') {
       return new Response(null, {
         status: 204,
-        headers: { ...cors, 'Access-Control-Allow-Methods': `${methods}, OPTIONS`, 'Access-Control-Allow-Headers': ALLOWED_HEADERS, 'Access-Control-Max-Age': '86400' },
+        headers: {
+          ...cors,
+          'Access-Control-Allow-Methods': `${methods}, OPTIONS`,
+          'Access-Control-Allow-Headers': ALLOWED_HEADERS,
+          'Access-Control-Max-Age': '86400',
+        },
       });
     }
     let response: Response;

@@ -9,8 +9,7 @@ export function jsonError(status: number, error: string, message: string, header
   return jsonResponse(status, { error, message }, headers);
 }
 
-export const methodNotAllowed = (allowed: string) =>
-  jsonError(405, 'method_not_allowed', `Use ${allowed}.`, { Allow: allowed });
+export const methodNotAllowed = (allowed: string) => jsonError(405, 'method_not_allowed', `Use ${allowed}.`, { Allow: allowed });
 
 export const notConfigured = () => jsonError(500, 'not_configured', 'The function is missing a setting.');
 

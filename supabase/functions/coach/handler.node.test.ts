@@ -14,7 +14,7 @@ const post = (accessToken: string | undefined, body = ROUTINE_BODY) => functionR
 const budgetCalls = () => bed.supabase.requests.filter((request) => request.url === '/rest/v1/rpc/consume_coach_request');
 
 describe('a signed-in call', () => {
-  it('forwards exactly the body with the server\'s key to the configured model, and answers the model\'s reply', async () => {
+  it("forwards exactly the body with the server's key to the configured model, and answers the model's reply", async () => {
     const { accessToken } = bed.signedInUser();
     const answer = await coach()(post(accessToken));
 
@@ -42,7 +42,7 @@ describe('a signed-in call', () => {
     expect(bed.gemini.modelRequests().map((request) => request.body)).toEqual([body]);
   });
 
-  it('passes the model\'s own refusals on unchanged', async () => {
+  it("passes the model's own refusals on unchanged", async () => {
     bed.gemini.configure({ failure: 'status429' });
     const answer = await coach()(post(bed.signedInUser().accessToken));
     expect(answer.status).toBe(429);
@@ -60,11 +60,14 @@ describe('refusals', () => {
     ['no Authorization', () => undefined],
     ['the publishable key as bearer', () => bed.supabase.apiKey],
     ['a forged token', () => 'fake-access-000000000000000000000000'],
-    ['an expired token', () => {
-      const { accessToken } = bed.signedInUser();
-      bed.supabase.control({ expireAccessTokens: true });
-      return accessToken;
-    }],
+    [
+      'an expired token',
+      () => {
+        const { accessToken } = bed.signedInUser();
+        bed.supabase.control({ expireAccessTokens: true });
+        return accessToken;
+      },
+    ],
   ])('401 for %s, and nothing is forwarded or counted', async (_case, token) => {
     const answer = await coach()(post(token()));
     expect(answer.status).toBe(401);
@@ -81,7 +84,10 @@ describe('refusals', () => {
     ['two contents', JSON.stringify({ contents: [{ parts: [{ text: 'a' }] }, { parts: [{ text: 'b' }] }], generationConfig: { temperature: 0.4 } })],
     ['two parts', JSON.stringify({ contents: [{ parts: [{ text: 'a' }, { text: 'b' }] }], generationConfig: { temperature: 0.4 } })],
     ['a model role', JSON.stringify({ contents: [{ role: 'model', parts: [{ text: 'a' }] }], generationConfig: { temperature: 0.4 } })],
-    ['an inline file part', JSON.stringify({ contents: [{ parts: [{ inlineData: { mimeType: 'image/png', data: 'AAAA' } }] }], generationConfig: { temperature: 0.4 } })],
+    [
+      'an inline file part',
+      JSON.stringify({ contents: [{ parts: [{ inlineData: { mimeType: 'image/png', data: 'AAAA' } }] }], generationConfig: { temperature: 0.4 } }),
+    ],
     ['a text that is a number', withText(42)],
     ['an empty text', withText('')],
     ['16,001 characters', withText('a'.repeat(16_001))],
@@ -99,7 +105,7 @@ describe('refusals', () => {
     expect(budgetCalls()).toEqual([]);
   });
 
-  it('429 over the day\'s budget without calling the model; each user has a budget of their own', async () => {
+  it("429 over the day's budget without calling the model; each user has a budget of their own", async () => {
     const handler = coach({ COACH_DAILY_LIMIT: '2' });
     const first = bed.signedInUser().accessToken;
     const statuses = [];
@@ -146,7 +152,10 @@ describe('upstream failures answer 502, and the log holds no body or token', () 
 
 describe('CORS', () => {
   const preflight = (origin: string) =>
-    functionRequest('/coach', { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,apikey,content-type' } });
+    functionRequest('/coach', {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,apikey,content-type' },
+    });
 
   it('answers preflights for any origin by default', async () => {
     const answer = await coach()(preflight('http://localhost:8081'));

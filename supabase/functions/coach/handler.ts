@@ -36,7 +36,7 @@ export function createCoachHandler(env: FunctionEnv, timeouts: UpstreamTimeouts 
     if (problem !== null) return jsonError(400, 'bad_request', problem);
 
     const budget = await consumeBudget(project, caller.accessToken, dailyLimit, timeouts.requestMs);
-    if (budget === 'spent') return jsonError(429, 'daily_limit_reached', 'The day\'s coach requests are used up.');
+    if (budget === 'spent') return jsonError(429, 'daily_limit_reached', "The day's coach requests are used up.");
     if (budget !== 'within') return upstreamFailed('The budget check');
 
     try {

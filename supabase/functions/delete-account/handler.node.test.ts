@@ -20,12 +20,14 @@ const logIn = (email: string) =>
 const profileIds = () => bed.supabase.rows().map((row) => row.id);
 const deletions = () => bed.supabase.requests.filter((request) => request.method === 'DELETE');
 
-it('deletes the caller\'s profile and auth user, and only theirs; the old login then fails', async () => {
+it("deletes the caller's profile and auth user, and only theirs; the old login then fails", async () => {
   const caller = userWithProfile('leaving@example.com');
   const other = userWithProfile('staying@example.com');
 
   // An id in the body does not count: the account is the token's.
-  const answer = await deleteAccount()(functionRequest('/delete-account', { accessToken: caller.accessToken, body: JSON.stringify({ id: other.id, user_id: other.id }) }));
+  const answer = await deleteAccount()(
+    functionRequest('/delete-account', { accessToken: caller.accessToken, body: JSON.stringify({ id: other.id, user_id: other.id }) }),
+  );
 
   expect(answer.status).toBe(200);
   expect(await answer.json()).toEqual({ deleted: true });

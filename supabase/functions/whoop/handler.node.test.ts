@@ -4,36 +4,54 @@ import { createWhoopHandler } from './handler.ts';
 const bed = functionTestBed();
 const whoop = (overrides?: Record<string, string | undefined>) => createWhoopHandler(bed.secrets(overrides), TEST_TIMEOUTS);
 
-const tokenCall = (accessToken: string | undefined, grant: unknown) => functionRequest('/whoop/token', { accessToken, body: typeof grant === 'string' ? grant : JSON.stringify(grant) });
+const tokenCall = (accessToken: string | undefined, grant: unknown) =>
+  functionRequest('/whoop/token', { accessToken, body: typeof grant === 'string' ? grant : JSON.stringify(grant) });
 const read = (path: string, accessToken: string | undefined, wearableToken?: string) =>
   functionRequest(path, { method: 'GET', accessToken, headers: wearableToken === undefined ? {} : { 'X-Whoop-Authorization': `Bearer ${wearableToken}` } });
 const basic = () => `Basic ${Buffer.from(`${bed.whoop.clientId}:${bed.whoop.clientSecret}`).toString('base64')}`;
 
 /** Tokens for a linked wearable, issued by the fake the way a code exchange would. */
 async function linkedWearable(accessToken: string): Promise<{ access_token: string; refresh_token: string }> {
-  const answer = await whoop()(tokenCall(accessToken, { grant_type: 'authorization_code', code: bed.whoop.issueCode(WEB_REDIRECT_URI), redirect_uri: WEB_REDIRECT_URI }));
+  const answer = await whoop()(
+    tokenCall(accessToken, { grant_type: 'authorization_code', code: bed.whoop.issueCode(WEB_REDIRECT_URI), redirect_uri: WEB_REDIRECT_URI }),
+  );
   bed.whoop.requests.length = 0;
   return answer.json();
 }
 
 describe('token', () => {
-  it.each([WEB_REDIRECT_URI, APP_REDIRECT_URI])('redeems a code for %s with the server\'s client credentials, as the direct exchange sends it', async (redirectUri) => {
-    const code = bed.whoop.issueCode(redirectUri);
-    const answer = await whoop()(tokenCall(bed.signedInUser().accessToken, { grant_type: 'authorization_code', code, redirect_uri: redirectUri }));
+  it.each([WEB_REDIRECT_URI, APP_REDIRECT_URI])(
+    "redeems a code for %s with the server's client credentials, as the direct exchange sends it",
+    async (redirectUri) => {
+      const code = bed.whoop.issueCode(redirectUri);
+      const answer = await whoop()(tokenCall(bed.signedInUser().accessToken, { grant_type: 'authorization_code', code, redirect_uri: redirectUri }));
 
-    expect(answer.status).toBe(200);
-    const issued = bed.whoop.issued[0];
-    expect(await answer.json()).toEqual({ access_token: issued?.accessToken, refresh_token: issued?.refreshToken, expires_in: 3600, scope: 'read:recovery read:cycles read:sleep offline', token_type: 'bearer' });
-    const [sent] = bed.whoop.requests;
-    expect(sent?.url).toBe('/oauth/oauth2/token');
-    expect(sent?.headers.authorization).toBe(basic());
-    expect(sent?.headers['content-type']).toBe('application/x-www-form-urlencoded');
-    expect(sent?.body).toBe(
-      new URLSearchParams({ grant_type: 'authorization_code', code, redirect_uri: redirectUri, client_id: bed.whoop.clientId, client_secret: bed.whoop.clientSecret }).toString(),
-    );
-  });
+      expect(answer.status).toBe(200);
+      const issued = bed.whoop.issued[0];
+      expect(await answer.json()).toEqual({
+        access_token: issued?.accessToken,
+        refresh_token: issued?.refreshToken,
+        expires_in: 3600,
+        scope: 'read:recovery read:cycles read:sleep offline',
+        token_type: 'bearer',
+      });
+      const [sent] = bed.whoop.requests;
+      expect(sent?.url).toBe('/oauth/oauth2/token');
+      expect(sent?.headers.authorization).toBe(basic());
+      expect(sent?.headers['content-type']).toBe('application/x-www-form-urlencoded');
+      expect(sent?.body).toBe(
+        new URLSearchParams({
+          grant_type: 'authorization_code',
+          code,
+          redirect_uri: redirectUri,
+          client_id: bed.whoop.clientId,
+          client_secret: bed.whoop.clientSecret,
+        }).toString(),
+      );
+    },
+  );
 
-  it('refreshes with the server\'s client credentials and answers the wearable\'s reply unchanged', async () => {
+  it("refreshes with the server's client credentials and answers the wearable's reply unchanged", async () => {
     const { accessToken } = bed.signedInUser();
     const { refresh_token } = await linkedWearable(accessToken);
     const answer = await whoop()(tokenCall(accessToken, { grant_type: 'refresh_token', refresh_token }));
@@ -55,7 +73,9 @@ describe('token', () => {
 
   it('refuses a redirect URI outside the list, without asking the wearable', async () => {
     const code = bed.whoop.issueCode('https://attacker.example/callback');
-    const answer = await whoop()(tokenCall(bed.signedInUser().accessToken, { grant_type: 'authorization_code', code, redirect_uri: 'https://attacker.example/callback' }));
+    const answer = await whoop()(
+      tokenCall(bed.signedInUser().accessToken, { grant_type: 'authorization_code', code, redirect_uri: 'https://attacker.example/callback' }),
+    );
     expect(answer.status).toBe(400);
     expect(await answer.json()).toMatchObject({ error: 'redirect_uri_not_allowed' });
     expect(bed.whoop.requests).toEqual([]);
@@ -87,20 +107,25 @@ describe('reads', () => {
     const answer = await whoop()(read(path, accessToken, wearable.access_token));
     expect(answer.status).toBe(200);
     expect(await answer.text()).toContain(`"${member}"`);
-    expect(bed.whoop.requests.map((request) => [request.method, request.url, request.headers.authorization])).toEqual([['GET', upstreamPath, `Bearer ${wearable.access_token}`]]);
+    expect(bed.whoop.requests.map((request) => [request.method, request.url, request.headers.authorization])).toEqual([
+      ['GET', upstreamPath, `Bearer ${wearable.access_token}`],
+    ]);
   });
 
-  it('passes the wearable\'s 401 for a dead wearable token on', async () => {
+  it("passes the wearable's 401 for a dead wearable token on", async () => {
     const answer = await whoop()(read('/whoop/v2/recovery', bed.signedInUser().accessToken, 'whoop-access-dead'));
     expect(answer.status).toBe(401);
     expect(await answer.json()).toEqual({ error: 'unauthorized' });
   });
 
-  it.each(['/whoop/v2/user/profile/basic', '/whoop/v1/recovery', '/whoop/developer/v2/recovery', '/whoop/v2/recovery/extra', '/whoop'])('404 for %s, without asking the wearable', async (path) => {
-    const answer = await whoop()(read(path, bed.signedInUser().accessToken, 'whoop-access-any'));
-    expect(answer.status).toBe(404);
-    expect(bed.whoop.requests).toEqual([]);
-  });
+  it.each(['/whoop/v2/user/profile/basic', '/whoop/v1/recovery', '/whoop/developer/v2/recovery', '/whoop/v2/recovery/extra', '/whoop'])(
+    '404 for %s, without asking the wearable',
+    async (path) => {
+      const answer = await whoop()(read(path, bed.signedInUser().accessToken, 'whoop-access-any'));
+      expect(answer.status).toBe(404);
+      expect(bed.whoop.requests).toEqual([]);
+    },
+  );
 
   it('400 without the wearable token', async () => {
     expect((await whoop()(read('/whoop/v2/cycle', bed.signedInUser().accessToken))).status).toBe(400);
@@ -144,7 +169,9 @@ describe('refusals and failures', () => {
   });
 
   it('500 without client credentials', async () => {
-    const answer = await whoop({ WHOOP_CLIENT_SECRET: undefined })(tokenCall(bed.signedInUser().accessToken, { grant_type: 'refresh_token', refresh_token: 'r' }));
+    const answer = await whoop({ WHOOP_CLIENT_SECRET: undefined })(
+      tokenCall(bed.signedInUser().accessToken, { grant_type: 'refresh_token', refresh_token: 'r' }),
+    );
     expect(answer.status).toBe(500);
     expect(bed.whoop.requests).toEqual([]);
   });

@@ -33,12 +33,12 @@ export function createWhoopHandler(env: FunctionEnv, timeouts: UpstreamTimeouts 
       const answer = await fetchUpstream(url, init, timeouts.requestMs);
       if (answer.status >= 500) {
         logEvent(NAME, 'upstream_failed', { status: answer.status });
-        return upstreamFailed('The wearable\'s API');
+        return upstreamFailed("The wearable's API");
       }
       return new Response(answer.body, { status: answer.status, headers: { 'Content-Type': answer.headers.get('Content-Type') ?? 'application/json' } });
     } catch (error) {
       logEvent(NAME, 'upstream_failed', { reason: error instanceof UpstreamFailure ? error.kind : 'unexpected' });
-      return upstreamFailed('The wearable\'s API');
+      return upstreamFailed("The wearable's API");
     }
   };
 
@@ -48,7 +48,7 @@ export function createWhoopHandler(env: FunctionEnv, timeouts: UpstreamTimeouts 
     if ('problem' in grant) return jsonError(400, 'bad_request', grant.problem);
     // A code stolen on its way to the app cannot be redeemed for another redirect.
     if (grant.grant_type === 'authorization_code' && !redirectUris.includes(grant.redirect_uri)) {
-      return jsonError(400, 'redirect_uri_not_allowed', 'The redirect URI is not one of the app\'s.');
+      return jsonError(400, 'redirect_uri_not_allowed', "The redirect URI is not one of the app's.");
     }
     return forward(`${apiHost}/oauth/oauth2/token`, {
       method: 'POST',

@@ -33,8 +33,20 @@ export function readTokenRequest(body: string): TokenRequest | { readonly proble
 export function tokenForm(grant: TokenRequest, clientId: string, clientSecret: string): string {
   const fields: [string, string][] =
     grant.grant_type === 'authorization_code'
-      ? [['grant_type', grant.grant_type], ['code', grant.code], ['redirect_uri', grant.redirect_uri], ['client_id', clientId], ['client_secret', clientSecret]]
-      : [['grant_type', grant.grant_type], ['refresh_token', grant.refresh_token], ['client_id', clientId], ['client_secret', clientSecret], ['scope', 'offline']];
+      ? [
+          ['grant_type', grant.grant_type],
+          ['code', grant.code],
+          ['redirect_uri', grant.redirect_uri],
+          ['client_id', clientId],
+          ['client_secret', clientSecret],
+        ]
+      : [
+          ['grant_type', grant.grant_type],
+          ['refresh_token', grant.refresh_token],
+          ['client_id', clientId],
+          ['client_secret', clientSecret],
+          ['scope', 'offline'],
+        ];
   return fields.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
 }
 

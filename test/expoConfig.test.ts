@@ -1,17 +1,23 @@
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 // The Android side checked without a device: the manifest Expo would generate.
 type ManifestNode = { $?: Record<string, string>; [child: string]: unknown };
+type ColorResource = { $: { name: string }; _: string };
+type IntrospectedConfig = {
+  icon?: string;
+  android: { package: string; adaptiveIcon?: Record<string, string> };
+  web?: { favicon?: string };
+  _internal: { modResults: { android: { manifest: { manifest: ManifestNode }; colors: { resources: { color: ColorResource[] } } } } };
+};
 
-type ColorResources = { resources: { color: { $: { name: string }; _: string }[] } };
+const root = path.resolve(__dirname, '..');
+const navy = '#0F1F3D';
 
-function introspect(): {
-  android: { package: string };
-  _internal: { modResults: { android: { manifest: { manifest: ManifestNode }; colors: ColorResources } } };
-} {
+function introspect(): IntrospectedConfig {
   const output = execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'config', '--type', 'introspect', '--json'], {
-    cwd: path.resolve(__dirname, '..'),
+    cwd: root,
     env: { ...process.env, EXPO_OFFLINE: '1' },
     encoding: 'utf8',
   });
@@ -60,5 +66,23 @@ describe('Android configuration', () => {
 
   it('has an Android package id', () => {
     expect(config.android.package).toMatch(/^[a-z]+(\.[a-z]+)+$/);
+  });
+
+  it('has its launcher icons, favicon and a navy launch screen, drawn from committed files', () => {
+    const images = [
+      config.icon,
+      config.android.adaptiveIcon?.foregroundImage,
+      config.android.adaptiveIcon?.backgroundImage,
+      config.android.adaptiveIcon?.monochromeImage,
+      config.web?.favicon,
+    ];
+    for (const image of images) {
+      expect(image).toMatch(/\.png$/);
+      expect(existsSync(path.join(root, image!))).toBe(true);
+    }
+    const colors = config._internal.modResults.android.colors.resources.color;
+    // The launch screen hands over to the in-app splash, which starts on the same navy.
+    expect(colors.find((color) => color.$.name === 'splashscreen_background')?._).toBe(navy);
+    expect(colors.find((color) => color.$.name === 'iconBackground')?._).toBe(navy);
   });
 });

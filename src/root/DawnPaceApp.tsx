@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { acquireAppInstanceLock } from '../platform/appInstanceLock';
 import { loadFonts } from '../platform/fontLoading';
+import { launchScreen } from '../platform/launchScreen';
 import type { AppStateProvider } from '../state/AppStateProvider';
 import { AppStateRoot } from '../state/appStateContext';
 import { AppText } from '../ui/AppText';
@@ -75,18 +76,25 @@ export function DawnPaceApp() {
   return (
     <View style={styles.root}>
       <StatusBar style="dark" />
-      {ready && instanceCheck === 'acquired' ? (
-        <AppProviders>
-          <ScreenRouter />
-        </AppProviders>
+      {ready && instanceCheck !== 'checking' ? (
+        // The system's launch screen stays up until the first screen is laid out under it.
+        <View style={styles.fill} onLayout={launchScreen.hide}>
+          {instanceCheck === 'acquired' ? (
+            <AppProviders>
+              <ScreenRouter />
+            </AppProviders>
+          ) : (
+            <AlreadyOpenMessage />
+          )}
+        </View>
       ) : null}
-      {ready && instanceCheck === 'taken' ? <AlreadyOpenMessage /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.lightBackground },
+  fill: { flex: 1 },
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
   messageTitle: { color: palette.navy, fontSize: 22, lineHeight: 30, textAlign: 'center' },
   messageHint: { color: palette.grey, fontSize: 16, lineHeight: 24, textAlign: 'center' },

@@ -8,28 +8,30 @@ export interface SplashEntranceProps {
   children: ReactNode;
 }
 
-const input = [0, ENTRANCE_PLAYS_FOR, 1];
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
-/** The splash's content fading in and growing to full size, on one clock. */
+/**
+ * The splash's content fading in and growing to full size over the entrance's first 70 %, then
+ * holding. The curve is on the timing itself: Android's native driver takes no easing on an
+ * interpolation.
+ */
 export function SplashEntrance({ style, children }: SplashEntranceProps) {
-  const clock = useRef(new Animated.Value(0)).current;
+  const progress = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
-    Animated.timing(clock, {
+    Animated.timing(progress, {
       toValue: 1,
-      duration: ENTRANCE_MS,
-      easing: Easing.linear,
+      duration: ENTRANCE_MS * ENTRANCE_PLAYS_FOR,
+      easing: easeOut,
       // Off the JS thread on Android, where the start-up load competes for it.
       useNativeDriver: Platform.OS === 'android',
     }).start();
-    return () => clock.stopAnimation();
-  }, [clock]);
+    return () => progress.stopAnimation();
+  }, [progress]);
 
-  const opacity = clock.interpolate({ inputRange: input, outputRange: [0, 1, 1], easing: easeOut });
-  const scale = clock.interpolate({ inputRange: input, outputRange: [ENTRANCE_START_SCALE, 1, 1], easing: easeOut });
+  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [ENTRANCE_START_SCALE, 1] });
   return (
-    <Animated.View testID="splash-entrance" style={[style, { opacity, transform: [{ scale }] }]}>
+    <Animated.View testID="splash-entrance" style={[style, { opacity: progress, transform: [{ scale }] }]}>
       {children}
     </Animated.View>
   );

@@ -56,6 +56,20 @@ afterEach(async () => {
 
 const userKeys = ['dawnpace_profile', 'dawnpace_tasks', 'dawnpace_screen'];
 
+describe('the web page', () => {
+  it('names the app in its title, theme colour and manifest', async () => {
+    const page = await freshPage();
+    await page.goto(app.origin);
+    expect(await page.title()).toBe('DawnPace');
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#F0F4FB');
+    const manifestPath = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await page.evaluate(async (url) => (await fetch(url!)).json(), manifestPath);
+    expect(manifest).toMatchObject({ name: 'DawnPace', short_name: 'DawnPace', start_url: '/', orientation: 'portrait' });
+    const icon = await page.evaluate(async (url) => (await fetch(url)).headers.get('content-type'), manifest.icons[0].src);
+    expect(icon).toBe('image/png');
+  });
+});
+
 describe('first start without any service', () => {
   it('signs up in the sandbox, onboards, uses every tab and signs out leaving nothing behind', async () => {
     const journey = 'first-start';

@@ -1,5 +1,6 @@
 // Draws the app's icons and native splash image from the brand glyph (Lucide "waves", the splash's
-// tile) on the splash's navy, in Debian's Chromium, and writes them to assets/brand/.
+// tile) on the splash's navy, in Debian's Chromium, and writes them to assets/brand/ (the web
+// manifest's icon to public/).
 // The PNGs are committed; run `node scripts/makeAppIcons.js` after changing the brand.
 const fs = require('node:fs');
 const path = require('node:path');
@@ -26,6 +27,8 @@ const assets = [
   { file: 'adaptive-monochrome.png', size: 1024, background: 'transparent', tile: false, color: '#FFFFFF', glyph: 0.38 },
   { file: 'splash-icon.png', size: 512, background: 'transparent', tile: false, color: accentBlue, glyph: 0.6 },
   { file: 'favicon.png', size: 48, background: navy, tile: false, color: accentBlue, glyph: 0.7 },
+  // The web app manifest's icon, served from public/.
+  { file: '../../public/icon-512.png', size: 512, background: `linear-gradient(135deg, ${navy}, ${deepBlue})`, tile: true, color: accentBlue, glyph: 0.42 },
 ];
 
 function chromiumPath() {
@@ -59,7 +62,7 @@ async function main() {
       await page.evaluate(() => document.fonts.ready);
       await page.screenshot({ path: path.join(outputDir, asset.file), omitBackground: true });
       await page.close();
-      console.log(`wrote assets/brand/${asset.file}`);
+      console.log(`wrote ${path.relative(root, path.join(outputDir, asset.file))}`);
     }
   } finally {
     await browser.close();

@@ -22,25 +22,29 @@ const SnackbarContext = createContext<ShowSnackbar>(() => undefined);
  * screen stays visible over the screen that replaces it.
  */
 export function SnackbarHost({ children }: { children: ReactNode }) {
-  const [message, setMessage] = useState<(SnackbarMessage & { key: number }) | null>(null);
-  const show = useCallback<ShowSnackbar>((next) => setMessage({ ...next, key: Date.now() }), []);
+  const [message, setMessage] = useState<(SnackbarMessage & { key: number; visible: boolean }) | null>(null);
+  const show = useCallback<ShowSnackbar>((next) => setMessage({ ...next, key: Date.now(), visible: true }), []);
   const value = useMemo(() => show, [show]);
+  const dismiss = useCallback(() => setMessage((shown) => (shown ? { ...shown, visible: false } : null)), []);
   return (
     <SnackbarContext.Provider value={value}>
       <View style={styles.fill}>{children}</View>
-      <Snackbar
-        key={message?.key}
-        visible={message !== null}
-        onDismiss={() => setMessage(null)}
-        duration={message?.durationMs ?? 4000}
-        action={message?.action ? { ...message.action, textColor: palette.paleBlue } : undefined}
-        style={{ backgroundColor: message?.backgroundColor ?? palette.navy }}
-        wrapperStyle={styles.wrapper}
-      >
-        <AppText weight="600" accessibilityLiveRegion="polite" role="alert" style={styles.text}>
-          {message?.text ?? ''}
-        </AppText>
-      </Snackbar>
+      {/* Drawn from the first message on: a hidden bar would start Paper's animation on every load. */}
+      {message ? (
+        <Snackbar
+          key={message.key}
+          visible={message.visible}
+          onDismiss={dismiss}
+          duration={message.durationMs ?? 4000}
+          action={message.action ? { ...message.action, textColor: palette.paleBlue } : undefined}
+          style={{ backgroundColor: message.backgroundColor ?? palette.navy }}
+          wrapperStyle={styles.wrapper}
+        >
+          <AppText weight="600" accessibilityLiveRegion="polite" role="alert" style={styles.text}>
+            {message.visible ? message.text : ''}
+          </AppText>
+        </Snackbar>
+      ) : null}
     </SnackbarContext.Provider>
   );
 }

@@ -63,9 +63,10 @@ describe('the web page', () => {
     expect(await page.title()).toBe('DawnPace');
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#F0F4FB');
     const manifestPath = await page.locator('link[rel="manifest"]').getAttribute('href');
-    const manifest = await page.evaluate(async (url) => (await fetch(url!)).json(), manifestPath);
+    // Fetched from here: the journey's code is transpiled, and its helpers do not exist in the page.
+    const manifest = await (await fetch(new URL(manifestPath!, app.origin))).json();
     expect(manifest).toMatchObject({ name: 'DawnPace', short_name: 'DawnPace', start_url: '/', orientation: 'portrait' });
-    const icon = await page.evaluate(async (url) => (await fetch(url)).headers.get('content-type'), manifest.icons[0].src);
+    const icon = (await fetch(new URL(manifest.icons[0].src, app.origin))).headers.get('content-type');
     expect(icon).toBe('image/png');
   });
 });

@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, jest } from '@jest/globals';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
+import type { Page } from 'playwright-core';
 
 import { captureScreen, serveExport } from './support/appPage';
-import { launchChromium } from './support/chromium';
-import { appErrors, newAppPage, openTab, press, sandboxUserOnDashboard, see, storedJson } from './support/journeySteps';
+import { journeyPages } from './support/journeyPages';
+import { openTab, press, sandboxUserOnDashboard, see, storedJson } from './support/journeySteps';
 
 // Journeys on the export without settings, with the browser's storage broken under the app: the
 // web storage quota used up, and the routine database's file overwritten.
@@ -14,32 +14,17 @@ const answers = { diet: 'Vegan', allergens: ['Eggs'], goal: 'Reduce stress' };
 // The local routine for those answers at the default recovery.
 const ROUTINE = 'Vinyasa Flow Yoga';
 
-let browser: Browser;
+const pages = journeyPages();
+const freshPage = () => pages.open();
 let app: { origin: string; close: () => Promise<void> };
-const pages: Page[] = [];
 
 beforeAll(async () => {
-  browser = await launchChromium();
   app = await serveExport('offline');
 });
 
 afterAll(async () => {
-  await browser?.close();
   await app?.close();
 });
-
-afterEach(async () => {
-  for (const page of pages.splice(0)) {
-    expect(appErrors(page)).toEqual([]);
-    await page.context().close();
-  }
-});
-
-async function freshPage(): Promise<Page> {
-  const page = await newAppPage(browser);
-  pages.push(page);
-  return page;
-}
 
 /** Fills localStorage to its quota with filler entries, largest first, down to single characters. */
 function fillLocalStorage(page: Page): Promise<void> {

@@ -1,14 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
-import type { Browser, Page } from 'playwright-core';
 
 import { captureScreen, readLocalStorage, serveExport } from './support/appPage';
-import { launchChromium } from './support/chromium';
+import { journeyPages } from './support/journeyPages';
 import {
-  appErrors,
-  policyViolations,
   countOf,
   labelMatching,
-  newAppPage,
   openTab,
   passSplash,
   press,
@@ -25,33 +21,16 @@ import {
 // the local routine and fixed advice.
 jest.setTimeout(180_000);
 
-let browser: Browser;
+const pages = journeyPages();
+const freshPage = () => pages.open();
 let app: { origin: string; close: () => Promise<void> };
-const pages: Page[] = [];
 
 beforeAll(async () => {
-  browser = await launchChromium();
   app = await serveExport('offline');
 });
 
 afterAll(async () => {
-  await browser?.close();
   await app?.close();
-});
-
-async function freshPage(): Promise<Page> {
-  const page = await newAppPage(browser);
-  pages.push(page);
-  return page;
-}
-
-afterEach(async () => {
-  for (const page of pages.splice(0)) {
-    expect(appErrors(page)).toEqual([]);
-    // The app runs under its Content-Security-Policy: fonts, the SQLite worker and its wasm included.
-    expect(await policyViolations(page)).toEqual([]);
-    await page.context().close();
-  }
 });
 
 const userKeys = ['dawnpace_profile', 'dawnpace_tasks', 'dawnpace_screen'];

@@ -1,34 +1,33 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
 import { FAKE_GEMINI_INSIGHT, type FakeGemini, startFakeGemini } from '../test/fakes/fakeGemini';
 import { backendFunctions } from '../test/fakes/fakeFunctions';
 import { FAKE_SUPABASE_SERVICE_ROLE_KEY, type FakeSupabase, type FakeSupabaseControl, startFakeSupabase } from '../test/fakes/fakeSupabase';
 import { type FakeWhoop, startFakeWhoop } from '../test/fakes/fakeWhoop';
 import { captureScreen, serveExport } from './support/appPage';
-import { launchChromium } from './support/chromium';
+import { journeyPages } from './support/journeyPages';
 import { FAKE_GEMINI_KEY, FAKE_SUPABASE_KEY, FAKE_WHOOP_CLIENT_ID, FAKE_WHOOP_CLIENT_SECRET } from './support/fakeSettings';
-import { answerOnboarding, appErrors, labelMatching, newAppPage, passSplash, policyViolations, press, see, signUp } from './support/journeySteps';
+import { answerOnboarding, labelMatching, passSplash, policyViolations, press, see, signUp } from './support/journeySteps';
 import { exportDir, readFakePorts } from './support/webExport';
 
 // Journeys against the production-mode export: the backend and its coach and whoop functions on
 // loopback (the real handlers behind the fake project), no AI key and no client secret in the build.
 jest.setTimeout(180_000);
 
-let browser: Browser;
+// Its tests inject scripts the policy must refuse, and check what it refused themselves.
+const pages = journeyPages({ checkPolicy: false });
+const freshPage = () => pages.open();
 let app: { origin: string; close: () => Promise<void> };
 let supabase: FakeSupabase;
 let gemini: FakeGemini;
 let whoop: FakeWhoop;
-const pages: Page[] = [];
 
 beforeAll(async () => {
   const ports = readFakePorts('production');
-  [browser, app, gemini, whoop] = await Promise.all([
-    launchChromium(),
+  [app, gemini, whoop] = await Promise.all([
     serveExport('production'),
     startFakeGemini({ port: ports.gemini, apiKey: FAKE_GEMINI_KEY, model: 'gemini-e2e' }),
     startFakeWhoop({ port: ports.whoop, clientId: FAKE_WHOOP_CLIENT_ID, clientSecret: FAKE_WHOOP_CLIENT_SECRET }),
@@ -41,7 +40,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await Promise.all([browser?.close(), app?.close(), supabase?.close(), gemini?.close(), whoop?.close()]);
+  await Promise.all([app?.close(), supabase?.close(), gemini?.close(), whoop?.close()]);
 });
 
 beforeEach(() => {
@@ -51,19 +50,6 @@ beforeEach(() => {
   whoop.control({ reset: true });
   whoop.requests.length = 0;
 });
-
-afterEach(async () => {
-  for (const page of pages.splice(0)) {
-    expect(appErrors(page)).toEqual([]);
-    await page.context().close();
-  }
-});
-
-async function freshPage(): Promise<Page> {
-  const page = await newAppPage(browser);
-  pages.push(page);
-  return page;
-}
 
 const answers = { diet: 'Omnivore', allergens: [], goal: 'Build fitness' };
 

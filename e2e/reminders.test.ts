@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, jest } from '@jest/globals';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
+import type { Page } from 'playwright-core';
 
 import { type ServedApp, captureScreen, serveExport } from './support/appPage';
-import { launchChromium } from './support/chromium';
-import { appErrors, newAppPage, openTab, press, sandboxUserOnDashboard, see, storedJson } from './support/journeySteps';
+import { journeyPages } from './support/journeyPages';
+import { openTab, press, sandboxUserOnDashboard, see, storedJson } from './support/journeySteps';
 
 // Reminders in the browser: the page keeps the day's schedule while it is open and shows each
 // one through the Notification API. The page's clock is Playwright's, so the journey can jump to
@@ -13,25 +13,15 @@ jest.setTimeout(180_000);
 const answers = { diet: 'Vegan', allergens: [], goal: 'Build fitness' };
 const SWITCH = 'Push Notification Alerts';
 
-let browser: Browser;
+const pages = journeyPages();
 let app: ServedApp;
-const pages: Page[] = [];
 
 beforeAll(async () => {
-  browser = await launchChromium();
   app = await serveExport('offline');
 });
 
 afterAll(async () => {
-  await browser?.close();
   await app?.close();
-});
-
-afterEach(async () => {
-  for (const page of pages.splice(0)) {
-    expect(appErrors(page)).toEqual([]);
-    await page.context().close();
-  }
 });
 
 interface ShownNotification {
@@ -41,8 +31,7 @@ interface ShownNotification {
 
 /** A page at 07:50 in UTC on a June day, recording each notification it shows. */
 async function pageAtTenToEight(): Promise<Page> {
-  const page = await newAppPage(browser, { timezoneId: 'UTC' });
-  pages.push(page);
+  const page = await pages.open({ timezoneId: 'UTC' });
   // Plain script text: the journey's own code is transpiled, and its helpers do not exist in the page.
   await page.addInitScript(`
     const Browsers = window.Notification;

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import type { Page } from 'playwright-core';
 
 import { readFileSync } from 'node:fs';
 
@@ -10,39 +10,25 @@ import { type FakeGemini, startFakeGemini } from '../test/fakes/fakeGemini';
 import { type FakeSupabase, startFakeSupabase } from '../test/fakes/fakeSupabase';
 import { type FakeWhoop, startFakeWhoop } from '../test/fakes/fakeWhoop';
 import { captureScreen, readLocalStorage, serveExport } from './support/appPage';
-import { launchChromium } from './support/chromium';
+import { journeyPages } from './support/journeyPages';
 import { FAKE_GEMINI_KEY, FAKE_SUPABASE_KEY, FAKE_WHOOP_CLIENT_ID, FAKE_WHOOP_CLIENT_SECRET } from './support/fakeSettings';
-import {
-  answerOnboarding,
-  appErrors,
-  policyViolations,
-  countOf,
-  labelMatching,
-  logIn,
-  newAppPage,
-  openTab,
-  passSplash,
-  press,
-  see,
-  signUp,
-} from './support/journeySteps';
+import { answerOnboarding, countOf, labelMatching, logIn, openTab, passSplash, press, see, signUp } from './support/journeySteps';
 import { readFakePorts } from './support/webExport';
 
 // Journeys against the export whose every host points at a loopback fake on ports fixed before
 // the build; the fakes switch failure modes, so one export covers the good and the failing paths.
 jest.setTimeout(180_000);
 
-let browser: Browser;
+const pages = journeyPages();
+const freshPage = () => pages.open();
 let app: { origin: string; close: () => Promise<void> };
 let supabase: FakeSupabase;
 let gemini: FakeGemini;
 let whoop: FakeWhoop;
-const pages: Page[] = [];
 
 beforeAll(async () => {
   const ports = readFakePorts();
-  [browser, app, supabase, gemini, whoop] = await Promise.all([
-    launchChromium(),
+  [app, supabase, gemini, whoop] = await Promise.all([
     serveExport('fakes'),
     startFakeSupabase({ port: ports.supabase, apiKey: FAKE_SUPABASE_KEY, functions: backendFunctions({}) }),
     startFakeGemini({ port: ports.gemini, apiKey: FAKE_GEMINI_KEY, model: 'gemini-e2e' }),
@@ -51,7 +37,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await Promise.all([browser?.close(), app?.close(), supabase?.close(), gemini?.close(), whoop?.close()]);
+  await Promise.all([app?.close(), supabase?.close(), gemini?.close(), whoop?.close()]);
 });
 
 beforeEach(() => {
@@ -60,21 +46,6 @@ beforeEach(() => {
   whoop.control({ reset: true });
   whoop.requests.length = 0;
 });
-
-afterEach(async () => {
-  for (const page of pages.splice(0)) {
-    expect(appErrors(page)).toEqual([]);
-    // The app runs under its Content-Security-Policy: fonts, the SQLite worker and its wasm included.
-    expect(await policyViolations(page)).toEqual([]);
-    await page.context().close();
-  }
-});
-
-async function freshPage(): Promise<Page> {
-  const page = await newAppPage(browser);
-  pages.push(page);
-  return page;
-}
 
 const answers = { diet: 'Omnivore', allergens: [], goal: 'Build fitness' };
 

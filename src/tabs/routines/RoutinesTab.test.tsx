@@ -29,11 +29,11 @@ async function storedTasks(): Promise<RoutineTask[]> {
   return tasksFromJson((await AsyncStorage.getItem('dawnpace_tasks')) ?? '[]');
 }
 
-describe('RoutinesTab', () => {
-  // The list batches its cell updates on a 50 ms timer after each change of its data: let a
-  // pending one run inside act before the tree is unmounted.
-  afterEach(() => act(() => new Promise<void>((done) => setTimeout(done, 150))));
+// The list batches its cell updates on a 50 ms timer after each change of its data: let a
+// pending one run inside act before the tree is unmounted.
+afterEach(() => act(() => new Promise<void>((done) => setTimeout(done, 150))));
 
+describe('RoutinesTab', () => {
   it('lists the default checklist as one task in each of the three sections', async () => {
     await renderWithTasks();
     expect(screen.getAllByText('1 tasks')).toHaveLength(3);

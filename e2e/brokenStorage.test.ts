@@ -92,26 +92,34 @@ const OVERWRITE_ROUTINE_DATABASE = `(async () => {
   const HEADER_BYTES = 4096;
   const root = await navigator.storage.getDirectory();
   const pool = await root.getDirectoryHandle('expo-sqlite');
-  for await (const handle of pool.values()) {
-    if (handle.kind !== 'file') continue;
-    const header = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
-    const name = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
-    if (!name.endsWith('/dawnpace_routines.db')) continue;
-    // The closed page's SQLite worker lets go of its handles a moment after the page has gone.
-    let writable = null;
-    for (let attempt = 0; writable === null; attempt += 1) {
+  // The closed page's SQLite worker lets go of its handles a moment after the page has gone.
+  const writableOf = async (handle) => {
+    for (let attempt = 0; ; attempt += 1) {
       try {
-        writable = await handle.createWritable({ keepExistingData: true });
+        return await handle.createWritable({ keepExistingData: true });
       } catch (error) {
         if (attempt === 50) throw error;
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
     }
-    await writable.write({ type: 'write', position: HEADER_BYTES, data: 'Not a database any more. '.repeat(400) });
+  };
+  let overwritten = false;
+  for await (const handle of pool.values()) {
+    if (handle.kind !== 'file') continue;
+    const header = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+    const name = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
+    const isDatabase = name.endsWith('/dawnpace_routines.db');
+    // A journal left by a write the closed page did not finish would put the old pages back at
+    // the next open; zeroed, it is no journal at all.
+    const isJournal = name.endsWith('/dawnpace_routines.db-journal');
+    if (!isDatabase && !isJournal) continue;
+    const writable = await writableOf(handle);
+    const data = isDatabase ? 'Not a database any more. '.repeat(400) : new Uint8Array(512);
+    await writable.write({ type: 'write', position: HEADER_BYTES, data });
     await writable.close();
-    return true;
+    overwritten = overwritten || isDatabase;
   }
-  return false;
+  return overwritten;
 })()`;
 
 /**

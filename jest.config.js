@@ -2,16 +2,7 @@
 // stub); plain Node for code that talks HTTP (service clients, flows against the loopback fakes) and
 // the platform's web twins; and the browser journeys, in Node too, in a project of their own so only
 // they pay for the web exports. Device modules are in-memory fakes and a real SQLite engine (sql.js).
-const deviceModules = {
-  '^@react-native-async-storage/async-storage$': '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock.js',
-  '^expo-secure-store$': '<rootDir>/test/fakes/secureStoreFake.ts',
-  '^expo-sqlite$': '<rootDir>/test/fakes/expoSqliteFake.ts',
-  '^expo-linking$': '<rootDir>/test/fakes/linkingFake.ts',
-  '^expo-web-browser$': '<rootDir>/test/fakes/webBrowserFake.ts',
-  '^expo-file-system$': '<rootDir>/test/fakes/expoFileSystemFake.ts',
-  '^expo-sharing$': '<rootDir>/test/fakes/expoSharingFake.ts',
-  '^expo-notifications$': '<rootDir>/test/fakes/notificationsFake.ts',
-};
+const deviceModules = require('./test/deviceModuleFakes');
 
 const nodeTests = ['<rootDir>/**/*.node.test.ts', '<rootDir>/test/**/*.test.ts'];
 

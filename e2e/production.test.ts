@@ -12,6 +12,7 @@ import { journeyPages } from './support/journeyPages';
 import { FAKE_GEMINI_KEY, FAKE_SUPABASE_KEY, FAKE_WHOOP_CLIENT_ID, FAKE_WHOOP_CLIENT_SECRET } from './support/fakeSettings';
 import { answerOnboarding, labelMatching, passSplash, policyViolations, press, see, signUp } from './support/journeySteps';
 import { exportDir, readFakePorts } from './support/webExport';
+import { resetFakeServices } from '../test/fakes/resetFakeServices';
 
 // Journeys against the production-mode export: the backend and its coach and whoop functions on
 // loopback (the real handlers behind the fake project), no AI key and no client secret in the build.
@@ -44,11 +45,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  supabase.control({ reset: true });
-  gemini.reset();
-  gemini.requests.length = 0;
-  whoop.control({ reset: true });
-  whoop.requests.length = 0;
+  resetFakeServices(supabase, gemini, whoop);
 });
 
 const answers = { diet: 'Omnivore', allergens: [], goal: 'Build fitness' };

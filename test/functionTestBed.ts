@@ -6,6 +6,7 @@ import { type FakeGemini, startFakeGemini } from './fakes/fakeGemini';
 import { type FakeSupabase, startFakeSupabase } from './fakes/fakeSupabase';
 import { type BackendFunctionsSetup, backendFunctionSecrets } from './fakes/fakeFunctions';
 import { type FakeWhoop, startFakeWhoop } from './fakes/fakeWhoop';
+import { resetFakeServices } from './fakes/resetFakeServices';
 
 export const WEB_REDIRECT_URI = 'http://localhost:8081/callback';
 export const APP_REDIRECT_URI = 'whoop://callback';
@@ -36,11 +37,7 @@ export function functionTestBed(): FunctionTestBed {
   });
   afterAll(() => Promise.all([supabase.close(), gemini.close(), whoop.close()]));
   beforeEach(() => {
-    supabase.control({ reset: true });
-    gemini.reset();
-    gemini.requests.length = 0;
-    whoop.control({ reset: true });
-    whoop.requests.length = 0;
+    resetFakeServices(supabase, gemini, whoop);
     whoop.issued.length = 0;
     logs.length = 0;
     for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {

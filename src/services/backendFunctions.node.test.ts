@@ -5,6 +5,7 @@ import { type FakeWhoop, startFakeWhoop } from '../../test/fakes/fakeWhoop';
 import { UserProfile } from '../models/userProfile';
 import type { BackendAccessToken } from './backendFunctions';
 import { localFallbackRoutine } from './localRoutine';
+import { resetFakeServices } from '../../test/fakes/resetFakeServices';
 
 // Production mode: the app holds neither the AI key nor the wearable's client secret; the backend's
 // coach and whoop functions (the real handlers behind the fake project's gateway) hold them.
@@ -40,11 +41,7 @@ afterAll(async () => {
   await Promise.all([supabase.close(), gemini.close(), whoop.close()]);
 });
 beforeEach(() => {
-  supabase.control({ reset: true });
-  gemini.reset();
-  gemini.requests.length = 0;
-  whoop.control({ reset: true });
-  whoop.requests.length = 0;
+  resetFakeServices(supabase, gemini, whoop);
   whoop.issued.length = 0;
 });
 

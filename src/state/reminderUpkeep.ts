@@ -66,8 +66,10 @@ export class ReminderUpkeep {
   private async wantedReminders(): Promise<Reminder[]> {
     if (!remindersAllowed(this.store.profile) || !(await this.device.isPermitted())) return [];
     const dateKey = dateKeyOf(new Date());
-    // The stored routine of today, whichever day the dashboard shows.
-    const routine = await DatabaseHelper.instance.getRoutine(dateKey).catch(() => null);
+    // Today's routine: the one shown while the dashboard is on today (it is stored before it is
+    // shown), so most changes read nothing; the stored one while another day is on display.
+    const shownToday = this.store.selectedDateKey === dateKey ? this.store.currentRoutine : null;
+    const routine = shownToday ?? (await DatabaseHelper.instance.getRoutine(dateKey).catch(() => null));
     // Read after the waits, so a change made meanwhile is part of this run.
     const { profile, tasks } = this.store;
     return remindersFor({ profile, tasks, routine, dateKey, now: new Date() });

@@ -2,7 +2,8 @@ import { declaredAllergies, dishNames } from './allergenMatching';
 import { allergens } from './allergenTable';
 import { safeMealLists } from './safeMeals';
 
-const names = (dish: string, allergies: string, otherAllergies = '') => declaredAllergies(allergies, otherAllergies).some((allergy) => dishNames(dish, allergy));
+const names = (dish: string, allergies: string, otherAllergies = '') =>
+  declaredAllergies(allergies, otherAllergies).some((allergy) => dishNames(dish, allergy));
 
 describe('a dish naming an allergen', () => {
   it.each([

@@ -73,7 +73,7 @@ function longestAt(words: readonly string[], start: number, phrases: readonly Ph
 const negations = new Set(['no', 'without']);
 
 function partNames(words: readonly string[], allergy: DeclaredAllergy): boolean {
-  for (let index = 0; index < words.length; ) {
+  for (let index = 0; index < words.length;) {
     // "non-dairy creamer": the rest of this part is free of it.
     if (words[index - 1] === 'non' && longestAt(words, index, allergy.freeOf) > 0) return false;
     const harmless = longestAt(words, index, allergy.notContaining);

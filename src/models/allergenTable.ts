@@ -79,6 +79,7 @@ export const allergenFoods: Readonly<Record<Allergen, readonly string[]>> = {
     'latte',
     'parfait',
     'alfredo',
+    'carbonara',
     'bechamel',
     'hollandaise',
     'bearnaise',

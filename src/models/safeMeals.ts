@@ -40,4 +40,3 @@ const otherDietLists: SafeMealLists = {
 export function safeMealLists(dietaryPreference: string): SafeMealLists {
   return dietLists.get(dietaryPreference) ?? otherDietLists;
 }
-

@@ -6,17 +6,20 @@ import { type Allergen, allergenFoods, allergenNames, allergens, freeOfWords, no
 
 /** One thing the user declared: a ticked allergen or a free-text term such as "sesame". */
 export interface DeclaredAllergy {
-  readonly foods: readonly Phrase[];
+  readonly foods: Phrases;
   /** Phrases that hold one of `foods` and still do not contain it ("almond milk" for Dairy). */
-  readonly notContaining: readonly Phrase[];
+  readonly notContaining: Phrases;
   /** Words that, before "free", leave this allergy out of the rest of the dish. */
-  readonly freeOf: readonly Phrase[];
+  readonly freeOf: Phrases;
 }
 
-type Phrase = readonly string[];
+/** A word with the readings of its ending: "berries" may be "berry", "cookies" "cookie", "tomatoes" "tomato". */
+type Word = readonly string[];
 
-/** Both readings of a word's ending: "berries" may be "berry", "cookies" "cookie", "tomatoes" "tomato". */
-function wordForms(word: string): readonly string[] {
+/** Phrases by the readings of their first word, so a long dish costs a look-up per word. */
+type Phrases = ReadonlyMap<string, readonly (readonly Word[])[]>;
+
+function readings(word: string): Word {
   const forms = [word];
   if (word.length > 3 && word.endsWith('s') && !word.endsWith('ss')) {
     forms.push(word.slice(0, -1));
@@ -26,10 +29,7 @@ function wordForms(word: string): readonly string[] {
   return forms;
 }
 
-function sameWord(a: string, b: string): boolean {
-  const formsOfB = wordForms(b);
-  return wordForms(a).some((form) => formsOfB.includes(form));
-}
+const sameWord = (a: Word, b: Word) => a.some((form) => b.includes(form));
 
 /** Lower case without accents ("Sauté" reads as "saute"). */
 function plainWords(text: string): string[] {
@@ -37,22 +37,29 @@ function plainWords(text: string): string[] {
   return plain.match(/\p{L}+/gu) ?? [];
 }
 
-const phrase = (text: string): Phrase => plainWords(text);
+function phrases(texts: readonly string[]): Phrases {
+  const byFirstWord = new Map<string, Word[][]>();
+  for (const text of texts) {
+    const words = plainWords(text).map(readings);
+    for (const form of words[0] ?? []) byFirstWord.set(form, [...(byFirstWord.get(form) ?? []), words]);
+  }
+  return byFirstWord;
+}
 
 // Where a "gluten-free" or "non-dairy" stops applying: punctuation, "&" and the words that join dishes.
 const joiningWords = new Set(['and', 'or', 'with', 'on', 'over', 'in', 'plus', 'topped', 'served', 'alongside']);
 
 /** The dish as runs of words, each run one part of the dish. */
-function dishParts(dish: string): string[][] {
-  const parts: string[][] = [];
+function dishParts(dish: string): Word[][] {
+  const parts: Word[][] = [];
   for (const piece of dish.split(/[^\p{L}\p{M}\s'’-]+/u)) {
-    let part: string[] = [];
+    let part: Word[] = [];
     for (const word of plainWords(piece)) {
       if (joiningWords.has(word)) {
         parts.push(part);
         part = [];
       } else {
-        part.push(word);
+        part.push(readings(word));
       }
     }
     parts.push(part);
@@ -61,21 +68,24 @@ function dishParts(dish: string): string[][] {
 }
 
 /** The length of the longest phrase that starts at `start`, or 0. */
-function longestAt(words: readonly string[], start: number, phrases: readonly Phrase[]): number {
+function longestAt(words: readonly Word[], start: number, known: Phrases): number {
   let longest = 0;
-  for (const candidate of phrases) {
-    if (candidate.length <= longest || start + candidate.length > words.length) continue;
-    if (candidate.every((word, offset) => sameWord(words[start + offset]!, word))) longest = candidate.length;
+  for (const form of words[start] ?? []) {
+    for (const candidate of known.get(form) ?? []) {
+      if (candidate.length <= longest || start + candidate.length > words.length) continue;
+      if (candidate.every((word, offset) => sameWord(words[start + offset]!, word))) longest = candidate.length;
+    }
   }
   return longest;
 }
 
 const negations = new Set(['no', 'without']);
 
-function partNames(words: readonly string[], allergy: DeclaredAllergy): boolean {
+function partNames(words: readonly Word[], allergy: DeclaredAllergy): boolean {
+  const wordAt = (index: number) => words[index]?.[0] ?? '';
   for (let index = 0; index < words.length;) {
     // "non-dairy creamer": the rest of this part is free of it.
-    if (words[index - 1] === 'non' && longestAt(words, index, allergy.freeOf) > 0) return false;
+    if (wordAt(index - 1) === 'non' && longestAt(words, index, allergy.freeOf) > 0) return false;
     const harmless = longestAt(words, index, allergy.notContaining);
     const food = longestAt(words, index, allergy.foods);
     if (harmless >= food && harmless > 0) {
@@ -86,15 +96,14 @@ function partNames(words: readonly string[], allergy: DeclaredAllergy): boolean 
       index += 1;
       continue;
     }
-    const next = words[index + food];
-    if (next === 'free') {
+    if (wordAt(index + food) === 'free') {
       // "gluten-free wrap": the rest of this part is free of it; "lactose-free milk" only of lactose.
       if (longestAt(words, index, allergy.freeOf) === food) return false;
       index += food + 1;
       continue;
     }
-    const before = words[index - 1] ?? '';
-    const freeOfBefore = words[index - 2] === 'free' && (before === 'of' || before === 'from');
+    const before = wordAt(index - 1);
+    const freeOfBefore = wordAt(index - 2) === 'free' && (before === 'of' || before === 'from');
     if (!negations.has(before) && !freeOfBefore) return true;
     index += food;
   }
@@ -106,29 +115,26 @@ export function dishNames(dish: string, allergy: DeclaredAllergy): boolean {
   return dishParts(dish).some((part) => partNames(part, allergy));
 }
 
-function tableAllergy(allergen: Allergen): DeclaredAllergy {
-  return {
-    foods: allergenFoods[allergen].map(phrase),
-    notContaining: notContaining[allergen].map(phrase),
-    freeOf: freeOfWords[allergen].map(phrase),
-  };
-}
+const tableAllergies: ReadonlyMap<Allergen, DeclaredAllergy> = new Map(
+  allergens.map((allergen) => [
+    allergen,
+    { foods: phrases(allergenFoods[allergen]), notContaining: phrases(notContaining[allergen]), freeOf: phrases(freeOfWords[allergen]) },
+  ]),
+);
 
 const meansNothing = new Set(['none', 'no', 'nothing', 'n a', 'na', 'nil']);
 const trailingWords = new Set(['allergy', 'allergies', 'intolerance', 'intolerant']);
 
 function termAllergy(term: string): DeclaredAllergy | Allergen | null {
-  const words = plainWords(term);
-  while (words.length > 1 && trailingWords.has(words[words.length - 1]!)) words.pop();
-  if (words.length === 0 || meansNothing.has(words.join(' '))) return null;
-  const named = allergens.find((allergen) =>
-    allergenNames[allergen].some((name) => {
-      const nameWords = phrase(name);
-      return nameWords.length === words.length && longestAt(words, 0, [nameWords]) === words.length;
-    }),
-  );
+  const plain = plainWords(term);
+  while (plain.length > 1 && trailingWords.has(plain[plain.length - 1]!)) plain.pop();
+  const text = plain.join(' ');
+  if (text === '' || meansNothing.has(text)) return null;
+  const words = plain.map(readings);
+  const named = allergens.find((allergen) => longestAt(words, 0, phrases(allergenNames[allergen])) === words.length);
   if (named !== undefined) return named;
-  return { foods: [words], notContaining: [], freeOf: [words] };
+  const own = phrases([text]);
+  return { foods: own, notContaining: new Map(), freeOf: own };
 }
 
 /**
@@ -145,5 +151,5 @@ export function declaredAllergies(allergies: string, otherAllergies: string): De
     if (typeof allergy === 'string') named.add(allergy);
     else others.push(allergy);
   }
-  return [...allergens.filter((allergen) => named.has(allergen)).map(tableAllergy), ...others];
+  return [...allergens.filter((allergen) => named.has(allergen)).map((allergen) => tableAllergies.get(allergen)!), ...others];
 }

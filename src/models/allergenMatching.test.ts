@@ -70,6 +70,11 @@ describe('a dish naming an allergen', () => {
     ['Rice Noodle Stir-Fry', 'Gluten', false],
     ['Lettuce Wrap Chicken', 'Gluten', false],
     ['Water Chestnut Stir-Fry', 'Nuts', false],
+    ['Chicken with Almond Flour Crust', 'Gluten', false],
+    ['Butter Bean Stew', 'Dairy', false],
+    ['Oyster Mushroom Stir-Fry', 'Shellfish', false],
+    ['Oyster Sauce Greens', 'Shellfish', true],
+    ['Lemon Shortbread', 'Gluten', true],
   ])('%j with %s: %s', (dish, allergies, expected) => {
     expect(names(dish, allergies)).toBe(expected);
   });

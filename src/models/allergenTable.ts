@@ -108,6 +108,10 @@ export const allergenFoods: Readonly<Record<Allergen, readonly string[]>> = {
     'flour',
     'bread',
     'breadcrumb',
+    'breadstick',
+    'shortbread',
+    'cornbread',
+    'gingerbread',
     'breaded',
     'battered',
     'panko',
@@ -264,18 +268,37 @@ export const allergenFoods: Readonly<Record<Allergen, readonly string[]>> = {
 const plantBases = [...nutFoods, 'nut', 'oat', 'soy', 'soya', 'coconut', 'rice', 'hemp', 'pea', 'flax', 'seed', 'sunflower', 'sesame', 'cocoa', 'plant'];
 const dairyForms = ['milk', 'yogurt', 'yoghurt', 'cream', 'creamer', 'cheese', 'butter', 'ice cream'];
 
-// Bases made without wheat: rice noodles, corn tortillas, lettuce wraps.
-const grainFreeBases = ['rice', 'corn', 'chickpea', 'lentil', 'bean', 'quinoa', 'zucchini', 'lettuce', 'collard'];
+// Bases made without wheat: rice noodles, corn tortillas, lettuce wraps, almond flour.
+const grainFreeBases = [
+  'rice',
+  'corn',
+  'chickpea',
+  'lentil',
+  'bean',
+  'mung',
+  'glass',
+  'konjac',
+  'shirataki',
+  'quinoa',
+  'zucchini',
+  'lettuce',
+  'collard',
+  'almond',
+  'coconut',
+  'cassava',
+  'tapioca',
+];
 const wheatForms = ['noodle', 'pasta', 'spaghetti', 'tortilla', 'wrap', 'flour', 'cake', 'cracker'];
 
 const combine = (bases: readonly string[], forms: readonly string[]) => bases.flatMap((base) => forms.map((form) => `${base} ${form}`));
 
 /** Phrases that hold a food word of the allergen without containing it; they are read as a whole. */
 export const notContaining: Readonly<Record<Allergen, readonly string[]>> = {
-  Nuts: ['water chestnut'],
-  Dairy: [...combine(plantBases, dairyForms), ...combine(['vegan'], allergenFoods.Dairy)],
+  Nuts: ['water chestnut', 'chestnut mushroom'],
+  // Butter beans and butter lettuce are plants.
+  Dairy: [...combine(plantBases, dairyForms), ...combine(['vegan'], allergenFoods.Dairy), 'apple butter', 'butter bean', 'butter lettuce'],
   Gluten: combine(grainFreeBases, wheatForms),
-  Shellfish: [],
+  Shellfish: ['oyster mushroom', 'lobster mushroom', 'crab apple'],
   Eggs: combine(['vegan'], allergenFoods.Eggs),
   Soy: [],
 };

@@ -167,7 +167,8 @@ describe("the model's answer", () => {
   );
 
   it('matches a free-text term singular or plural, and tells when no safe meal is left', async () => {
-    const routine = await Service.generateDailyRoutine(profileWith('Omnivore', '', 'yogurts, Shrimp, carbonara, steak, chicken, cod'));
+    // A stored "None" declares nothing and is left out of the text.
+    const routine = await Service.generateDailyRoutine(profileWith('Omnivore', 'None', 'yogurts, Shrimp, carbonara, steak, chicken, cod'));
     expect(dishes(routine.meals)).toEqual([
       'Turkey & Sweet Potato Breakfast Hash',
       'Lentil & Vegetable Soup',

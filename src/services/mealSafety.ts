@@ -5,9 +5,9 @@ import type { UserProfile } from '../models/userProfile';
 
 // The last check on both paths: a meal that names a declared allergen never reaches the user.
 
-/** The allergies as the prompt words them: "Gluten, Eggs and sesame". */
+/** The allergies as the prompt words them, "Gluten, Eggs and sesame", leaving out a "None". */
 function allergyText(profile: UserProfile): string {
-  return [profile.allergies, profile.otherAllergies].filter((text) => text.trim() !== '').join(' and ');
+  return [profile.allergies, profile.otherAllergies].filter((text) => declaredAllergies(text, '').length > 0).join(' and ');
 }
 
 const namesAny = (dish: string, declared: readonly DeclaredAllergy[]) => declared.some((allergy) => dishNames(dish, allergy));

@@ -79,6 +79,7 @@ export async function logIn(page: Page, email: string, password = 'secret-pass')
 export interface OnboardingAnswers {
   readonly diet: string;
   readonly allergens: readonly string[];
+  readonly otherAllergies?: string;
   readonly goal: string;
 }
 
@@ -90,6 +91,7 @@ export async function answerOnboarding(page: Page, answers: OnboardingAnswers, j
   await press(page, /^Next/);
   await see(page, 'Step 2 of 3: Safety First');
   for (const allergen of answers.allergens) await page.getByText(allergen, { exact: true }).click();
+  if (answers.otherAllergies !== undefined) await page.getByLabel('Other allergies').fill(answers.otherAllergies);
   await captureScreen(page, journey, '04-allergies');
   await press(page, /^Next/);
   await see(page, 'Step 3 of 3: Focus Point');

@@ -1,6 +1,8 @@
 import { GeneratedRoutine } from '../models/generatedRoutine';
 import { isJsonObject, isMissing, optional, parseJson, readString } from '../models/jsonNumbers';
+import type { UserProfile } from '../models/userProfile';
 import { MEALS_REASON, intensityFor } from './localRoutine';
+import { withoutDeclaredAllergens } from './mealSafety';
 
 // Reading generateContent answers. A missing step of the candidate path is "no text"; a wrong type
 // anywhere throws, so callers can tell an empty answer from a malformed one.
@@ -54,8 +56,11 @@ const defaults = {
   meditationReason: 'Mindfulness block ensures peak bio-alignment.',
 } as const;
 
-/** The routine written in the model text; the intensity comes from the score, never the model. */
-export function readRoutine(modelText: string, recoveryScore: number): GeneratedRoutine {
+/**
+ * The routine written in the model text; the intensity comes from the score, never the model, and
+ * a meal that names one of the user's allergies is replaced whatever the prompt asked.
+ */
+export function readRoutine(modelText: string, profile: UserProfile): GeneratedRoutine {
   const routine = parseJson(stripCodeFence(modelText));
   if (!isJsonObject(routine)) throw new TypeError('The routine must be a JSON object');
   const text = (key: keyof typeof defaults) => optional(routine[key], readString, key, defaults[key]);
@@ -63,11 +68,11 @@ export function readRoutine(modelText: string, recoveryScore: number): Generated
     {
       label: text('activityType'),
       duration: text('activityDuration'),
-      intensity: intensityFor(recoveryScore),
+      intensity: intensityFor(profile.recoveryScore),
       reason: text('activityReason'),
       time: text('activityTime'),
     },
-    { breakfast: text('mealBreakfast'), lunch: text('mealLunch'), dinner: text('mealDinner'), reason: MEALS_REASON },
+    { ...withoutDeclaredAllergens({ breakfast: text('mealBreakfast'), lunch: text('mealLunch'), dinner: text('mealDinner') }, profile), reason: MEALS_REASON },
     { label: text('meditationType'), duration: text('meditationDuration'), reason: text('meditationReason') },
   );
 }

@@ -342,10 +342,11 @@ describe('local routine', () => {
       ['chia seed pudding Benedict & gluten-free wrap', 'High Protein Bowl (Salmon/Chicken & Rice)', 'Seared Steak with Fresh Green Beans'],
     ],
     ['Omnivore', '', 'wheat', ['Egg Benedict & gluten-free wrap', 'High Protein Bowl (Salmon/Chicken & Rice)', 'Seared Steak with Fresh Green Beans']],
-    ['Keto', 'Eggs', '', ['Bacon, chia seed pudding & Cheddar Scramble', 'Avocado Cobb Chicken Salad (No Crouton)', 'Grilled Butter Salmon with Asparagus']],
-    // The feta rule edits the lunch only; the breakfast's feta stays.
-    ['Vegetarian', 'Dairy, Eggs', '', ['Spinach & Feta chia seed pudding Scramble', 'Quinoa Mediterranean Bowl', 'Crispy Tofu & Steamed Broccoli Sauté']],
-    ['Vegetarian', '', 'Lactose', ['Spinach & Feta Egg Scramble', 'Quinoa Mediterranean Bowl', 'Crispy Tofu & Steamed Broccoli Sauté']],
+    // A Cobb salad comes with egg.
+    ['Keto', 'Eggs', '', ['Bacon, chia seed pudding & Cheddar Scramble', 'Grilled Chicken & Avocado Salad', 'Grilled Butter Salmon with Asparagus']],
+    // The feta rule edits the lunch only; the breakfast's feta is replaced after the swaps.
+    ['Vegetarian', 'Dairy, Eggs', '', ['Sweet Potato & Black Bean Breakfast Hash', 'Quinoa Mediterranean Bowl', 'Crispy Tofu & Steamed Broccoli Sauté']],
+    ['Vegetarian', '', 'Lactose', ['Sweet Potato & Black Bean Breakfast Hash', 'Quinoa Mediterranean Bowl', 'Crispy Tofu & Steamed Broccoli Sauté']],
   ])('serves the %s diet with allergies %j and %j', (dietaryPreference, allergies, otherAllergies, [breakfast, lunch, dinner]) => {
     expect(localFallbackRoutine(base.copyWith({ dietaryPreference, allergies, otherAllergies })).meals).toEqual({
       breakfast,

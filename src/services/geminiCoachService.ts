@@ -39,7 +39,7 @@ export class GeminiCoachService {
       if (response.status !== 200) return GeminiCoachService.getLocalFallbackRoutine(profile);
       const text = readModelText(response.body);
       if (text === null) return GeminiCoachService.getLocalFallbackRoutine(profile);
-      return readRoutine(text, profile.recoveryScore);
+      return readRoutine(text, profile);
     } catch {
       return GeminiCoachService.getLocalFallbackRoutine(profile);
     }

@@ -1,5 +1,6 @@
 import { GeneratedRoutine } from '../models/generatedRoutine';
 import type { UserProfile } from '../models/userProfile';
+import { withoutDeclaredAllergens } from './mealSafety';
 
 // The rule-based routine used whenever the model gives none, and the rules both paths share.
 
@@ -63,7 +64,8 @@ export function replaceIgnoringCase(text: string, pattern: string, replacement: 
   return text.replace(new RegExp(escaped, 'gi'), () => replacement);
 }
 
-function withoutAllergens(meals: Meals, profile: UserProfile): Meals {
+/** The few word swaps that keep a meal close to the diet's own; whatever they miss is replaced after. */
+function withSubstitutions(meals: Meals, profile: UserProfile): Meals {
   const allergies = `${profile.allergies},${profile.otherAllergies}`.toLowerCase();
   const mentions = (...words: string[]) => words.some((word) => allergies.includes(word));
   let { breakfast, lunch } = meals;
@@ -94,7 +96,7 @@ function activityReason(recoveryScore: number): string {
 
 export function localFallbackRoutine(profile: UserProfile): GeneratedRoutine {
   const score = profile.recoveryScore;
-  const meals = withoutAllergens(dietMeals.get(profile.dietaryPreference) ?? otherDietMeals, profile);
+  const meals = withoutDeclaredAllergens(withSubstitutions(dietMeals.get(profile.dietaryPreference) ?? otherDietMeals, profile), profile);
   return new GeneratedRoutine(
     {
       label: activityLabel(score, profile.goal),

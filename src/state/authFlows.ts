@@ -148,6 +148,7 @@ export function demoProfile(): UserProfile {
     units: 'Metric (kg, cm)',
     notificationsEnabled: true,
     hasCompletedOnboarding: true,
+    aiCoachingEnabled: true,
   });
 }
 

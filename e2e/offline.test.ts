@@ -11,6 +11,7 @@ import {
   sandboxUserOnDashboard,
   see,
   seenTexts,
+  signOut,
   signUp,
   storedJson,
   watchForTexts,
@@ -135,9 +136,16 @@ describe('first start without any service', () => {
     expect(await labelMatching(page, /THU/)).toContain('THU 1 percent');
     await captureScreen(page, journey, '14-dashboard-low-score');
 
+    // Sign-out asks first and says that a sandbox account has no copy anywhere else.
     await openTab(page, 'Profile');
     await press(page, /Disconnect Health Profile/);
-    await see(page, 'Welcome back');
+    await see(page, 'Sign out?');
+    await see(page, /exists only on this device, with no copy anywhere else/);
+    await captureScreen(page, journey, '15-sign-out-dialog');
+    await press(page, 'Cancel');
+    await page.getByText('Sign out?').waitFor({ state: 'detached' });
+    expect((await storedJson<{ name: string }>(page, 'dawnpace_profile'))?.name).toBe('Sam Rivera');
+    await signOut(page);
     const afterSignOut = await readLocalStorage(page);
     for (const key of userKeys) expect(afterSignOut[key]).toBeUndefined();
     expect(Object.keys(afterSignOut).filter((key) => key.startsWith('dawnpace_secure.'))).toEqual([]);

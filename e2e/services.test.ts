@@ -81,6 +81,9 @@ describe('account backend', () => {
 
     await openTab(page, 'Profile');
     await press(page, /Disconnect Health Profile/);
+    // A backend account keeps its profile on the server: only this device's habits and routines go.
+    await see(page, /erases the habits and daily routines kept on this device\. Your profile stays with your account/);
+    await press(page, 'Sign out');
     await see(page, 'Welcome back');
     await logIn(page, 'nora@example.com');
     // The fetched row has onboarding complete: straight to the main screen.

@@ -68,6 +68,8 @@ describe('first start without any service', () => {
     await see(page, "Today's Flow");
     await see(page, 'Vinyasa Flow Yoga', 20_000);
     await see(page, /sam \(Sandbox\)/);
+    // No wearable: the recovery status says its figures are simulated.
+    await see(page, 'Simulated');
     await captureScreen(page, journey, '07-dashboard');
     await page.getByText('Daily Meal Blueprint').click();
     await see(page, 'Blueberry Almond Butter Shake (Vegan)');
@@ -109,6 +111,7 @@ describe('first start without any service', () => {
     await openTab(page, 'Stats');
     await see(page, 'Weekly Recovery Trends.');
     expect(await labelMatching(page, /^Weekly recovery:/)).toContain('Sun 78%');
+    await see(page, 'Sample data');
     await captureScreen(page, journey, '12-stats');
 
     await openTab(page, 'Profile');

@@ -103,6 +103,8 @@ describe('reminders in the browser', () => {
     await sandboxUserOnDashboard(page, app.origin, journey, answers);
     await turnRemindersOffAndOn(page);
     await see(page, 'Notifications are blocked in this browser. Allow them in its site settings.');
+    // The switch's row says so too, for as long as they stay blocked.
+    await see(page, "Blocked in this browser's site settings");
     await captureScreen(page, journey, '06-blocked');
     expect((await storedJson<{ notificationsEnabled: boolean }>(page, 'dawnpace_profile'))?.notificationsEnabled).toBe(true);
 

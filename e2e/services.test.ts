@@ -164,6 +164,8 @@ describe('wearable', () => {
     // The fake's morning: recovery 44.
     await see(page, 'Moderate Recovery', 20_000);
     expect(await labelMatching(page, /^Recovery \d+ percent$/)).toBe('Recovery 44 percent');
+    // Measured by the wearable: nothing says otherwise.
+    expect(await countOf(page, 'Simulated')).toBe(0);
     expect(whoop.requests.some((request) => request.body.includes('grant_type=refresh_token'))).toBe(true);
     await captureScreen(page, journey, '07-dashboard-linked');
 

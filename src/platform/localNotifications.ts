@@ -1,7 +1,9 @@
+import Constants from 'expo-constants';
 import * as Linking from 'expo-linking';
 import * as Notifications from 'expo-notifications';
+import { AppState, Linking as IntentLinking } from 'react-native';
 
-import type { LocalNotifications, TapListener } from './localNotificationTypes';
+import type { LocalNotifications, NotificationPermissionState, TapListener } from './localNotificationTypes';
 
 const CHANNEL_ID = 'daily-reminders';
 
@@ -20,12 +22,25 @@ function tapTargetOf(response: Notifications.NotificationResponse): string | nul
   return typeof target === 'string' ? target : null;
 }
 
+/** The app's own notification page in the system settings; its general settings page where that fails. */
+async function openNotificationSettings(): Promise<void> {
+  const packageName = Constants.expoConfig?.android?.package;
+  try {
+    if (!packageName) throw new Error('The app has no Android package name');
+    await IntentLinking.sendIntent('android.settings.APP_NOTIFICATION_SETTINGS', [{ key: 'android.provider.extra.APP_PACKAGE', value: packageName }]);
+  } catch {
+    await Linking.openSettings().catch(() => undefined);
+  }
+}
+
 const notifications = {
-  async isPermitted() {
+  async permissionState(): Promise<NotificationPermissionState> {
     try {
-      return (await Notifications.getPermissionsAsync()).granted;
+      const current = await Notifications.getPermissionsAsync();
+      if (current.granted) return 'granted';
+      return current.status === Notifications.PermissionStatus.UNDETERMINED ? 'notAsked' : 'refused';
     } catch {
-      return false;
+      return 'refused';
     }
   },
   async requestPermission() {
@@ -64,8 +79,15 @@ const notifications = {
     }
     return () => subscription.remove();
   },
+  subscribeToPermissionChanges(listener) {
+    // Coming back to the app is the only way back from the settings page.
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener();
+    });
+    return () => subscription.remove();
+  },
   canOpenAppSettings: true,
-  openAppSettings: () => Linking.openSettings().catch(() => undefined),
+  openAppSettings: openNotificationSettings,
 } satisfies LocalNotifications;
 
 export const localNotifications: LocalNotifications = notifications;

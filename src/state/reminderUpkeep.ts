@@ -1,4 +1,4 @@
-import type { LocalNotifications } from '../platform/localNotificationTypes';
+import type { LocalNotifications, NotificationPermissionState } from '../platform/localNotificationTypes';
 import { reportError } from '../diagnostics/reportError';
 import { localNotifications } from '../platform/localNotifications';
 import { DatabaseHelper } from '../services/databaseHelper';
@@ -20,6 +20,8 @@ export class ReminderUpkeep {
   private readonly runner = new CoalescingRunner(() => this.reschedule());
   /** What the device holds as far as this process knows; null until the first replacement. */
   private scheduled: string | null = null;
+  /** The ask after onboarding while it runs, so a second request joins it instead of asking twice. */
+  private asking: Promise<void> | null = null;
 
   constructor(
     private readonly store: AppStateProvider,
@@ -30,7 +32,27 @@ export class ReminderUpkeep {
   start(): void {
     this.store.subscribe(() => void this.runner.request());
     this.device.subscribeToTaps((target) => openReminderTarget(this.store, target));
+    // Allowed or blocked in the settings meanwhile: the schedule and the switch's line follow.
+    this.device.subscribeToPermissionChanges(() => void this.runner.request());
     void this.runner.request();
+  }
+
+  /**
+   * Onboarding has just completed: with the setting on and the permission never asked, this is
+   * the one moment the app asks unprompted (a new user's switch is on, and without the permission
+   * no reminder would ever come). Never at a later start.
+   */
+  askAfterOnboarding(): Promise<void> {
+    this.asking ??= this.askIfNeverAsked().finally(() => {
+      this.asking = null;
+    });
+    return this.asking;
+  }
+
+  private async askIfNeverAsked(): Promise<void> {
+    if (!remindersAllowed(this.store.profile) || (await this.device.permissionState()) !== 'notAsked') return;
+    await this.device.requestPermission();
+    await this.runner.request();
   }
 
   /**
@@ -63,8 +85,18 @@ export class ReminderUpkeep {
     }
   }
 
+  /** The store shows the permission beside the switch; a change is notified (its follow-up run changes nothing). */
+  private showPermission(permission: NotificationPermissionState): void {
+    if (this.store.notificationPermission === permission) return;
+    this.store.notificationPermission = permission;
+    this.store.notifyListeners();
+  }
+
   private async wantedReminders(): Promise<Reminder[]> {
-    if (!remindersAllowed(this.store.profile) || !(await this.device.isPermitted())) return [];
+    if (!remindersAllowed(this.store.profile)) return [];
+    const permission = await this.device.permissionState();
+    this.showPermission(permission);
+    if (permission !== 'granted') return [];
     const dateKey = dateKeyOf(new Date());
     // Today's routine: the one shown while the dashboard is on today (it is stored before it is
     // shown), so most changes read nothing; the stored one while another day is on display.

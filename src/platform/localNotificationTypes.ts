@@ -23,11 +23,6 @@ export interface LocalNotifications {
   replaceScheduled(notifications: readonly LocalNotification[]): Promise<void>;
   /** Delivers the target of each tapped notification, the one that started the app included (once). */
   subscribeToTaps(listener: TapListener): () => void;
-  /**
-   * Calls back whenever the permission may have changed outside the app (the user allowed or
-   * blocked it in the settings and came back).
-   */
-  subscribeToPermissionChanges(listener: () => void): () => void;
   /** Whether the platform has a settings page for the app where notifications can be allowed. */
   readonly canOpenAppSettings: boolean;
   /** The app's notification settings (or its settings page where there is none for notifications alone). */

@@ -1,7 +1,6 @@
 import Constants from 'expo-constants';
 import * as Linking from 'expo-linking';
 import * as Notifications from 'expo-notifications';
-import { AppState, Linking as IntentLinking } from 'react-native';
 
 import type { LocalNotifications, NotificationPermissionState, TapListener } from './localNotificationTypes';
 
@@ -27,7 +26,7 @@ async function openNotificationSettings(): Promise<void> {
   const packageName = Constants.expoConfig?.android?.package;
   try {
     if (!packageName) throw new Error('The app has no Android package name');
-    await IntentLinking.sendIntent('android.settings.APP_NOTIFICATION_SETTINGS', [{ key: 'android.provider.extra.APP_PACKAGE', value: packageName }]);
+    await Linking.sendIntent('android.settings.APP_NOTIFICATION_SETTINGS', [{ key: 'android.provider.extra.APP_PACKAGE', value: packageName }]);
   } catch {
     await Linking.openSettings().catch(() => undefined);
   }
@@ -77,13 +76,6 @@ const notifications = {
       const target = tapTargetOf(launch);
       if (target !== null) listener(target);
     }
-    return () => subscription.remove();
-  },
-  subscribeToPermissionChanges(listener) {
-    // Coming back to the app is the only way back from the settings page.
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') listener();
-    });
     return () => subscription.remove();
   },
   canOpenAppSettings: true,

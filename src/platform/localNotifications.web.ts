@@ -69,15 +69,6 @@ const notifications = {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },
-  subscribeToPermissionChanges(listener) {
-    // The site settings live in the browser's own pages: a change shows when the page is back in view.
-    if (typeof document === 'undefined') return () => undefined;
-    const onVisible = () => {
-      if (document.visibilityState === 'visible') listener();
-    };
-    document.addEventListener('visibilitychange', onVisible);
-    return () => document.removeEventListener('visibilitychange', onVisible);
-  },
   canOpenAppSettings: false,
   async openAppSettings() {},
 } satisfies LocalNotifications;

@@ -229,6 +229,11 @@ export class AppStateProvider {
     return this.reminders.requestPermission();
   }
 
+  /** Back from somewhere the notification permission can be changed (the app was in the background). */
+  recheckReminderPermission(): void {
+    this.reminders.recheckPermission();
+  }
+
   /** The system's settings page for this app, where blocked notifications can be allowed. */
   openNotificationSettings(): Promise<void> {
     return this.reminders.openAppSettings();

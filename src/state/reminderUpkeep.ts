@@ -32,8 +32,6 @@ export class ReminderUpkeep {
   start(): void {
     this.store.subscribe(() => void this.runner.request());
     this.device.subscribeToTaps((target) => openReminderTarget(this.store, target));
-    // Allowed or blocked in the settings meanwhile: the schedule and the switch's line follow.
-    this.device.subscribeToPermissionChanges(() => void this.runner.request());
     void this.runner.request();
   }
 
@@ -56,7 +54,7 @@ export class ReminderUpkeep {
   }
 
   /**
-   * Asks for the permission (only from the switch, never at start-up) and schedules when given.
+   * Asks for the permission from the switch (never at start-up) and schedules when given.
    * A refusal says whether the platform has a settings page where the user can allow them.
    */
   async requestPermission(): Promise<ReminderPermission> {
@@ -64,6 +62,11 @@ export class ReminderUpkeep {
     await this.runner.request();
     if (granted) return 'granted';
     return this.device.canOpenAppSettings ? 'blockedWithSettings' : 'blocked';
+  }
+
+  /** The permission may have changed outside the app (the settings): the schedule and the store follow. */
+  recheckPermission(): void {
+    void this.runner.request();
   }
 
   openAppSettings(): Promise<void> {

@@ -1,5 +1,5 @@
-import { Fragment } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Fragment, useEffect } from 'react';
+import { AppState, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { palette } from '../../ui/theme';
@@ -54,6 +54,14 @@ interface PreferencesCardProps {
 /** The three preference switches; each change is written at once. */
 export function PreferencesCard({ profile, onChange }: PreferencesCardProps) {
   const store = useAppState();
+  // Allowing notifications happens in the system's or the browser's settings: coming back to the
+  // app is when the line below can change.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') store.recheckReminderPermission();
+    });
+    return () => subscription.remove();
+  }, [store]);
   // Reminders on but the device will not show them: said under the switch's title.
   const remindersBlocked = profile.notificationsEnabled && store.notificationPermission === 'refused';
   return (

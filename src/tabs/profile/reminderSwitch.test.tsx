@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppState, Linking } from 'react-native';
+import { AppState } from 'react-native';
 
 import { UserProfile } from '../../models/userProfile';
 import { AppStateProvider } from '../../state/AppStateProvider';
-import { settingsOpenCount } from '../../../test/fakes/linkingFake';
+import { failIntents, sentIntents, settingsOpenCount } from '../../../test/fakes/linkingFake';
 import { permissionRequestCount, scheduledNotifications, setNotificationPermission } from '../../../test/fakes/notificationsFake';
 import { fakeDateInEachTest } from '../../../test/fakeClock';
 import { renderWithApp } from '../../../test/renderWithApp';
@@ -19,18 +19,15 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { name: 'DawnPace', slug: 'dawnpace', android: { package: 'app.dawnpace.coach' } } },
 }));
 
-// React Native's mocks keep their calls from test to test.
-beforeEach(() => {
-  jest.mocked(Linking.sendIntent).mockClear();
-  jest.mocked(AppState.addEventListener).mockClear();
-});
+// React Native's mock keeps its calls from test to test.
+beforeEach(() => jest.mocked(AppState.addEventListener).mockClear());
 
 const TITLE = 'Push Notification Alerts';
 
-const NOTIFICATION_SETTINGS_INTENT = [
-  'android.settings.APP_NOTIFICATION_SETTINGS',
-  [{ key: 'android.provider.extra.APP_PACKAGE', value: 'app.dawnpace.coach' }],
-];
+const NOTIFICATION_SETTINGS_INTENT = {
+  action: 'android.settings.APP_NOTIFICATION_SETTINGS',
+  extras: [{ key: 'android.provider.extra.APP_PACKAGE', value: 'app.dawnpace.coach' }],
+};
 const BLOCKED = "Notifications are blocked, so reminders can't show.";
 
 async function renderProfile(notificationsEnabled: boolean) {
@@ -64,7 +61,7 @@ describe('the reminders switch', () => {
     expect(permissionRequestCount()).toBe(1);
     expect(scheduledNotifications()).toEqual([]);
     await act(async () => fireEvent.press(screen.getByText('Settings')));
-    expect(Linking.sendIntent).toHaveBeenCalledWith(...NOTIFICATION_SETTINGS_INTENT);
+    expect(sentIntents()).toEqual([NOTIFICATION_SETTINGS_INTENT]);
     expect(settingsOpenCount()).toBe(0);
   });
 
@@ -100,7 +97,7 @@ describe('the blocked line', () => {
     setNotificationPermission('denied');
     const { store } = await renderProfile(true);
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: /^Blocked in system settings/ })));
-    expect(Linking.sendIntent).toHaveBeenCalledWith(...NOTIFICATION_SETTINGS_INTENT);
+    expect(sentIntents()).toEqual([NOTIFICATION_SETTINGS_INTENT]);
 
     // Allowed in the settings; the user comes back to the app.
     setNotificationPermission('granted');
@@ -113,7 +110,7 @@ describe('the blocked line', () => {
 
   it("falls back to the app's settings page where the system has no notification page to open", async () => {
     setNotificationPermission('denied');
-    jest.mocked(Linking.sendIntent).mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    failIntents(new Error('No Activity found to handle Intent'));
     await renderProfile(true);
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: /^Blocked in system settings/ })));
     expect(settingsOpenCount()).toBe(1);

@@ -2,7 +2,7 @@
 // stub); plain Node for code that talks HTTP (service clients, flows against the loopback fakes) and
 // the platform's web twins; and the browser journeys, in Node too, in a project of their own so only
 // they pay for the web exports. Device modules are in-memory fakes and a real SQLite engine (sql.js).
-const deviceModules = require('./test/deviceModuleFakes');
+const { deviceModules, nodeOnlyModules } = require('./test/deviceModuleFakes');
 
 const nodeTests = ['<rootDir>/**/*.node.test.ts', '<rootDir>/test/**/*.test.ts'];
 
@@ -28,7 +28,7 @@ module.exports = {
       testMatch: nodeTests,
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: ['node_modules/(?!(lossless-json|date-fns|expo/virtual))'],
-      moduleNameMapper: deviceModules,
+      moduleNameMapper: { ...deviceModules, ...nodeOnlyModules },
       setupFilesAfterEnv: ['<rootDir>/test/setupNode.ts'],
     },
     {

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { captureScreen, serveExport } from './support/appPage';
 import { journeyPages } from './support/journeyPages';
-import { openTab, press, sandboxUserOnDashboard, see, storedJson } from './support/journeySteps';
+import { openTab, press, sandboxUserOnDashboard, see, signOut, storedJson } from './support/journeySteps';
 
 // Journeys on the export without settings, with the browser's storage broken under the app: the
 // web storage quota used up, and the routine database's file overwritten.
@@ -163,8 +163,7 @@ describe('routine database overwritten', () => {
     expect(errorLog.filter((text) => text.includes('dawnpace_routines.db cannot be read'))).toHaveLength(1);
 
     await openTab(blank, 'Profile');
-    await press(blank, /Disconnect Health Profile/);
-    await see(blank, 'Welcome back');
+    await signOut(blank);
     expect(blankErrors).toEqual([]);
   });
 });

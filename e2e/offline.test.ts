@@ -11,6 +11,7 @@ import {
   sandboxUserOnDashboard,
   see,
   seenTexts,
+  signOut,
   signUp,
   storedJson,
   watchForTexts,
@@ -67,6 +68,8 @@ describe('first start without any service', () => {
     await see(page, "Today's Flow");
     await see(page, 'Vinyasa Flow Yoga', 20_000);
     await see(page, /sam \(Sandbox\)/);
+    // No wearable: the recovery status says its figures are simulated.
+    await see(page, 'Simulated');
     await captureScreen(page, journey, '07-dashboard');
     await page.getByText('Daily Meal Blueprint').click();
     await see(page, 'Blueberry Almond Butter Shake (Vegan)');
@@ -108,6 +111,7 @@ describe('first start without any service', () => {
     await openTab(page, 'Stats');
     await see(page, 'Weekly Recovery Trends.');
     expect(await labelMatching(page, /^Weekly recovery:/)).toContain('Sun 78%');
+    await see(page, 'Sample data');
     await captureScreen(page, journey, '12-stats');
 
     await openTab(page, 'Profile');
@@ -135,9 +139,16 @@ describe('first start without any service', () => {
     expect(await labelMatching(page, /THU/)).toContain('THU 1 percent');
     await captureScreen(page, journey, '14-dashboard-low-score');
 
+    // Sign-out asks first and says that a sandbox account has no copy anywhere else.
     await openTab(page, 'Profile');
     await press(page, /Disconnect Health Profile/);
-    await see(page, 'Welcome back');
+    await see(page, 'Sign out?');
+    await see(page, /exists only on this device, with no copy anywhere else/);
+    await captureScreen(page, journey, '15-sign-out-dialog');
+    await press(page, 'Cancel');
+    await page.getByText('Sign out?').waitFor({ state: 'detached' });
+    expect((await storedJson<{ name: string }>(page, 'dawnpace_profile'))?.name).toBe('Sam Rivera');
+    await signOut(page);
     const afterSignOut = await readLocalStorage(page);
     for (const key of userKeys) expect(afterSignOut[key]).toBeUndefined();
     expect(Object.keys(afterSignOut).filter((key) => key.startsWith('dawnpace_secure.'))).toEqual([]);

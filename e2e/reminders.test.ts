@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { type ServedApp, captureScreen, serveExport } from './support/appPage';
 import { journeyPages } from './support/journeyPages';
-import { openTab, press, sandboxUserOnDashboard, see, storedJson } from './support/journeySteps';
+import { openTab, sandboxUserOnDashboard, see, signOut, storedJson } from './support/journeySteps';
 
 // Reminders in the browser: the page keeps the day's schedule while it is open and shows each
 // one through the Notification API. The page's clock is Playwright's, so the journey can jump to
@@ -103,12 +103,13 @@ describe('reminders in the browser', () => {
     await sandboxUserOnDashboard(page, app.origin, journey, answers);
     await turnRemindersOffAndOn(page);
     await see(page, 'Notifications are blocked in this browser. Allow them in its site settings.');
+    // The switch's row says so too, for as long as they stay blocked.
+    await see(page, "Blocked in this browser's site settings");
     await captureScreen(page, journey, '06-blocked');
     expect((await storedJson<{ notificationsEnabled: boolean }>(page, 'dawnpace_profile'))?.notificationsEnabled).toBe(true);
 
     await page.clock.fastForward('02:00:00');
     await expect(shownNotifications(page)).resolves.toEqual([]);
-    await press(page, 'Disconnect Health Profile');
-    await see(page, 'Welcome back');
+    await signOut(page);
   });
 });

@@ -81,6 +81,9 @@ describe('account backend', () => {
 
     await openTab(page, 'Profile');
     await press(page, /Disconnect Health Profile/);
+    // A backend account keeps its profile on the server: only this device's habits and routines go.
+    await see(page, /erases the habits and daily routines kept on this device\. Your profile stays with your account/);
+    await press(page, 'Sign out');
     await see(page, 'Welcome back');
     await logIn(page, 'nora@example.com');
     // The fetched row has onboarding complete: straight to the main screen.
@@ -161,6 +164,8 @@ describe('wearable', () => {
     // The fake's morning: recovery 44.
     await see(page, 'Moderate Recovery', 20_000);
     expect(await labelMatching(page, /^Recovery \d+ percent$/)).toBe('Recovery 44 percent');
+    // Measured by the wearable: nothing says otherwise.
+    expect(await countOf(page, 'Simulated')).toBe(0);
     expect(whoop.requests.some((request) => request.body.includes('grant_type=refresh_token'))).toBe(true);
     await captureScreen(page, journey, '07-dashboard-linked');
 

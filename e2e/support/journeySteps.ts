@@ -111,6 +111,14 @@ export async function sandboxUserOnDashboard(page: Page, origin: string, journey
   await see(page, 'DAILY ROUTINE');
 }
 
+/** "Disconnect Health Profile" and its confirmation; ends on the sign-in screen. */
+export async function signOut(page: Page): Promise<void> {
+  await press(page, /Disconnect Health Profile/);
+  await see(page, 'Sign out?');
+  await press(page, 'Sign out');
+  await see(page, 'Welcome back');
+}
+
 export async function openTab(page: Page, label: 'Today' | 'Routines' | 'Stats' | 'Profile'): Promise<void> {
   await page.getByRole('tab', { name: label }).click();
 }

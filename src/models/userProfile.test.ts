@@ -28,6 +28,7 @@ describe('UserProfile local JSON form', () => {
       'units',
       'notificationsEnabled',
       'hasCompletedOnboarding',
+      'aiCoachingEnabled',
     ]);
     expect(json).toContain('"sleepQuality":81.0');
     expect(json).toContain('"supabaseUserId":null');
@@ -40,9 +41,20 @@ describe('UserProfile local JSON form', () => {
   });
 
   it.each([
+    ['absent, from a profile stored before the choice existed', '{"name":"Sam"}', true],
+    ['null', '{"aiCoachingEnabled":null}', true],
+    ['turned off', '{"aiCoachingEnabled":false}', false],
+  ])('reads the AI coaching choice when %s', (_case, text, expected) => {
+    const profile = UserProfile.fromJson(text);
+    expect(profile.aiCoachingEnabled).toBe(expected);
+    expect(UserProfile.fromJson(profile.toJson())).toEqual(profile);
+  });
+
+  it.each([
     ['an integer written with a fraction', '{"recoveryScore":78.0}'],
     ['an integer with a real fraction', '{"hrv":78.5}'],
     ['a string where a boolean belongs', '{"isLoggedIn":"true"}'],
+    ['a string for the AI coaching choice', '{"aiCoachingEnabled":"false"}'],
     ['a number where a string belongs', '{"name":7}'],
     ['an array instead of an object', '[]'],
   ])('refuses %s', (_case, text) => {

@@ -41,6 +41,8 @@ export interface UserProfileFields {
   readonly units: string;
   readonly notificationsEnabled: boolean;
   readonly hasCompletedOnboarding: boolean;
+  /** Whether the routine and the insight may be written by the AI model; off, only local rules run. */
+  readonly aiCoachingEnabled: boolean;
 }
 
 /** Every field but `id` and `weeklyProgressDelta` can be replaced; absent values keep the old one. */
@@ -67,6 +69,7 @@ const defaults: UserProfileFields = {
   units: 'Metric (kg, cm)',
   notificationsEnabled: true,
   hasCompletedOnboarding: false,
+  aiCoachingEnabled: true,
 };
 
 /** Accounts made on the device when the backend is unavailable have ids that start so. */
@@ -96,6 +99,7 @@ export class UserProfile implements UserProfileFields {
   readonly units!: string;
   readonly notificationsEnabled!: boolean;
   readonly hasCompletedOnboarding!: boolean;
+  readonly aiCoachingEnabled!: boolean;
 
   constructor(fields: UserProfileFields) {
     Object.assign(this, fields);
@@ -125,7 +129,7 @@ export class UserProfile implements UserProfileFields {
     return { ...this };
   }
 
-  /** The local form: all 23 keys in field order, absent values as null, reals kept as reals. */
+  /** The local form: all keys in field order, absent values as null, reals kept as reals. */
   toMap(): JsonObject {
     return {
       id: this.id,
@@ -151,6 +155,7 @@ export class UserProfile implements UserProfileFields {
       units: this.units,
       notificationsEnabled: this.notificationsEnabled,
       hasCompletedOnboarding: this.hasCompletedOnboarding,
+      aiCoachingEnabled: this.aiCoachingEnabled,
     };
   }
 
@@ -195,6 +200,8 @@ export class UserProfile implements UserProfileFields {
       units: text('units'),
       notificationsEnabled: flag('notificationsEnabled'),
       hasCompletedOnboarding: flag('hasCompletedOnboarding'),
+      // Stored profiles from before the choice existed read as on, the app's behaviour then.
+      aiCoachingEnabled: flag('aiCoachingEnabled'),
     });
   }
 }

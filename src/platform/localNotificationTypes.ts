@@ -10,10 +10,13 @@ export interface LocalNotification {
 
 export type TapListener = (tapTarget: string) => void;
 
-/** A device or browser without notifications answers "not permitted"; only scheduling can fail. */
+/** Where the notification permission stands: allowed, never asked yet, or refused (blocked). */
+export type NotificationPermissionState = 'granted' | 'notAsked' | 'refused';
+
+/** A device or browser without notifications answers "refused"; only scheduling can fail. */
 export interface LocalNotifications {
-  /** Whether notifications may be shown now; never asks the user. */
-  isPermitted(): Promise<boolean>;
+  /** The permission as it stands now; never asks the user. */
+  permissionState(): Promise<NotificationPermissionState>;
   /** Asks the user when they have not decided yet; resolves to whether notifications may be shown. */
   requestPermission(): Promise<boolean>;
   /** Cancels every scheduled notification of the app and schedules these instead. */
@@ -22,5 +25,6 @@ export interface LocalNotifications {
   subscribeToTaps(listener: TapListener): () => void;
   /** Whether the platform has a settings page for the app where notifications can be allowed. */
   readonly canOpenAppSettings: boolean;
+  /** The app's notification settings (or its settings page where there is none for notifications alone). */
   openAppSettings(): Promise<void>;
 }

@@ -1,7 +1,8 @@
+import Constants from 'expo-constants';
 import * as Linking from 'expo-linking';
 import * as Notifications from 'expo-notifications';
 
-import type { LocalNotifications, TapListener } from './localNotificationTypes';
+import type { LocalNotifications, NotificationPermissionState, TapListener } from './localNotificationTypes';
 
 const CHANNEL_ID = 'daily-reminders';
 
@@ -20,12 +21,25 @@ function tapTargetOf(response: Notifications.NotificationResponse): string | nul
   return typeof target === 'string' ? target : null;
 }
 
+/** The app's own notification page in the system settings; its general settings page where that fails. */
+async function openNotificationSettings(): Promise<void> {
+  const packageName = Constants.expoConfig?.android?.package;
+  try {
+    if (!packageName) throw new Error('The app has no Android package name');
+    await Linking.sendIntent('android.settings.APP_NOTIFICATION_SETTINGS', [{ key: 'android.provider.extra.APP_PACKAGE', value: packageName }]);
+  } catch {
+    await Linking.openSettings().catch(() => undefined);
+  }
+}
+
 const notifications = {
-  async isPermitted() {
+  async permissionState(): Promise<NotificationPermissionState> {
     try {
-      return (await Notifications.getPermissionsAsync()).granted;
+      const current = await Notifications.getPermissionsAsync();
+      if (current.granted) return 'granted';
+      return current.status === Notifications.PermissionStatus.UNDETERMINED ? 'notAsked' : 'refused';
     } catch {
-      return false;
+      return 'refused';
     }
   },
   async requestPermission() {
@@ -65,7 +79,7 @@ const notifications = {
     return () => subscription.remove();
   },
   canOpenAppSettings: true,
-  openAppSettings: () => Linking.openSettings().catch(() => undefined),
+  openAppSettings: openNotificationSettings,
 } satisfies LocalNotifications;
 
 export const localNotifications: LocalNotifications = notifications;

@@ -33,22 +33,24 @@ afterEach(() => {
 });
 
 describe('reminders in a browser', () => {
-  it('without the Notification API answers "not permitted" and schedules nothing, without throwing', async () => {
+  it('without the Notification API answers "refused" and schedules nothing, without throwing', async () => {
     const api: LocalNotifications = localNotifications;
-    await expect(api.isPermitted()).resolves.toBe(false);
+    await expect(api.permissionState()).resolves.toBe('refused');
     await expect(api.requestPermission()).resolves.toBe(false);
     await expect(api.replaceScheduled([reminder('a', 1000)])).resolves.toBeUndefined();
     expect(api.canOpenAppSettings).toBe(false);
   });
 
   it.each([
-    ['asks when undecided and takes a promise answer', 'default', 'granted', false, true],
-    ['takes the older callback answer', 'default', 'granted', true, true],
-    ['does not ask again once refused', 'denied', 'granted', false, false],
-  ] as const)('%s', async (_case, permission, answer, callbackOnly, granted) => {
+    ['asks when undecided and takes a promise answer', 'default', 'granted', false, true, 'granted'],
+    ['takes the older callback answer', 'default', 'granted', true, true, 'granted'],
+    ['reads a refusal at the prompt as refused', 'default', 'denied', false, false, 'refused'],
+    ['does not ask again once refused', 'denied', 'granted', false, false, 'refused'],
+  ] as const)('%s', async (_case, permission, answer, callbackOnly, granted, after) => {
     installNotificationApi(permission, answer, { callbackOnly });
+    await expect(localNotifications.permissionState()).resolves.toBe(permission === 'default' ? 'notAsked' : 'refused');
     await expect(localNotifications.requestPermission()).resolves.toBe(granted);
-    await expect(localNotifications.isPermitted()).resolves.toBe(granted);
+    await expect(localNotifications.permissionState()).resolves.toBe(after);
   });
 
   it('shows each due reminder while the page is open, only the latest set, and hands a tap to the app', async () => {

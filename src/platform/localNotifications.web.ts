@@ -1,9 +1,9 @@
-import type { LocalNotification, LocalNotifications, TapListener } from './localNotificationTypes';
+import type { LocalNotification, LocalNotifications, NotificationPermissionState, TapListener } from './localNotificationTypes';
 
 // A browser cannot wake a closed page: the schedule is kept with timers while the page is open,
 // and each one shows through the Notification API when it is due.
 
-// setTimeout holds at most 2^31 - 1 ms; a reminder is never more than two days ahead.
+// setTimeout holds at most 2^31 - 1 ms (24 days); a reminder is never more than eight days ahead.
 const LONGEST_DELAY_MS = 2_147_483_647;
 
 const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -41,8 +41,10 @@ function show({ id, title, body, tapTarget }: LocalNotification): void {
 }
 
 const notifications = {
-  async isPermitted() {
-    return notificationApi()?.permission === 'granted';
+  async permissionState(): Promise<NotificationPermissionState> {
+    const permission = notificationApi()?.permission;
+    if (permission === 'granted') return 'granted';
+    return permission === 'default' ? 'notAsked' : 'refused';
   },
   async requestPermission() {
     const api = notificationApi();

@@ -123,6 +123,25 @@ describe('AI coach through the coach function', () => {
     expect(gemini.requests).toEqual([]);
   });
 
+  it('sends nothing for a profile with AI coaching off, nor once the consent is withdrawn while the token is fetched', async () => {
+    const user = signedIn();
+    const { GeminiCoachService } = loadServices();
+    const off = profile.copyWith({ aiCoachingEnabled: false });
+    expect(await GeminiCoachService.generateDailyRoutine(off, user.provider)).toEqual(localFallbackRoutine(off));
+    expect(await GeminiCoachService.requestInsight(off, user.provider)).toEqual({ kind: 'unchanged' });
+
+    let wanted = true;
+    const withdrawnMeanwhile: BackendAccessToken = async () => {
+      wanted = false;
+      return user.accessToken;
+    };
+    expect(await GeminiCoachService.generateDailyRoutine(profile, withdrawnMeanwhile, () => wanted)).toEqual(localFallbackRoutine(profile));
+    wanted = true;
+    expect(await GeminiCoachService.requestInsight(profile, withdrawnMeanwhile, () => wanted)).toEqual({ kind: 'unchanged' });
+    expect(functionCalls('coach')).toEqual([]);
+    expect(gemini.requests).toEqual([]);
+  });
+
   it('falls back like a refused model request once the budget is spent or the token is refused', async () => {
     const user = signedIn();
     const { GeminiCoachService } = loadServices();

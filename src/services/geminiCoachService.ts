@@ -10,6 +10,14 @@ import { GEMINI_KEY_PLACEHOLDER, getSettings } from './settings';
 /** What an insight request came to: a model text, nothing usable (keep the old insight), or a failure. */
 export type InsightAnswer = { readonly kind: 'text'; readonly text: string } | { readonly kind: 'unchanged' } | { readonly kind: 'failed' };
 
+/**
+ * Asked right before a request leaves: false means the user no longer wants the model asked (AI
+ * coaching turned off meanwhile), so nothing is sent.
+ */
+export type ModelRequestConsent = () => boolean;
+
+const alwaysConsented: ModelRequestConsent = () => true;
+
 interface GenerationConfig {
   readonly responseMimeType?: string;
   readonly temperature: number;
@@ -19,7 +27,8 @@ interface GenerationConfig {
  * Google Gemini's generateContent for the daily routine and the coach insight. Stateless; nothing
  * here throws to the store: every failure ends in the local routine or in an answer kind. With a
  * key the model is asked directly (local development); without one the backend's coach function
- * asks it for the signed-in user, and without a session nothing is sent.
+ * asks it for the signed-in user, and without a session nothing is sent. A profile with AI coaching
+ * off is never sent at all: its routine is the local one and its insight stays as it is.
  */
 export class GeminiCoachService {
   private constructor() {}
@@ -31,10 +40,15 @@ export class GeminiCoachService {
   }
 
   /** Always a routine: the model's when it answers well, the local rules' otherwise. */
-  static async generateDailyRoutine(profile: UserProfile, backendAccessToken: BackendAccessToken = noBackendSession): Promise<GeneratedRoutine> {
+  static async generateDailyRoutine(
+    profile: UserProfile,
+    backendAccessToken: BackendAccessToken = noBackendSession,
+    consent: ModelRequestConsent = alwaysConsented,
+  ): Promise<GeneratedRoutine> {
     try {
+      if (!profile.aiCoachingEnabled) return GeminiCoachService.getLocalFallbackRoutine(profile);
       const request = await generateContentRequest(routinePrompt(profile), { responseMimeType: 'application/json', temperature: 0.4 }, backendAccessToken);
-      if (request === null) return GeminiCoachService.getLocalFallbackRoutine(profile);
+      if (request === null || !consent()) return GeminiCoachService.getLocalFallbackRoutine(profile);
       const response = await httpRequest(request);
       if (response.status !== 200) return GeminiCoachService.getLocalFallbackRoutine(profile);
       const text = readModelText(response.body);
@@ -50,11 +64,16 @@ export class GeminiCoachService {
   }
 
   /** The one-sentence insight, untrimmed. With nobody to ask (no key, no session) it stays as it is. */
-  static async requestInsight(profile: UserProfile, backendAccessToken: BackendAccessToken = noBackendSession): Promise<InsightAnswer> {
+  static async requestInsight(
+    profile: UserProfile,
+    backendAccessToken: BackendAccessToken = noBackendSession,
+    consent: ModelRequestConsent = alwaysConsented,
+  ): Promise<InsightAnswer> {
     try {
+      if (!profile.aiCoachingEnabled) return { kind: 'unchanged' };
       const request = await generateContentRequest(insightPrompt(profile), { temperature: 0.4 }, backendAccessToken);
-      // Nobody to ask: the request would only be refused, so nothing is sent.
-      if (request === null) return { kind: 'unchanged' };
+      // Nobody to ask (or no longer wanted): the request would only be refused, so nothing is sent.
+      if (request === null || !consent()) return { kind: 'unchanged' };
       // A rejected key, an exhausted budget or a busy service keeps the insight shown so far.
       const response = await httpRequest(request);
       if (response.status !== 200) return { kind: 'unchanged' };

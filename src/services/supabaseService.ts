@@ -258,5 +258,7 @@ function profileFromRow(row: unknown, userId: string): UserProfile {
     units: text('units', 'Metric (kg, cm)'),
     notificationsEnabled: flag('notifications_enabled', true),
     hasCompletedOnboarding: flag('has_completed_onboarding', false),
+    // A choice of this device, not a column: a fetched profile starts with it on.
+    aiCoachingEnabled: true,
   });
 }

@@ -71,12 +71,13 @@ describe('authorization code exchange', () => {
 
   it.each([
     [31_536_000, 31_536_000_000],
-    [3599.9, 0],
+    [3599.9, 3_599_000],
+    [0.5, 0],
     [0, 0],
     [-3600, 0],
-    [31_536_001, 0],
+    [31_536_000.5, 0],
     [1e21, 0],
-  ])('takes expires_in %p as a lifetime of %p ms (anything but whole seconds up to a year expires now)', async (expiresIn, lifetimeMs) => {
+  ])('takes expires_in %p as a lifetime of %p ms (a fraction is cut off; beyond a year or not positive expires now)', async (expiresIn, lifetimeMs) => {
     const { WhoopService } = loadService();
     fake.control({ expiresIn });
     const before = Date.now();

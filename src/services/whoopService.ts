@@ -78,15 +78,16 @@ function clientFields(): FormFields {
 const MAX_EXPIRES_IN_SECONDS = 365 * 24 * 60 * 60;
 
 /**
- * The token's expiry time. Only a positive whole number of seconds up to a year is believed;
- * anything else counts as expiring now, so the next read refreshes the token first.
+ * The token's expiry time: a positive lifetime up to a year, its fraction cut off. Anything else
+ * (not a number, zero, negative, longer) counts as expiring now, so the next read refreshes the
+ * token first.
  */
 function expiryOf(expiresIn: unknown): number {
   const now = Date.now();
   if (!isJsonNumber(expiresIn)) return now;
   const seconds = Number(expiresIn.toString());
-  const believable = Number.isInteger(seconds) && seconds > 0 && seconds <= MAX_EXPIRES_IN_SECONDS;
-  return believable ? now + seconds * 1000 : now;
+  const believable = Number.isFinite(seconds) && seconds > 0 && seconds <= MAX_EXPIRES_IN_SECONDS;
+  return believable ? now + Math.trunc(seconds) * 1000 : now;
 }
 
 interface TokenGrant {

@@ -3,6 +3,7 @@ import type { GeneratedRoutine } from '../models/generatedRoutine';
 import { RoutineTask, defaultTasks } from '../models/routineTask';
 import { tasksFromJson, tasksToJson } from '../models/taskList';
 import { UserProfile } from '../models/userProfile';
+import type { NotificationPermissionState } from '../platform/localNotificationTypes';
 import { preferences } from '../platform/preferences';
 import { DatabaseHelper } from '../services/databaseHelper';
 import { reportError } from '../diagnostics/reportError';
@@ -60,6 +61,8 @@ export class AppStateProvider {
   whoopLinkOutcome: WhoopLinkOutcome = 'none';
   /** The last sign-up created an account that waits for its e-mail confirmation (no session yet). */
   awaitingEmailConfirmation = false;
+  /** The notification permission as last read while reminders were on; null until then. */
+  notificationPermission: NotificationPermissionState | null = null;
 
   /** The account session that work started now belongs to; replaced by every sign-in and sign-out. */
   session = new AccountSession();
@@ -160,7 +163,13 @@ export class AppStateProvider {
 
   async setScreen(screen: AppScreen): Promise<void> {
     const session = this.session;
+    const previous = this.currentScreen;
     this.currentScreen = screen;
+    // The wearable screen leading to the main screen completes onboarding. Asked before the first
+    // wait, while a browser still counts the tap that got here as the user's.
+    if (previous === 'connectWhoop' && screen === 'mainApp') {
+      this.reminders.askAfterOnboarding().catch((error: unknown) => reportError('Asking for the notification permission failed', error));
+    }
     await preferences.setItem(preferenceKeys.screen, screen);
     // A sign-out during the write has shown its own screen already.
     if (!session.isCurrent) return;
@@ -218,6 +227,11 @@ export class AppStateProvider {
   /** Asked when the user turns reminders on; resolves to whether notifications may be shown. */
   requestReminderPermission(): Promise<ReminderPermission> {
     return this.reminders.requestPermission();
+  }
+
+  /** Back from somewhere the notification permission can be changed (the app was in the background). */
+  recheckReminderPermission(): void {
+    this.reminders.recheckPermission();
   }
 
   /** The system's settings page for this app, where blocked notifications can be allowed. */

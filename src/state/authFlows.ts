@@ -10,7 +10,7 @@ import { removeBackendSession, saveBackendSession } from './backendSession';
 import { removeStoredProfile } from './profileStorage';
 import { credentialKeys, preferenceKeys } from './storageKeys';
 
-const DEMO_USER_ID = `${SANDBOX_ID_PREFIX}demo-12345`;
+export const DEMO_USER_ID = `${SANDBOX_ID_PREFIX}demo-12345`;
 const DEMO_EMAIL = 'athlete.coach@demo.dawnpace.app';
 
 /** "sandbox-user-" and the epoch milliseconds without their first eight digits. */
@@ -148,6 +148,7 @@ export function demoProfile(): UserProfile {
     units: 'Metric (kg, cm)',
     notificationsEnabled: true,
     hasCompletedOnboarding: true,
+    aiCoachingEnabled: true,
   });
 }
 

@@ -2,6 +2,7 @@ import type { FocusGoal } from '../models/focusGoal';
 import { GeminiCoachService } from '../services/geminiCoachService';
 import type { AccountSession } from './accountSession';
 import type { AppStateProvider } from './AppStateProvider';
+import { aiCoachingWanted } from './aiCoachingChoice';
 import { backendAccessTokenOf } from './backendSession';
 
 const adviceByFocus: Record<FocusGoal, string> = {
@@ -16,17 +17,25 @@ const ADVICE_WITHOUT_PROFILE = 'Stay focused on consistency to secure high recov
 /**
  * Refreshes the one-sentence insight from the model. A failed request gives the fixed advice for
  * the focus goal; an answer without text, or a refused one, keeps the insight shown so far. An
- * answer that arrives after its account session ended is dropped.
+ * answer that arrives after its account session ended is dropped. With AI coaching off nothing is
+ * asked and the insight is the fixed advice, as after a failed request.
  */
 export async function fetchAiInsight(store: AppStateProvider, session: AccountSession): Promise<void> {
   const profile = store.profile;
   if (profile === null || !session.isCurrent) return;
+  if (!profile.aiCoachingEnabled) {
+    store.aiInsight = getStaticCohortAdvice(store);
+    store.notifyListeners();
+    return;
+  }
   store.isLoading = true;
   store.notifyListeners();
 
-  const answer = await GeminiCoachService.requestInsight(profile, backendAccessTokenOf(profile));
+  const answer = await GeminiCoachService.requestInsight(profile, backendAccessTokenOf(profile), () => aiCoachingWanted(store));
   if (!session.isCurrent) return;
-  if (answer.kind === 'text') store.aiInsight = answer.text.trim().replace(/"/g, '');
+  // Turned off while the model was answering: its text is not shown.
+  if (!aiCoachingWanted(store)) store.aiInsight = getStaticCohortAdvice(store);
+  else if (answer.kind === 'text') store.aiInsight = answer.text.trim().replace(/"/g, '');
   else if (answer.kind === 'failed') store.aiInsight = getStaticCohortAdvice(store);
 
   store.isLoading = false;

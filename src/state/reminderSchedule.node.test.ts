@@ -18,7 +18,10 @@ function routineAt(time: string): GeneratedRoutine {
   return new GeneratedRoutine({ ...base.activity, time }, base.meals, base.meditation);
 }
 
-/** Each reminder as "local time  id", in the order returned. */
+/**
+ * Each reminder up to the next morning as "local time  id", in the order returned; the mornings
+ * after it have a test of their own.
+ */
 function laidOut(changes: Partial<ReminderInputs> & { profileChanges?: UserProfileChanges }): string[] {
   const { profileChanges, ...rest } = changes;
   const inputs: ReminderInputs = {
@@ -29,7 +32,11 @@ function laidOut(changes: Partial<ReminderInputs> & { profileChanges?: UserProfi
     now: new Date(2026, 5, 10, 6, 0),
     ...rest,
   };
-  return remindersFor(inputs).map((reminder) => `${format(reminder.at, 'yyyy-MM-dd HH:mm')}  ${reminder.id}`);
+  const day = new Date(`${inputs.dateKey}T00:00`);
+  const afterNextMorning = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1, 8, 0);
+  return remindersFor(inputs)
+    .filter((reminder) => reminder.at < afterNextMorning)
+    .map((reminder) => `${format(reminder.at, 'yyyy-MM-dd HH:mm')}  ${reminder.id}`);
 }
 
 describe('the reminders wanted for a day', () => {
@@ -123,12 +130,29 @@ describe('the reminders wanted for a day', () => {
     expect(laidOut(inputs)).toEqual(expected);
   });
 
+  it('sets the morning notice for each of the seven days ahead, across a month end', () => {
+    const mornings = remindersFor({
+      profile: signedIn,
+      tasks: defaultTasks(),
+      routine: routineAt('07:30 AM'),
+      dateKey: '2026-06-27',
+      now: new Date(2026, 5, 27, 7, 10),
+    })
+      .filter((reminder) => reminder.id.startsWith('morning-'))
+      .map((reminder) => `${format(reminder.at, 'yyyy-MM-dd HH:mm')}  ${reminder.id}  ${reminder.body}`);
+    // Today's 07:00 is past; the later days' habits are not known yet, so their notices stand alone.
+    expect(mornings).toEqual(
+      ['2026-06-28', '2026-06-29', '2026-06-30', '2026-07-01', '2026-07-02', '2026-07-03', '2026-07-04'].map(
+        (key) => `${key} 07:00  morning-${key}  Open DawnPace to see today's plan.`,
+      ),
+    );
+  });
+
   it('keeps the morning notice at 07:00 on the wall clock across a clock change', () => {
-    const [today, tomorrow, ...rest] = remindersFor({ profile: signedIn, tasks: [], routine: null, dateKey: '2026-03-28', now: new Date(2026, 2, 28, 0, 0) });
+    const [today, tomorrow] = remindersFor({ profile: signedIn, tasks: [], routine: null, dateKey: '2026-03-28', now: new Date(2026, 2, 28, 0, 0) });
     // Berlin is UTC+1 before the change and UTC+2 after it: the two notices are 23 hours apart.
     expect(today?.at.toISOString()).toBe('2026-03-28T06:00:00.000Z');
     expect(tomorrow?.at.toISOString()).toBe('2026-03-29T05:00:00.000Z');
-    expect(rest).toEqual([]);
   });
 
   it('names the habit and the activity with their durations, opens the right tab and shows no health figures', () => {
@@ -140,7 +164,7 @@ describe('the reminders wanted for a day', () => {
       { title: 'Zone 2 Base Cardio Session', body: '45 mins · Ready when you are.', tapTarget: 'routines' },
       { title: 'High-Protein Metabolic Breakfast', body: '15 mins · Ready when you are.', tapTarget: 'routines' },
       { title: 'Resonant Coherent Breathing', body: '10 mins · Ready when you are.', tapTarget: 'routines' },
-      { title: 'Your routine is ready', body: "Open DawnPace to see today's plan.", tapTarget: 'today' },
+      ...Array(7).fill({ title: 'Your routine is ready', body: "Open DawnPace to see today's plan.", tapTarget: 'today' }),
     ]);
     const texts = reminders.flatMap(({ title, body }) => [title, body]).join(' ');
     for (const figure of [profile.recoveryScore, profile.hrv, profile.restingHr, profile.sleepHours]) expect(texts).not.toContain(String(figure));

@@ -27,6 +27,8 @@ export interface ReminderInputs {
 }
 
 const MORNING_HOUR = 7;
+/** Days after the given one that get their morning notice, so reminders keep coming while the app stays closed. */
+const MORNINGS_AHEAD = 7;
 
 /** Only a signed-in, onboarded user with the setting on gets reminders; anyone else none at all. */
 export function remindersAllowed(profile: UserProfile | null): boolean {
@@ -35,7 +37,8 @@ export function remindersAllowed(profile: UserProfile | null): boolean {
 
 /**
  * The reminders wanted for a day: each unticked habit and the routine's activity at their times,
- * and the 07:00 morning notice for that day and the next. Nothing already due, and nothing at
+ * and the 07:00 morning notice for that day and each of the seven after it (the habits of a day
+ * not yet opened are not known, so those mornings carry the notice alone). Nothing already due, and nothing at
  * all unless a signed-in, onboarded user has the setting on. Texts carry no health figures:
  * they show on a locked screen.
  */
@@ -43,7 +46,6 @@ export function remindersFor({ profile, tasks, routine, dateKey, now }: Reminder
   if (!remindersAllowed(profile)) return [];
   const day = parseDateKey(dateKey);
   if (!day) return [];
-  const nextDay = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
 
   const reminders: Reminder[] = [];
   const morning = (on: Date, key: string, activityLabel: string | null) => ({
@@ -77,7 +79,10 @@ export function remindersFor({ profile, tasks, routine, dateKey, now }: Reminder
     habitIds.add(id);
     reminders.push({ id, at, title: task.label, body: withDuration(task.duration, 'Ready when you are.'), tapTarget: 'routines' });
   }
-  reminders.push(morning(nextDay, dateKeyOf(nextDay), null));
+  for (let ahead = 1; ahead <= MORNINGS_AHEAD; ahead += 1) {
+    const later = new Date(day.getFullYear(), day.getMonth(), day.getDate() + ahead);
+    reminders.push(morning(later, dateKeyOf(later), null));
+  }
 
   return reminders.filter((reminder) => reminder.at.getTime() > now.getTime()).sort((a, b) => a.at.getTime() - b.at.getTime());
 }

@@ -3,7 +3,14 @@ import { waitFor } from '@testing-library/react-native';
 
 import { RoutineTask } from '../models/routineTask';
 import { UserProfile, type UserProfileChanges } from '../models/userProfile';
-import { notificationChannels, scheduledNotifications, setLaunchTap, setNotificationPermission, tapNotification } from '../../test/fakes/notificationsFake';
+import {
+  notificationChannels,
+  permissionRequestCount,
+  scheduledNotifications,
+  setLaunchTap,
+  setNotificationPermission,
+  tapNotification,
+} from '../../test/fakes/notificationsFake';
 import { fakeDateInEachTest } from '../../test/fakeClock';
 import { AppStateProvider } from './AppStateProvider';
 
@@ -42,7 +49,7 @@ describe('reminders follow the store', () => {
       scheduledNotifications()
         .filter((item) => item.id.startsWith('morning-'))
         .map((item) => item.at),
-    ).toEqual([new Date(2026, 5, 10, 7, 0), new Date(2026, 5, 11, 7, 0)]);
+    ).toEqual([10, 11, 12, 13, 14, 15, 16, 17].map((day) => new Date(2026, 5, day, 7, 0)));
 
     await store.toggleTask('2');
     await waitFor(() => expect(habitIds()).toEqual(['habit-2026-06-10-1', 'habit-2026-06-10-3']));
@@ -81,6 +88,42 @@ describe('reminders follow the store', () => {
     // Granted from the switch: scheduled at once.
     await expect(store.requestReminderPermission()).resolves.toBe('granted');
     expect(habitIds()).toEqual(['habit-2026-06-10-2', 'habit-2026-06-10-3']);
+  });
+});
+
+describe('asking once onboarding completes', () => {
+  /** A signed-in user on the wearable screen, who skips it as the screen does: save, then the main screen. */
+  async function completeOnboarding(changes: UserProfileChanges = {}, times = 1): Promise<AppStateProvider> {
+    await storeProfile({ hasCompletedOnboarding: false, ...changes }, 'connectWhoop');
+    const store = new AppStateProvider();
+    await store.ready;
+    for (let i = 0; i < times; i += 1) {
+      void store.saveProfile(store.profile!.copyWith({ whoopStatus: 'Disconnected', hasCompletedOnboarding: true }));
+      void store.setScreen('mainApp');
+    }
+    await waitFor(() => expect(store.currentRoutine).not.toBeNull());
+    await waitFor(() => expect(store.isGeneratingRoutine).toBe(false));
+    return store;
+  }
+
+  it('asks with the switch on and the permission never asked, once, and schedules what it allows', async () => {
+    setNotificationPermission('undetermined', 'granted');
+    const store = await completeOnboarding({}, 2);
+    await waitFor(() => expect(habitIds()).toEqual(['habit-2026-06-10-1', 'habit-2026-06-10-2', 'habit-2026-06-10-3']));
+    expect(permissionRequestCount()).toBe(1);
+    expect(scheduledNotifications().filter((item) => item.id.startsWith('morning-'))).toHaveLength(8);
+    expect(store.notificationPermission).toBe('granted');
+  });
+
+  it.each<[string, UserProfileChanges, 'undetermined' | 'denied']>([
+    ['the switch is off', { notificationsEnabled: false }, 'undetermined'],
+    ['the permission was refused before', {}, 'denied'],
+  ])('asks nothing when %s', async (_case, changes, permission) => {
+    setNotificationPermission(permission, 'granted');
+    await completeOnboarding(changes);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(permissionRequestCount()).toBe(0);
+    expect(scheduledNotifications()).toEqual([]);
   });
 });
 

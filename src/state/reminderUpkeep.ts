@@ -1,4 +1,4 @@
-import type { LocalNotifications } from '../platform/localNotificationTypes';
+import type { LocalNotifications, NotificationPermissionState } from '../platform/localNotificationTypes';
 import { reportError } from '../diagnostics/reportError';
 import { localNotifications } from '../platform/localNotifications';
 import { DatabaseHelper } from '../services/databaseHelper';
@@ -20,6 +20,8 @@ export class ReminderUpkeep {
   private readonly runner = new CoalescingRunner(() => this.reschedule());
   /** What the device holds as far as this process knows; null until the first replacement. */
   private scheduled: string | null = null;
+  /** The ask after onboarding while it runs, so a second request joins it instead of asking twice. */
+  private asking: Promise<void> | null = null;
 
   constructor(
     private readonly store: AppStateProvider,
@@ -34,7 +36,25 @@ export class ReminderUpkeep {
   }
 
   /**
-   * Asks for the permission (only from the switch, never at start-up) and schedules when given.
+   * Onboarding has just completed: with the setting on and the permission never asked, this is
+   * the one moment the app asks unprompted (a new user's switch is on, and without the permission
+   * no reminder would ever come). Never at a later start.
+   */
+  askAfterOnboarding(): Promise<void> {
+    this.asking ??= this.askIfNeverAsked().finally(() => {
+      this.asking = null;
+    });
+    return this.asking;
+  }
+
+  private async askIfNeverAsked(): Promise<void> {
+    if (!remindersAllowed(this.store.profile) || (await this.device.permissionState()) !== 'notAsked') return;
+    await this.device.requestPermission();
+    await this.runner.request();
+  }
+
+  /**
+   * Asks for the permission from the switch (never at start-up) and schedules when given.
    * A refusal says whether the platform has a settings page where the user can allow them.
    */
   async requestPermission(): Promise<ReminderPermission> {
@@ -42,6 +62,11 @@ export class ReminderUpkeep {
     await this.runner.request();
     if (granted) return 'granted';
     return this.device.canOpenAppSettings ? 'blockedWithSettings' : 'blocked';
+  }
+
+  /** The permission may have changed outside the app (the settings): the schedule and the store follow. */
+  recheckPermission(): void {
+    void this.runner.request();
   }
 
   openAppSettings(): Promise<void> {
@@ -63,8 +88,18 @@ export class ReminderUpkeep {
     }
   }
 
+  /** The store shows the permission beside the switch; a change is notified (its follow-up run changes nothing). */
+  private showPermission(permission: NotificationPermissionState): void {
+    if (this.store.notificationPermission === permission) return;
+    this.store.notificationPermission = permission;
+    this.store.notifyListeners();
+  }
+
   private async wantedReminders(): Promise<Reminder[]> {
-    if (!remindersAllowed(this.store.profile) || !(await this.device.isPermitted())) return [];
+    if (!remindersAllowed(this.store.profile)) return [];
+    const permission = await this.device.permissionState();
+    this.showPermission(permission);
+    if (permission !== 'granted') return [];
     const dateKey = dateKeyOf(new Date());
     // Today's routine: the one shown while the dashboard is on today (it is stored before it is
     // shown), so most changes read nothing; the stored one while another day is on display.

@@ -5,6 +5,7 @@ import { GeminiCoachService } from '../services/geminiCoachService';
 import { type WhoopMetrics, WhoopService } from '../services/whoopService';
 import type { AccountSession } from './accountSession';
 import type { AppStateProvider } from './AppStateProvider';
+import { aiCoachingWanted } from './aiCoachingChoice';
 import { backendAccessTokenOf } from './backendSession';
 import { dailySimulationRandom, simulateBiometrics } from '../models/simulatedBiometrics';
 import { readTodayWhoopMetrics } from './whoopMetricsRead';
@@ -56,7 +57,9 @@ export async function generateDailyRoutine(store: AppStateProvider, options: Gen
           inUse = reading.profile.copyWith(values);
         }
       }
-      await publish(store, session, day, await GeminiCoachService.generateDailyRoutine(inUse, backendAccessTokenOf(inUse)));
+      const written = await GeminiCoachService.generateDailyRoutine(inUse, backendAccessTokenOf(inUse), () => aiCoachingWanted(store));
+      // AI coaching turned off while the model was writing: its routine is not used.
+      await publish(store, session, day, aiCoachingWanted(store) ? written : GeminiCoachService.getLocalFallbackRoutine(inUse));
     } catch {
       await publish(store, session, day, GeminiCoachService.getLocalFallbackRoutine(inUse));
     }

@@ -19,6 +19,25 @@ export async function openSettings(): Promise<void> {
   settingsOpened += 1;
 }
 
+type IntentExtra = { key: string; value: string | number | boolean };
+const intentsSent: { action: string; extras: IntentExtra[] }[] = [];
+let intentFailure: Error | null = null;
+
+export async function sendIntent(action: string, extras: IntentExtra[] = []): Promise<void> {
+  if (intentFailure) throw intentFailure;
+  intentsSent.push({ action, extras });
+}
+
+/** The Android intents the app sent, in order. */
+export function sentIntents(): readonly { action: string; extras: IntentExtra[] }[] {
+  return [...intentsSent];
+}
+
+/** The next intents fail as on a system without the activity they ask for. */
+export function failIntents(error: Error | null): void {
+  intentFailure = error;
+}
+
 /** How often the app's system settings page was opened. */
 export function settingsOpenCount(): number {
   return settingsOpened;
@@ -42,4 +61,6 @@ export function resetLinkingFake(): void {
   listeners.clear();
   initialUrl = null;
   settingsOpened = 0;
+  intentsSent.length = 0;
+  intentFailure = null;
 }

@@ -15,6 +15,7 @@ interface Response {
 type ResponseListener = (response: Response) => void;
 
 export const AndroidImportance = { DEFAULT: 3, HIGH: 4 } as const;
+export const PermissionStatus = { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' } as const;
 export const SchedulableTriggerInputTypes = { DATE: 'date', DAILY: 'daily' } as const;
 
 let status: PermissionStatus = 'undetermined';

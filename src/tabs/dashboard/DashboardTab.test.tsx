@@ -2,6 +2,7 @@ import { RefreshControl, processColor } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../../test/renderWithApp';
+import type { UserProfileChanges } from '../../models/userProfile';
 import { palette } from '../../ui/theme';
 import { DatabaseHelper } from '../../services/databaseHelper';
 import { dateKeyOf } from '../../state/dateKeys';
@@ -27,6 +28,20 @@ describe('recovery status', () => {
     expect(screen.getByText(label)).toBeOnTheScreen();
     expect(screen.getByLabelText(`Recovery ${score} percent`)).toBeOnTheScreen();
     expect(ringStroke()).toEqual(expect.objectContaining({ payload: processColor(color) }));
+  });
+
+  it.each<[string, UserProfileChanges, boolean]>([
+    ['not linked', {}, true],
+    ['linked without a token', { whoopStatus: 'Connected' }, true],
+    ['linked with the demo token', { whoopStatus: 'Connected', whoopAccessToken: 'wifw-aljtsp-fvfyv-09642' }, true],
+    ['linked with a "demo-" token', { whoopStatus: 'Connected', whoopAccessToken: 'demo-token-1' }, true],
+    ['the demo account', { supabaseUserId: 'sandbox-demo-12345', whoopStatus: 'Connected', whoopAccessToken: 'tok-real' }, true],
+    ['a real token but unlinked', { whoopStatus: 'Disconnected', whoopAccessToken: 'tok-real' }, true],
+    ['linked with a real token', { whoopStatus: 'Connected', whoopAccessToken: 'tok-real' }, false],
+  ])('marks the status "Simulated" when %s: %p', async (_case, changes, simulated) => {
+    await renderDashboard({ profile: signedInProfile({ supabaseUserId: 'user-7f3a', ...changes }) });
+    expect(screen.getByText('STATUS REPORT')).toBeOnTheScreen();
+    expect(screen.queryByText('Simulated') !== null).toBe(simulated);
   });
 
   it('draws no fill at all at 0', async () => {

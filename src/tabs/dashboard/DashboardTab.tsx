@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../ui/theme';
+import { hasMeasuredBiometrics } from '../../state/biometricsSource';
 import { parseDateKey } from '../../state/dateKeys';
 import { useAppState } from '../../state/appStateContext';
 import type { AppStateProvider } from '../../state/AppStateProvider';
@@ -75,7 +76,7 @@ export function DashboardTab() {
       <AppText weight="800" role="heading" style={styles.greeting}>
         {`Good morning,\n${profile.name} 👋`}
       </AppText>
-      <RecoveryStatusCard score={profile.recoveryScore} />
+      <RecoveryStatusCard score={profile.recoveryScore} simulated={!hasMeasuredBiometrics(profile)} />
       <InsightCard text={insightTextFor(store.isLoading, store.aiInsight, profile.focus)} isLoading={store.isLoading} />
       <RoutineSection
         routine={store.currentRoutine}

@@ -7,16 +7,29 @@ import { dashboardStyles } from './dashboardStyles';
 import { RecoveryRing } from './RecoveryRing';
 import { recoveryBandFor } from './recoveryBands';
 
+interface RecoveryStatusCardProps {
+  score: number;
+  /** The score is not a wearable's measurement: said beside the status, so no one takes it for one. */
+  simulated: boolean;
+}
+
 /** The recovery ring beside the band's label and description. */
-export const RecoveryStatusCard = memo(function RecoveryStatusCard({ score }: { score: number }) {
+export const RecoveryStatusCard = memo(function RecoveryStatusCard({ score, simulated }: RecoveryStatusCardProps) {
   const band = recoveryBandFor(score);
   return (
     <View style={[dashboardStyles.card, styles.row]}>
       <RecoveryRing score={score} color={band.ringColor} />
       <View style={styles.text}>
-        <AppText weight="800" style={dashboardStyles.caption}>
-          STATUS REPORT
-        </AppText>
+        <View style={styles.captionRow}>
+          <AppText weight="800" style={dashboardStyles.caption}>
+            STATUS REPORT
+          </AppText>
+          {simulated ? (
+            <AppText weight="800" style={dashboardStyles.caption}>
+              Simulated
+            </AppText>
+          ) : null}
+        </View>
         <AppText weight="800" style={styles.label}>
           {band.label}
         </AppText>
@@ -29,6 +42,7 @@ export const RecoveryStatusCard = memo(function RecoveryStatusCard({ score }: { 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   text: { flex: 1, gap: 4 },
+  captionRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   label: { fontSize: 17, color: palette.navy },
   desc: { fontSize: 12, lineHeight: 18, color: palette.grey },
 });

@@ -1,9 +1,10 @@
-import { Fragment } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Fragment, useEffect } from 'react';
+import { AppState, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { palette } from '../../ui/theme';
 import type { UserProfile, UserProfileChanges } from '../../models/userProfile';
+import { useAppState } from '../../state/appStateContext';
 import { AppText } from '../../ui/AppText';
 import { Glyph } from '../../ui/Glyph';
 import type { GlyphName } from '../../ui/glyphs';
@@ -15,6 +16,8 @@ interface Preference {
   isOn: (profile: UserProfile) => boolean;
   /** The fields written when the switch is turned to `on`. */
   write: (on: boolean) => UserProfileChanges;
+  /** The reminders' row, which says when the device blocks them. */
+  isReminders?: boolean;
 }
 
 const preferenceRows: readonly Preference[] = [
@@ -36,8 +39,12 @@ const preferenceRows: readonly Preference[] = [
     title: 'Push Notification Alerts',
     isOn: (profile) => profile.notificationsEnabled,
     write: (on) => ({ notificationsEnabled: on }),
+    isReminders: true,
   },
 ];
+
+/** Where the user can allow notifications again; only Android's page can be opened from the app. */
+export const BLOCKED_LINE = Platform.OS === 'web' ? "Blocked in this browser's site settings" : 'Blocked in system settings';
 
 interface PreferencesCardProps {
   profile: UserProfile;
@@ -46,6 +53,17 @@ interface PreferencesCardProps {
 
 /** The three preference switches; each change is written at once. */
 export function PreferencesCard({ profile, onChange }: PreferencesCardProps) {
+  const store = useAppState();
+  // Allowing notifications happens in the system's or the browser's settings: coming back to the
+  // app is when the line below can change.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') store.recheckReminderPermission();
+    });
+    return () => subscription.remove();
+  }, [store]);
+  // Reminders on but the device will not show them: said under the switch's title.
+  const remindersBlocked = profile.notificationsEnabled && store.notificationPermission === 'refused';
   return (
     <ProfileCard>
       {preferenceRows.map((row, index) => (
@@ -53,7 +71,11 @@ export function PreferencesCard({ profile, onChange }: PreferencesCardProps) {
           {index > 0 ? <Divider /> : null}
           <View style={styles.row}>
             <Glyph name={row.glyph} size={18} color={palette.grey} />
-            <AppText style={styles.title}>{row.title}</AppText>
+            {row.isReminders && remindersBlocked ? (
+              <BlockedTitle title={row.title} onOpenSettings={Platform.OS === 'android' ? () => void store.openNotificationSettings() : null} />
+            ) : (
+              <AppText style={styles.title}>{row.title}</AppText>
+            )}
             <Switch
               value={row.isOn(profile)}
               onValueChange={(on) => onChange(row.write(on))}
@@ -71,7 +93,34 @@ export function PreferencesCard({ profile, onChange }: PreferencesCardProps) {
   );
 }
 
+/** The title with the blocked line under it; on Android a tap opens the app's notification settings. */
+function BlockedTitle({ title, onOpenSettings }: { title: string; onOpenSettings: (() => void) | null }) {
+  const text = (
+    <>
+      <AppText style={styles.titleText}>{title}</AppText>
+      <AppText weight="600" style={styles.blocked}>
+        {BLOCKED_LINE}
+      </AppText>
+    </>
+  );
+  if (onOpenSettings === null) return <View style={styles.titleColumn}>{text}</View>;
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={`${BLOCKED_LINE}. Open notification settings`}
+      onPress={onOpenSettings}
+      style={({ pressed }) => [styles.titleColumn, pressed ? styles.pressed : null]}
+    >
+      {text}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56 },
   title: { flex: 1, fontSize: 13, color: palette.navy },
+  titleColumn: { flex: 1, justifyContent: 'center', minHeight: 48, gap: 2 },
+  titleText: { fontSize: 13, color: palette.navy },
+  blocked: { fontSize: 11, color: palette.errorRed },
+  pressed: { opacity: 0.7 },
 });

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { UserProfile, type UserProfileChanges } from '../../models/userProfile';
 import { AppStateProvider } from '../../state/AppStateProvider';
+import { saveBackendSession } from '../../state/backendSession';
 import { renderWithApp } from '../../../test/renderWithApp';
 import { ProfileTab } from './ProfileTab';
 
@@ -166,9 +167,35 @@ describe('ProfileTab preference switches', () => {
 });
 
 describe('ProfileTab sign-out', () => {
-  it('signs out at once and leads to the sign-in screen', async () => {
-    const { store } = await renderProfile({ name: 'Sam Rivers' });
-    await saving(store, () => fireEvent.press(screen.getByRole('button', { name: 'Disconnect Health Profile' })));
+  const signOutButton = () => screen.getByRole('button', { name: 'Disconnect Health Profile' });
+
+  async function openSignOut() {
+    await act(async () => fireEvent.press(signOutButton()));
+    await waitFor(() => expect(screen.getByText('Sign out?')).toBeOnTheScreen());
+  }
+
+  it.each([
+    ['a sandbox', 'sandbox-user-71234', false, /exists only on this device, with no copy anywhere else/],
+    ['the demo', 'sandbox-demo-12345', false, /exists only on this device, with no copy anywhere else/],
+    ['a backend', 'user-7f3a', true, /erases the habits and daily routines kept on this device\. Your profile stays with your account/],
+  ])('asks first and tells %s account what it erases; Cancel keeps everything', async (_kind, supabaseUserId, withSession, erased) => {
+    if (withSession) await saveBackendSession(supabaseUserId, { accessToken: 'access-1', refreshToken: 'refresh-1', expiresAt: Date.now() + 3_600_000 });
+    const { store } = await renderProfile({ name: 'Sam Rivers', supabaseUserId });
+    const stored = await AsyncStorage.getItem('dawnpace_profile');
+
+    await openSignOut();
+    expect(screen.getByText(erased)).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+
+    await waitFor(() => expect(screen.queryByText('Sign out?')).not.toBeOnTheScreen());
+    expect(store.profile?.name).toBe('Sam Rivers');
+    expect(await AsyncStorage.getItem('dawnpace_profile')).toBe(stored);
+  });
+
+  it('signs out on "Sign out" and leads to the sign-in screen', async () => {
+    const { store } = await renderProfile({ name: 'Sam Rivers', supabaseUserId: 'sandbox-user-71234' });
+    await openSignOut();
+    await saving(store, () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
     await waitFor(() => expect(store.currentScreen).toBe('auth'));
     expect(store.profile?.isLoggedIn).toBe(false);
     expect(await AsyncStorage.getItem('dawnpace_profile')).toBeNull();

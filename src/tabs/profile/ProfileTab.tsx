@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { palette, withOpacity } from '../../ui/theme';
+import { palette } from '../../ui/theme';
 import { DEFAULT_NAME, type UserProfileChanges } from '../../models/userProfile';
 import { useAppState } from '../../state/appStateContext';
-import { PillButton } from '../../ui/PillButton';
 import { useUnsavedChangeNotice } from '../../ui/unsavedChangeNotice';
 import { PreferencesCard } from './PreferencesCard';
 import { ProfileHeader } from './ProfileHeader';
 import { RecoverySimulatorCard } from './RecoverySimulatorCard';
+import { SignOutButton } from './SignOutButton';
 import { YourDataSection } from './YourDataSection';
 import { Divider, InfoLine, ProfileCard, SectionTitle } from './profileCards';
 import { useReminderPermission } from './useReminderPermission';
@@ -78,17 +78,7 @@ export function ProfileTab() {
         }}
       />
 
-      <PillButton
-        label="Disconnect Health Profile"
-        onPress={() => void store.logout()}
-        contentColor={palette.signOutRed}
-        borderColor={palette.signOutRed}
-        backgroundColor={withOpacity(palette.signOutFill, 0.08)}
-        height={50}
-        fontSize={12}
-        leadingGlyph={{ name: 'logOut', size: 15 }}
-        style={styles.signOut}
-      />
+      <SignOutButton />
 
       <YourDataSection />
     </ScrollView>
@@ -99,5 +89,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24, gap: 4 },
-  signOut: { borderRadius: 10, marginTop: 20 },
 });

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { scriptSharing } from '../../../test/fakes/expoSharingFake';
+import { fakeFileText } from '../../../test/fakes/expoFileSystemFake';
+import { openedShares, scriptSharing } from '../../../test/fakes/expoSharingFake';
 import { querySqliteFile } from '../../../test/fakes/expoSqliteFake';
 import { secureStoreContents } from '../../../test/fakes/secureStoreFake';
 import { renderWithApp } from '../../../test/renderWithApp';
@@ -57,6 +58,25 @@ async function expectWipedToSignIn(store: AppStateProvider) {
 }
 
 afterEach(() => jest.restoreAllMocks());
+
+describe('AI coaching', () => {
+  const aiSwitch = () => screen.getByRole('switch', { name: 'AI coaching' });
+
+  it('is on by default, says what it sends, and turned off is stored with the profile and carried by the export', async () => {
+    const { store } = await renderSignedIn('sandbox');
+    expect(aiSwitch()).toBeChecked();
+    expect(screen.getByText(/^Sends your diet, allergies, goal and today's biometrics to Google Gemini/)).toBeOnTheScreen();
+
+    await act(async () => fireEvent(aiSwitch(), 'valueChange', false));
+    await waitFor(() => expect(aiSwitch()).not.toBeChecked());
+    expect(store.profile?.aiCoachingEnabled).toBe(false);
+    expect(JSON.parse((await AsyncStorage.getItem('dawnpace_profile'))!)).toMatchObject({ aiCoachingEnabled: false });
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Download my data' })));
+    await waitFor(() => expect(openedShares()).toHaveLength(1));
+    expect(JSON.parse(fakeFileText(openedShares()[0]!.url)!)).toMatchObject({ profile: { aiCoachingEnabled: false } });
+  });
+});
 
 describe('Download my data', () => {
   it('shows a named progress indicator while the export is prepared, then says where it went', async () => {

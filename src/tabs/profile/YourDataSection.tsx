@@ -8,13 +8,14 @@ import { AppText } from '../../ui/AppText';
 import { Glyph } from '../../ui/Glyph';
 import type { GlyphName } from '../../ui/glyphs';
 import { useSnackbar } from '../../ui/snackbar';
+import { AiCoachingRow } from './AiCoachingRow';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { Divider, ProfileCard, SectionTitle } from './profileCards';
 
 export const EXPORT_FAILED_MESSAGE = 'Your data could not be exported. Nothing was changed; please try again.';
 export const ACCOUNT_DELETED_MESSAGE = 'Your account was deleted.';
 
-/** Taking the data along and erasing the account, below the rest of the profile tab. */
+/** Where the data goes, taking it along and erasing the account, below the rest of the profile tab. */
 export function YourDataSection() {
   const store = useAppState();
   const showSnackbar = useSnackbar();
@@ -47,6 +48,8 @@ export function YourDataSection() {
     <>
       <SectionTitle>YOUR DATA</SectionTitle>
       <ProfileCard>
+        <AiCoachingRow />
+        <Divider />
         <DataActionRow
           glyph="download"
           title="Download my data"

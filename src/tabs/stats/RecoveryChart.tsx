@@ -3,7 +3,12 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts';
 
 import { interFamilies, palette, withOpacity } from '../../ui/theme';
+import { AppText } from '../../ui/AppText';
+import { statsStyles } from './statsStyles';
 import type { WeeklyData } from './weeklyRecovery';
+
+/** The week's figures but Sunday's are fixed, and the chart says so. */
+const SAMPLE_DATA_CAPTION = 'Sample data';
 
 const CHART_CARD_HEIGHT = 240;
 const CARD_PADDING = 16;
@@ -40,7 +45,7 @@ export function RecoveryChart({ week }: { week: readonly WeeklyData[] }) {
       onLayout={(event) => setCardWidth(event.nativeEvent.layout.width)}
       accessible
       role="img"
-      accessibilityLabel={`Weekly recovery: ${summary}`}
+      accessibilityLabel={`Weekly recovery: ${summary}. ${SAMPLE_DATA_CAPTION}`}
     >
       <LineChart
         data={data}
@@ -84,6 +89,10 @@ export function RecoveryChart({ week }: { week: readonly WeeklyData[] }) {
         animateTogether
         animationDuration={0}
       />
+      {/* In the card's top padding, clear of the plot, so the chart keeps its size. */}
+      <AppText weight="700" style={[statsStyles.caption, styles.sampleCaption]}>
+        {SAMPLE_DATA_CAPTION}
+      </AppText>
     </View>
   );
 }
@@ -99,5 +108,6 @@ const styles = StyleSheet.create({
     boxShadow: `0px 4px 14px ${withOpacity(palette.shadowBlue, 0.05)}`,
     overflow: 'hidden',
   },
+  sampleCaption: { position: 'absolute', top: 2, right: CARD_PADDING },
   yLabel: { fontSize: 10, color: palette.grey, fontFamily: interFamilies['400'] },
 });

@@ -56,6 +56,12 @@ describe('StatsTab', () => {
     expect(screen.getByText(/improved by 14% since optimizing/)).toBeTruthy();
   });
 
+  it('captions the chart as sample data, for the eye and for a screen reader', async () => {
+    await renderWithApp(<StatsTab />, await storeWithScore(64));
+    expect(screen.getByText('Sample data')).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: /^Weekly recovery: Mon 62%.*Sun 64%\. Sample data$/ })).toBeOnTheScreen();
+  });
+
   it('labels the days Mon to Sun with only Sunday bold in deep blue', async () => {
     await renderWithApp(<StatsTab />, await storeWithScore(null));
     const points = chartPoints();

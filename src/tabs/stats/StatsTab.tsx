@@ -7,6 +7,7 @@ import { Glyph } from '../../ui/Glyph';
 import type { GlyphName } from '../../ui/glyphs';
 import { TabHeading } from '../../ui/TabHeading';
 import { RecoveryChart } from './RecoveryChart';
+import { statsStyles } from './statsStyles';
 import { buildWeek } from './weeklyRecovery';
 
 const PREDICTION =
@@ -28,7 +29,7 @@ export function StatsTab() {
       <View style={[styles.card, styles.prediction]}>
         <View style={styles.captionRow}>
           <Glyph name="sparkles" size={16} color={palette.accentBlue} />
-          <AppText weight="800" role="heading" style={styles.caption}>
+          <AppText weight="800" role="heading" style={statsStyles.caption}>
             AI TREND PREDICTION
           </AppText>
         </View>
@@ -49,7 +50,7 @@ function MetricTile({ glyph, glyphColor, caption, value }: MetricTileProps) {
   return (
     <View style={[styles.card, styles.tile]} accessible accessibilityLabel={`${caption}: ${value}`}>
       <Glyph name={glyph} size={20} color={glyphColor} />
-      <AppText weight="700" style={styles.caption}>
+      <AppText weight="700" style={statsStyles.caption}>
         {caption}
       </AppText>
       <AppText weight="800" style={styles.value}>
@@ -72,7 +73,6 @@ const styles = StyleSheet.create({
   },
   tiles: { flexDirection: 'row', gap: 12 },
   tile: { flex: 1, gap: 6 },
-  caption: { fontSize: 10, letterSpacing: 0.8, color: palette.grey },
   value: { fontSize: 24, letterSpacing: -0.5, color: palette.navy },
   prediction: { gap: 10 },
   captionRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -354,8 +354,9 @@ export class AppStateProvider {
 
   // Flows in their own files ----------------------------------------------------------------
 
-  performAuthAction(email: string, password: string, isLogin: boolean): Promise<void> {
-    return performAuthAction(this, email, password, isLogin);
+  /** Resolves to whether someone is now signed in by it; `name` is the sign-up's full name. */
+  performAuthAction(email: string, password: string, isLogin: boolean, name = ''): Promise<boolean> {
+    return performAuthAction(this, email, password, isLogin, name);
   }
 
   quickDemoLogin(): Promise<void> {

@@ -1,4 +1,4 @@
-import { type AppScreen, type AppTab, appScreenFromName } from './appScreen';
+import { type AppScreen, type AppTab, type OnboardingStep, appScreenFromName } from './appScreen';
 import type { GeneratedRoutine } from '../models/generatedRoutine';
 import { RoutineTask, defaultTasks } from '../models/routineTask';
 import { tasksFromJson, tasksToJson } from '../models/taskList';
@@ -60,6 +60,8 @@ export class AppStateProvider {
   whoopLinkOutcome: WhoopLinkOutcome = 'none';
   /** The last sign-up created an account that waits for its e-mail confirmation (no session yet). */
   awaitingEmailConfirmation = false;
+  /** The onboarding step opened from the profile tab to change its answer; null otherwise. Never stored. */
+  editingStep: OnboardingStep | null = null;
 
   /** The account session that work started now belongs to; replaced by every sign-in and sign-out. */
   session = new AccountSession();
@@ -160,12 +162,32 @@ export class AppStateProvider {
 
   async setScreen(screen: AppScreen): Promise<void> {
     const session = this.session;
+    // Moving on by the flow (a returning wearable link, say) ends an edit from the profile tab.
+    this.editingStep = null;
     this.currentScreen = screen;
     await preferences.setItem(preferenceKeys.screen, screen);
     // A sign-out during the write has shown its own screen already.
     if (!session.isCurrent) return;
     this.notifyListeners();
     if (screen === 'mainApp') this.startGeneration();
+  }
+
+  /**
+   * Shows an onboarding step to change its answer from the profile tab. The screen is not stored:
+   * the main screen stays the one to restore, so a restart never resumes onboarding.
+   */
+  editProfileStep(step: OnboardingStep): void {
+    this.editingStep = step;
+    this.currentScreen = step;
+    this.notifyListeners();
+  }
+
+  /** Back from an edited step to the profile tab, which the main screen still holds as stored. */
+  endProfileEdit(): void {
+    this.editingStep = null;
+    this.currentScreen = 'mainApp';
+    this.currentTab = 'profile';
+    this.notifyListeners();
   }
 
   setTab(tab: AppTab): void {

@@ -117,6 +117,7 @@ export async function logout(store: AppStateProvider): Promise<void> {
   store.profile = UserProfile.defaultProfile();
   store.awaitingEmailConfirmation = false;
   store.whoopLinkOutcome = 'none';
+  store.editingStep = null;
   store.currentScreen = 'auth';
   store.currentTab = 'home';
   store.notifyListeners();

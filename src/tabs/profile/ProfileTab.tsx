@@ -60,11 +60,11 @@ export function ProfileTab() {
 
       <SectionTitle>ACCOUNT CONFIGURATION</SectionTitle>
       <ProfileCard>
-        <InfoLine label="Current Goal" value={profile.goal} />
+        <InfoLine label="Current Goal" value={profile.goal} onPress={() => store.editProfileStep('onboardFocus')} />
         <Divider />
-        <InfoLine label="Diet Target" value={profile.dietaryPreference} />
+        <InfoLine label="Diet Target" value={profile.dietaryPreference} onPress={() => store.editProfileStep('onboardDiet')} />
         <Divider />
-        <InfoLine label="Allergens" value={profile.allergies === '' ? 'None' : profile.allergies} />
+        <InfoLine label="Allergens" value={profile.allergies === '' ? 'None' : profile.allergies} onPress={() => store.editProfileStep('onboardAllergies')} />
       </ProfileCard>
 
       <SectionTitle>WHOOP BIOMETRIC SIMULATOR</SectionTitle>

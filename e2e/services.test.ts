@@ -112,7 +112,8 @@ describe('refused credentials', () => {
     await see(page, notSignedIn);
     await see(page, 'Create your account');
     const storage = await readLocalStorage(page);
-    for (const key of ['dawnpace_profile', 'dawnpace_screen']) expect(storage[key]).toBeUndefined();
+    expect(storage.dawnpace_profile).toBeUndefined();
+    expect(storage.dawnpace_screen).toBe('auth');
 
     // A backend answering 500 is unavailable, not a refusal: the sandbox, named as typed.
     supabase.control({ mode: 'error500' });
@@ -273,7 +274,8 @@ describe('your data', () => {
     // The old address and password open nothing any more: the backend refuses them.
     supabase.clearRequests();
     await logIn(page, 'dora@example.com');
-    await see(page, 'Supabase unavailable. Sandbox Mode Activated! Welcome.');
+    await see(page, 'Authentication failed. Please verify credentials or connection.');
+    expect((await readLocalStorage(page)).dawnpace_profile).toBeUndefined();
     const refused = await fetch(`${supabase.origin}/auth/v1/token?grant_type=password`, {
       method: 'POST',
       headers: { apikey: FAKE_SUPABASE_KEY, 'Content-Type': 'application/json' },

@@ -126,7 +126,6 @@ describe('changing an answer from the profile tab', () => {
     '$heading opens with the saved answer, saves the change and returns to the tab',
     async ({ line, heading, role, shown, change, next, changed }) => {
       const { store, generateDailyRoutine } = await renderOn('mainApp', saved);
-      store.setTab('profile');
       await act(async () => fireEvent.press(screen.getByRole('button', { name: line })));
       expect(screen.getByText(heading)).toBeOnTheScreen();
       expect(checked(role)).toEqual([shown]);

@@ -25,12 +25,15 @@ const layers = {
   diagnostics: ['root', 'state', 'services', 'models', 'platform', 'screens', 'tabs', 'ui'],
 };
 
+// A progress indicator without a name tells a screen reader nothing: src/ui/BusyIndicator asks for one.
+const unnamedIndicators = [{ name: 'react-native', importNames: ['ActivityIndicator'], message: 'Use src/ui/BusyIndicator, which needs a label.' }];
+
 function layerImports(layer, banned) {
   const folders = banned.map((folder) => ({
     group: [`**/${folder}`, `**/${folder}/**`],
     message: `src/${layer} does not import src/${folder}: see docs/ARCHITECTURE.md.`,
   }));
-  return ['error', { patterns: [...(layer === 'platform' ? [] : deviceModules), ...folders] }];
+  return ['error', { paths: unnamedIndicators, patterns: [...(layer === 'platform' ? [] : deviceModules), ...folders] }];
 }
 
 const testFiles = ['test/**', 'e2e/**', 'bench/**', '**/*.test.ts', '**/*.test.tsx'];
@@ -59,7 +62,7 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Type-only imports are not followed: they are gone once the code is built.
       'import/no-cycle': ['error', { ignoreExternal: true }],
-      'no-restricted-imports': ['error', { patterns: deviceModules }],
+      'no-restricted-imports': ['error', { paths: unnamedIndicators, patterns: deviceModules }],
       'no-restricted-globals': ['error', { name: 'fetch', message: 'HTTP goes through src/platform/httpTransport.' }],
     },
   },

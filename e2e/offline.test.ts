@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
+import type { Page } from 'playwright-core';
 
 import { captureScreen, readLocalStorage, serveExport } from './support/appPage';
 import { journeyPages } from './support/journeyPages';
@@ -67,7 +68,7 @@ describe('first start without any service', () => {
     // The local routine for those answers: yoga for a stress goal at recovery 78, vegan meals.
     await see(page, "Today's Flow");
     await see(page, 'Vinyasa Flow Yoga', 20_000);
-    await see(page, /sam \(Sandbox\)/);
+    await see(page, /Sam Rivera \(Sandbox\)/);
     // No wearable: the recovery status says its figures are simulated.
     await see(page, 'Simulated');
     await captureScreen(page, journey, '07-dashboard');
@@ -232,6 +233,78 @@ describe('wearable without settings', () => {
   });
 });
 
+describe('a wearable callback while signed out', () => {
+  it('signs nobody in: the splash leads to the sign-in screen as usual', async () => {
+    const page = await freshPage();
+    await page.goto(`${app.origin}/callback?code=sample-consent-exchange-key-value`);
+    await see(page, 'Welcome back', 15_000);
+    const profile = await storedJson<{ isLoggedIn: boolean }>(page, 'dawnpace_profile');
+    expect(profile?.isLoggedIn ?? false).toBe(false);
+    expect(await countOf(page, 'Synchronize WHOOP Band.')).toBe(0);
+  });
+});
+
+describe('answers that stay', () => {
+  const isChecked = async (page: Page, role: 'checkbox' | 'radio', name: string) =>
+    (await page.getByRole(role, { name }).getAttribute('aria-checked')) === 'true';
+
+  it('keeps the answers across going back in onboarding, and changes the allergies later from the profile tab', async () => {
+    const journey = 'answers';
+    const page = await freshPage();
+    await passSplash(page, app.origin, journey);
+    await signUp(page, 'ana@example.com', { name: 'Ana Pike' });
+    await see(page, 'Personalize Your Fuel');
+    await page.getByText('Vegetarian', { exact: true }).click();
+    await press(page, /^Next/);
+    await see(page, 'Step 2 of 3: Safety First');
+    await page.getByText('Nuts', { exact: true }).click();
+    await page.getByText('Soy', { exact: true }).click();
+    await press(page, /^Next/);
+    await see(page, 'Step 3 of 3: Focus Point');
+
+    await press(page, 'Back');
+    await see(page, 'Step 2 of 3: Safety First');
+    expect([await isChecked(page, 'checkbox', 'Nuts'), await isChecked(page, 'checkbox', 'Soy'), await isChecked(page, 'checkbox', 'Dairy')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    await captureScreen(page, journey, '04-allergies-again');
+    await press(page, 'Back');
+    await see(page, 'Personalize Your Fuel');
+    expect(await isChecked(page, 'radio', 'Vegetarian')).toBe(true);
+    await press(page, /^Next/);
+    await see(page, 'Step 2 of 3: Safety First');
+    await press(page, /^Next/);
+    await see(page, 'Step 3 of 3: Focus Point');
+    await press(page, /^Proceed to Wearables/);
+    await press(page, 'Skip connection');
+    await see(page, "Today's Flow");
+    expect(await storedJson(page, 'dawnpace_profile')).toMatchObject({ dietaryPreference: 'Vegetarian', allergies: 'Nuts, Soy', name: 'Ana Pike (Sandbox)' });
+
+    await openTab(page, 'Profile');
+    await press(page, 'Allergens: Nuts, Soy');
+    await see(page, 'Step 2 of 3: Safety First');
+    expect([await isChecked(page, 'checkbox', 'Nuts'), await isChecked(page, 'checkbox', 'Soy')]).toEqual([true, true]);
+    await captureScreen(page, journey, '08-edit-allergies');
+    await page.getByText('Dairy', { exact: true }).click();
+    await press(page, /^Next/);
+    await see(page, 'ACCOUNT CONFIGURATION');
+    await see(page, 'Nuts, Soy, Dairy');
+    await captureScreen(page, journey, '09-profile-after-edit');
+    await page.waitForFunction(() => (window.localStorage.getItem('dawnpace_profile') ?? '').includes('"allergies":"Nuts, Soy, Dairy"'));
+    expect((await readLocalStorage(page)).dawnpace_screen).toBe('mainApp');
+
+    // Back leaves the saved answer as it was.
+    await press(page, 'Allergens: Nuts, Soy, Dairy');
+    await page.getByText('Eggs', { exact: true }).click();
+    await press(page, 'Back');
+    await see(page, 'ACCOUNT CONFIGURATION');
+    await see(page, 'Nuts, Soy, Dairy');
+    expect(await storedJson(page, 'dawnpace_profile')).toMatchObject({ allergies: 'Nuts, Soy, Dairy' });
+  });
+});
+
 describe('persistence and days', () => {
   it('restores screen, profile and checklist after a reload, and moves across the last eight days', async () => {
     const journey = 'persistence';
@@ -244,7 +317,7 @@ describe('persistence and days', () => {
 
     await page.reload();
     await see(page, "Today's Flow");
-    await see(page, /sam \(Sandbox\)/);
+    await see(page, /Sam Rivera \(Sandbox\)/);
     await see(page, 'Outdoor Recovery Walk');
     await openTab(page, 'Routines');
     await see(page, 'Zone 2 Base Cardio Session');
@@ -298,7 +371,7 @@ describe('bad stored data', () => {
     await signUp(page, 'sam@example.com');
     await see(page, 'Personalize Your Fuel');
     const profile = await storedJson<{ name: string; isLoggedIn: boolean }>(page, 'dawnpace_profile');
-    expect(profile).toMatchObject({ name: 'sam (Sandbox)', isLoggedIn: true });
+    expect(profile).toMatchObject({ name: 'Sam Rivera (Sandbox)', isLoggedIn: true });
   });
 });
 

@@ -12,7 +12,7 @@ import { type FakeWhoop, startFakeWhoop } from '../test/fakes/fakeWhoop';
 import { captureScreen, readLocalStorage, serveExport } from './support/appPage';
 import { journeyPages } from './support/journeyPages';
 import { FAKE_GEMINI_KEY, FAKE_SUPABASE_KEY, FAKE_WHOOP_CLIENT_ID, FAKE_WHOOP_CLIENT_SECRET } from './support/fakeSettings';
-import { answerOnboarding, countOf, labelMatching, logIn, openTab, passSplash, press, see, signUp } from './support/journeySteps';
+import { answerOnboarding, countOf, labelMatching, logIn, openTab, passSplash, press, see, signUp, storedJson } from './support/journeySteps';
 import { readFakePorts } from './support/webExport';
 
 // Journeys against the export whose every host points at a loopback fake on ports fixed before
@@ -50,9 +50,9 @@ beforeEach(() => {
 const answers = { diet: 'Omnivore', allergens: [], goal: 'Build fitness' };
 
 /** A new backend account through sign-up and onboarding, the wearable skipped. */
-async function backendUserOnDashboard(page: Page, journey: string, email: string): Promise<void> {
+async function backendUserOnDashboard(page: Page, journey: string, email: string, name = 'Sam Rivera'): Promise<void> {
   await passSplash(page, app.origin, journey);
-  await signUp(page, email);
+  await signUp(page, email, { name });
   await answerOnboarding(page, answers, journey);
   await press(page, 'Skip connection');
   await see(page, "Today's Flow");
@@ -66,12 +66,12 @@ describe('account backend', () => {
   it('signs up and logs in against the backend, writing the row with the user token', async () => {
     const journey = 'backend';
     const page = await freshPage();
-    await backendUserOnDashboard(page, journey, 'nora@example.com');
+    await backendUserOnDashboard(page, journey, 'nora@example.com', 'Nora Quinn');
     expect(await countOf(page, 'Supabase unavailable. Sandbox Mode Activated! Welcome.')).toBe(0);
-    await see(page, /nora 👋/);
+    await see(page, /Nora Quinn 👋/);
 
     const row = supabase.rows('profiles').find((candidate) => candidate.email === 'nora@example.com');
-    expect(row).toMatchObject({ name: 'nora', has_completed_onboarding: true, goal: 'Build fitness' });
+    expect(row).toMatchObject({ name: 'Nora Quinn', has_completed_onboarding: true, goal: 'Build fitness' });
     const restCalls = supabase.requests.filter((request) => request.url.startsWith('/rest/v1/'));
     expect(restCalls.length).toBeGreaterThan(0);
     for (const call of restCalls) {
@@ -88,11 +88,43 @@ describe('account backend', () => {
     await logIn(page, 'nora@example.com');
     // The fetched row has onboarding complete: straight to the main screen.
     await see(page, "Today's Flow");
-    await see(page, /nora 👋/);
+    await see(page, /Nora Quinn 👋/);
     await captureScreen(page, journey, '07-after-log-in');
 
     const storage = JSON.stringify(await readLocalStorage(page));
     for (const token of bearerTokens(supabase.requests)) expect(storage).not.toContain(token.slice('Bearer '.length));
+  });
+});
+
+describe('refused credentials', () => {
+  it('keep the user on the sign-in screen with nothing saved, while a failing backend still gives the sandbox', async () => {
+    const journey = 'refused-sign-in';
+    const notSignedIn = 'Authentication failed. Please verify credentials or connection.';
+    const sandboxNotice = 'Supabase unavailable. Sandbox Mode Activated! Welcome.';
+    supabase.addUser('rhea@example.com', 'correct-horse');
+    const page = await freshPage();
+    await passSplash(page, app.origin, journey);
+
+    await logIn(page, 'rhea@example.com', 'wrong-horse');
+    await see(page, notSignedIn);
+    await captureScreen(page, journey, '02-refused-log-in');
+    await see(page, 'Welcome back');
+    expect(await countOf(page, sandboxNotice)).toBe(0);
+    // An address already registered is refused at sign-up too.
+    await signUp(page, 'rhea@example.com', { name: 'Rhea Lind' });
+    await see(page, notSignedIn);
+    await see(page, 'Create your account');
+    const storage = await readLocalStorage(page);
+    expect(storage.dawnpace_profile).toBeUndefined();
+    expect(storage.dawnpace_screen).toBe('auth');
+
+    // A backend answering 500 is unavailable, not a refusal: the sandbox, named as typed.
+    supabase.control({ mode: 'error500' });
+    await press(page, 'Continue');
+    await see(page, sandboxNotice);
+    await see(page, 'Personalize Your Fuel');
+    const profile = await storedJson<{ name: string; isLoggedIn: boolean; supabaseUserId: string }>(page, 'dawnpace_profile');
+    expect(profile).toMatchObject({ name: 'Rhea Lind (Sandbox)', isLoggedIn: true, supabaseUserId: expect.stringMatching(/^sandbox-user-/) });
   });
 });
 
@@ -213,7 +245,7 @@ describe('your data', () => {
       routines: Record<string, { activity: { label: string } }>;
     };
     expect(String(exported.formatVersion)).toBe('1');
-    expect(exported.profile).toMatchObject({ email: 'dora@example.com', name: 'dora', hasCompletedOnboarding: true });
+    expect(exported.profile).toMatchObject({ email: 'dora@example.com', name: 'Sam Rivera', hasCompletedOnboarding: true });
     expect(Object.keys(exported.profile)).not.toContain('whoopAccessToken');
     expect(exported.tasks).toHaveLength(3);
     const today = fileName.slice('dawnpace-export-'.length, -'.json'.length);
@@ -247,7 +279,8 @@ describe('your data', () => {
     // The old address and password open nothing any more: the backend refuses them.
     supabase.clearRequests();
     await logIn(page, 'dora@example.com');
-    await see(page, 'Supabase unavailable. Sandbox Mode Activated! Welcome.');
+    await see(page, 'Authentication failed. Please verify credentials or connection.');
+    expect((await readLocalStorage(page)).dawnpace_profile).toBeUndefined();
     const refused = await fetch(`${supabase.origin}/auth/v1/token?grant_type=password`, {
       method: 'POST',
       headers: { apikey: FAKE_SUPABASE_KEY, 'Content-Type': 'application/json' },

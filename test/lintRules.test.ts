@@ -47,6 +47,16 @@ describe('the lint rules', () => {
       'src/platform/coachStore.ts',
       "import { UserProfile } from '../models/userProfile';\nexport const profile = UserProfile;\n",
     ],
+    [
+      'a busy indicator that needs no name',
+      'src/tabs/coach/CoachTab.tsx',
+      "import { ActivityIndicator } from 'react-native';\nexport const indicator = ActivityIndicator;\n",
+    ],
+    [
+      'a busy indicator in the store layer',
+      'src/state/coachFlow.ts',
+      "import { ActivityIndicator } from 'react-native';\nexport const indicator = ActivityIndicator;\n",
+    ],
   ])('refuses %s', async (_case, filePath, code) => {
     expect(await lintAs(filePath, code)).toContain('no-restricted-imports');
   });

@@ -63,10 +63,10 @@ export async function fillCredentials(page: Page, email: string, password: strin
   await page.getByLabel('Password').fill(password);
 }
 
-export async function signUp(page: Page, email: string, password = 'secret-pass'): Promise<void> {
+export async function signUp(page: Page, email: string, { name = 'Sam Rivera', password = 'secret-pass' } = {}): Promise<void> {
   await page.getByText("Don't have an account? Sign up", { exact: true }).click();
   await see(page, 'Create your account');
-  await page.getByLabel('Full name').fill('Sam Rivera');
+  await page.getByLabel('Full name').fill(name);
   await fillCredentials(page, email, password);
   await press(page, 'Continue');
 }

@@ -36,10 +36,12 @@ describe('AuthScreen form checks', () => {
   it.each([
     { email: 'sam.example.com', password: '123456', expected: ['Please enter a valid email'] },
     { email: 'sam@', password: '12345', expected: ['Password must be at least 6 characters'] },
-    // Surrounding spaces count towards the six characters.
-    { email: '@', password: '  12  ', expected: [] },
+    { email: '@', password: '123456', expected: [] },
+    // What is checked is what is sent: surrounding spaces make up no password.
+    { email: ' @ ', password: '  1234  ', expected: ['Password must be at least 6 characters'] },
+    { email: 'sam@example.com', password: '      ', expected: ['Password must be at least 6 characters'] },
     { email: '', password: '', expected: ['Please enter a valid email', 'Password must be at least 6 characters'] },
-  ])('log-in with $email / "$password" shows $expected', async ({ email, password, expected }) => {
+  ])('log-in with "$email" / "$password" shows $expected', async ({ email, password, expected }) => {
     const { store } = await renderAuth();
     expect(screen.queryByLabelText('Full name')).toBeNull();
     fill({ email, password });
@@ -49,13 +51,25 @@ describe('AuthScreen form checks', () => {
     expect(store.profile?.isLoggedIn).toBe(expected.length === 0);
   });
 
-  it('asks for a name in sign-up mode only', async () => {
+  it.each(['', '   '])('asks for a name in sign-up mode only ("%s" is none)', async (name) => {
     await renderAuth();
     fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Sign up" }));
     expect(screen.getByText('Create your account')).toBeTruthy();
-    fill({ email: 'sam@example.com', password: 'secret1' });
+    fill({ name, email: 'sam@example.com', password: 'secret1' });
     await submit();
     expect(fieldMessages()).toEqual(['Please enter your name']);
+  });
+
+  it('clears the field messages when the mode is switched either way', async () => {
+    await renderAuth();
+    await submit();
+    expect(fieldMessages()).toEqual(['Please enter a valid email', 'Password must be at least 6 characters']);
+    fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Sign up" }));
+    expect(fieldMessages()).toEqual([]);
+    await submit();
+    expect(fieldMessages()).toHaveLength(3);
+    fireEvent.press(screen.getByRole('button', { name: 'Already have an account? Log in' }));
+    expect(fieldMessages()).toEqual([]);
   });
 });
 
@@ -63,15 +77,17 @@ describe('AuthScreen submit', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('signs up to a sandbox account with the trimmed address and announces it for 4 s over the next screen', async () => {
+  it('signs up to a sandbox account with the trimmed texts, named as typed, and announces it for 4 s over the next screen', async () => {
     const { store } = await renderAuth();
+    const performAuthAction = jest.spyOn(store, 'performAuthAction');
     fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Sign up" }));
-    fill({ name: 'Sam', email: '  sam@example.com ', password: ' secret ' });
+    fill({ name: ' Sam Rivera  ', email: '  sam@example.com ', password: ' secret ' });
     await submit();
 
+    expect(performAuthAction).toHaveBeenCalledWith('sam@example.com', 'secret', false, 'Sam Rivera');
     expect(store.currentScreen).toBe('onboardDiet');
     expect(screen.queryByText('Create your account')).toBeNull();
-    expect(store.profile).toMatchObject({ isLoggedIn: true, email: 'sam@example.com', name: 'sam (Sandbox)' });
+    expect(store.profile).toMatchObject({ isLoggedIn: true, email: 'sam@example.com', name: 'Sam Rivera (Sandbox)' });
     expect(store.profile?.supabaseUserId).toMatch(/^sandbox-user-\d{5}$/);
     expect(screen.getByText(SANDBOX_NOTICE)).toBeTruthy();
 
@@ -96,6 +112,19 @@ describe('AuthScreen submit', () => {
     expect(screen.getByLabelText('Password').props.value).toBe('secret1');
     expect(screen.getByLabelText('Full name').props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Already have an account? Log in' })).toBeTruthy();
+  });
+
+  it('reports refused credentials even when an earlier sign-in is still on the device, staying on the screen', async () => {
+    const { store } = await renderAuth();
+    // Back from the diet step: the sandbox account is still signed in.
+    await act(() => store.saveProfile(store.profile!.copyWith({ isLoggedIn: true, supabaseUserId: 'sandbox-user-12345' })));
+    jest.spyOn(store, 'performAuthAction').mockResolvedValueOnce(false);
+    fill({ email: 'sam@example.com', password: 'wrong-horse' });
+    await submit();
+    expect(alerts()).toEqual([NOT_SIGNED_IN]);
+    expect(screen.queryByText(SANDBOX_NOTICE)).toBeNull();
+    expect(store.currentScreen).toBe('auth');
+    await untilRoutineSettled(store);
   });
 
   it('stays busy while the operation runs, then reports one that failed outright', async () => {

@@ -12,7 +12,7 @@ import { PillButton } from '../ui/PillButton';
 import { useSnackbar } from '../ui/snackbar';
 import { useMountedRef } from '../ui/useMounted';
 import { reportError } from '../diagnostics/reportError';
-import { type AuthFieldErrors, hasAuthFieldErrors, validateAuthForm } from './authForm';
+import { type AuthFieldErrors, hasAuthFieldErrors, trimmedAuthTexts, validateAuthForm } from './authForm';
 
 export function AuthScreen() {
   const store = useAppStore();
@@ -37,10 +37,11 @@ export function AuthScreen() {
     setIsSubmitting(true);
     setErrorMessage(null);
     const isLogin = !isSignUp;
+    const sent = trimmedAuthTexts({ name, email, password });
     try {
-      await store.performAuthAction(email.trim(), password.trim(), isLogin);
+      const signedIn = await store.performAuthAction(sent.email, sent.password, isLogin, sent.name);
       const profile = store.profile;
-      if (profile?.isLoggedIn) {
+      if (signedIn && profile?.isLoggedIn) {
         // The snack-bar area sits above the router, so these show even when the sign-in has
         // already replaced this screen, which is the usual case on success.
         if (profile.isSandboxAccount) {
@@ -64,6 +65,7 @@ export function AuthScreen() {
   const switchMode = () => {
     setIsSignUp((current) => !current);
     setErrorMessage(null);
+    setFieldErrors({});
   };
 
   const startDemo = () => {

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette } from '../ui/theme';
@@ -13,6 +13,7 @@ import { useAndroidBack } from '../ui/useAndroidBack';
 import { saveAndGo } from './saveAndGo';
 import { useWhoopConnection } from './useWhoopConnection';
 import { WhoopEmblem } from './WhoopEmblem';
+import { BusyIndicator } from '../ui/BusyIndicator';
 
 const benefits: readonly { glyph: GlyphName; text: string }[] = [
   { glyph: 'zap', text: 'Fetch live daily Rest & Recovery index.' },
@@ -78,7 +79,7 @@ export function ConnectWhoopScreen() {
 
         {connected ? (
           <View style={styles.linkingArea}>
-            <ActivityIndicator size={24} color={palette.accentBlue} accessibilityLabel="Linking your WHOOP account" />
+            <BusyIndicator size={24} color={palette.accentBlue} label="Linking your WHOOP account" />
           </View>
         ) : (
           <View>

@@ -8,11 +8,17 @@ export type AuthFieldErrors = Partial<Record<keyof AuthFormTexts, string>>;
 
 const MIN_PASSWORD_LENGTH = 6;
 
+/** What the form sends: each text without its surrounding white space. */
+export function trimmedAuthTexts({ name, email, password }: AuthFormTexts): AuthFormTexts {
+  return { name: name.trim(), email: email.trim(), password: password.trim() };
+}
+
 /**
- * The sign-in form's checks, run on submit only and on the texts as typed (untrimmed), so
- * surrounding spaces count towards the password's length. The name is asked for in sign-up only.
+ * The sign-in form's checks, run on submit only and on the texts as they are sent (trimmed), so
+ * surrounding spaces never make up a password or a name. The name is asked for in sign-up only.
  */
-export function validateAuthForm({ name, email, password }: AuthFormTexts, isSignUp: boolean): AuthFieldErrors {
+export function validateAuthForm(texts: AuthFormTexts, isSignUp: boolean): AuthFieldErrors {
+  const { name, email, password } = trimmedAuthTexts(texts);
   const errors: AuthFieldErrors = {};
   if (isSignUp && name.length === 0) errors.name = 'Please enter your name';
   if (!email.includes('@')) errors.email = 'Please enter a valid email';

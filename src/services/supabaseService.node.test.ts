@@ -4,6 +4,7 @@ import { LosslessNumber } from 'lossless-json';
 
 import { type FakeSupabase, FAKE_SUPABASE_KEY, startFakeSupabase } from '../../test/fakes/fakeSupabase';
 import { UserProfile } from '../models/userProfile';
+import { emailNamePart } from './supabaseService';
 
 type ServiceModule = typeof import('./supabaseService');
 
@@ -99,11 +100,12 @@ describe('not configured', () => {
 });
 
 describe('sign-up and log-in', () => {
-  it('signs up with a session and writes the first row to every table with the new user token', async () => {
+  it('signs up with a session and writes the first row, named as typed, to every table with the new user token', async () => {
     const before = Date.now();
-    const result = await Supabase.signUp('sam@example.com', 'correct-horse');
-    expect(result?.userId).toMatch(/^[0-9a-f-]{36}$/);
-    const session = result!.session!;
+    const result = await Supabase.signUp('sam@example.com', 'correct-horse', 'Sam Rivera');
+    if (result === null || result === 'refused') throw new Error(`sign-up answered ${result}`);
+    expect(result.userId).toMatch(/^[0-9a-f-]{36}$/);
+    const session = result.session!;
     expect(session.expiresAt).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000 + 3600_000);
     expect(session.expiresAt).toBeLessThan(Date.now() + 3601_000);
 
@@ -121,11 +123,13 @@ describe('sign-up and log-in', () => {
       });
       expect(write.body).toMatch(
         new RegExp(
-          `^\\{"id":"${result!.userId}","email":"sam@example.com","name":"sam","created_at":"\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d\\.\\d{3}Z"\\}$`,
+          `^\\{"id":"${result.userId}","email":"sam@example.com","name":"Sam Rivera","created_at":"\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d\\.\\d{3}Z"\\}$`,
         ),
       );
     }
-    expect(fake.rows()).toEqual([expect.objectContaining({ id: result!.userId, name: 'sam', email: 'sam@example.com', has_completed_onboarding: false })]);
+    expect(fake.rows()).toEqual([
+      expect.objectContaining({ id: result.userId, name: 'Sam Rivera', email: 'sam@example.com', has_completed_onboarding: false }),
+    ]);
   });
 
   it('signs up without a session while e-mail confirmation is on, and writes nothing', async () => {
@@ -139,13 +143,11 @@ describe('sign-up and log-in', () => {
     ['sam@example.com', 'sam'],
     ['sam', 'sam'],
     ['a.b@c@d', 'a.b'],
-  ])('names the first row of %j %j', async (email, name) => {
-    const { id, token } = signedInUser();
-    await Supabase.createInitialProfileInDb(id, email, token);
-    expect(fake.rows()[0]).toMatchObject({ email, name });
+  ])('takes the name part of %j as %j', (email, name) => {
+    expect(emailNamePart(email)).toBe(name);
   });
 
-  it('logs in with the password grant and answers the session; a wrong password answers nothing', async () => {
+  it('logs in with the password grant and answers the session; a wrong password is refused', async () => {
     const id = fake.addUser('sam@example.com', 'correct-horse');
     const result = await Supabase.signIn('sam@example.com', 'correct-horse');
     expect(result).toEqual({
@@ -158,7 +160,7 @@ describe('sign-up and log-in', () => {
       body: '{"email":"sam@example.com","password":"correct-horse"}',
     });
     expect(fake.requests[0]!.headers).toMatchObject({ apikey: FAKE_SUPABASE_KEY, 'content-type': 'application/json' });
-    expect(await Supabase.signIn('sam@example.com', 'wrong-horse')).toBeNull();
+    expect(await Supabase.signIn('sam@example.com', 'wrong-horse')).toBe('refused');
     expect(fake.requests).toHaveLength(2);
   });
 
@@ -178,6 +180,11 @@ describe('sign-up and log-in', () => {
       { userId: 'u1', session: { accessToken: 'a', refreshToken: 'r', expiresAt: 1766192371000 } },
     ],
     ['a redirect', 302, '{"user":{"id":"u1"}}', null],
+    ['a refusal of the credentials', 400, '{"error_code":"invalid_credentials"}', 'refused'],
+    ['a refused API key', 401, '{"message":"Invalid API key"}', 'refused'],
+    ['too many attempts', 429, '{"error_code":"over_request_rate_limit"}', 'refused'],
+    ['a refusal with a body that is not JSON', 404, 'Not Found', 'refused'],
+    ['a server error', 503, '{"user":{"id":"u1"}}', null],
   ])('reads a log-in answer with %s', async (_case, status, body, expected) => {
     fake.control({ reply: { path: '/auth/v1/token', status, body } });
     expect(await Supabase.signIn('sam@example.com', 'correct-horse')).toEqual(expected);
@@ -278,7 +285,7 @@ describe('profile rows', () => {
   it('makes no table request without an access token', async () => {
     expect(await Supabase.fetchProfile('u', '')).toBeNull();
     await Supabase.syncProfile(fixture, 'u', '');
-    await Supabase.createInitialProfileInDb('u', 'sam@example.com', '');
+    await Supabase.createInitialProfileInDb('u', 'sam@example.com', 'sam', '');
     expect(fake.requests).toEqual([]);
   });
 

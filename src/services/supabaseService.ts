@@ -30,6 +30,13 @@ export interface BackendAuthResult {
   readonly session: BackendSession | null;
 }
 
+/**
+ * The backend answered the credentials with a refusal (a 4xx status: wrong password, taken or
+ * malformed address, weak password). Unlike an unavailable backend (null), it never becomes a
+ * sandbox account.
+ */
+export type BackendAuthAnswer = BackendAuthResult | 'refused' | null;
+
 /** The backend project's profile table is not known for sure: writes go to all, reads take the first hit. */
 export const CANDIDATE_TABLES = ['profiles', 'profile', 'user_profiles', 'user_profile', 'users', 'user_registry', 'user'] as const;
 
@@ -50,12 +57,13 @@ export class SupabaseService {
     return !supabaseUrl.includes(SUPABASE_URL_PLACEHOLDER) && !supabasePublishableKey.includes(SUPABASE_KEY_PLACEHOLDER);
   }
 
-  static signUp(email: string, password: string): Promise<BackendAuthResult | null> {
-    return SupabaseService.authenticate('/auth/v1/signup', email, password, true);
+  /** `name` goes into the account's first row. */
+  static signUp(email: string, password: string, name: string = emailNamePart(email)): Promise<BackendAuthAnswer> {
+    return SupabaseService.authenticate('/auth/v1/signup', email, password, name);
   }
 
-  static signIn(email: string, password: string): Promise<BackendAuthResult | null> {
-    return SupabaseService.authenticate('/auth/v1/token?grant_type=password', email, password, false);
+  static signIn(email: string, password: string): Promise<BackendAuthAnswer> {
+    return SupabaseService.authenticate('/auth/v1/token?grant_type=password', email, password, null);
   }
 
   /** A new session for a refresh token (Supabase rotates them: keep the new one), or null. */
@@ -72,9 +80,9 @@ export class SupabaseService {
   }
 
   /** The sign-up's first row, written to every candidate table; answers are not looked at. */
-  static async createInitialProfileInDb(userId: string, email: string, accessToken: string): Promise<void> {
+  static async createInitialProfileInDb(userId: string, email: string, name: string, accessToken: string): Promise<void> {
     if (!accessToken) return;
-    const row = stringifyJson(withoutNulCharacters({ id: userId, email, name: emailNamePart(email), created_at: new Date().toISOString() }));
+    const row = stringifyJson(withoutNulCharacters({ id: userId, email, name, created_at: new Date().toISOString() }));
     await writeToAllTables(row, accessToken);
   }
 
@@ -124,11 +132,13 @@ export class SupabaseService {
     }
   }
 
-  private static async authenticate(path: string, email: string, password: string, isSignUp: boolean): Promise<BackendAuthResult | null> {
+  /** `signUpName` is null for a log-in. */
+  private static async authenticate(path: string, email: string, password: string, signUpName: string | null): Promise<BackendAuthAnswer> {
     if (!SupabaseService.isConfigured) return null;
     let result: BackendAuthResult;
     try {
       const response = await post(path, authHeaders(), stringifyJson({ email, password }));
+      if (isRefusal(response)) return 'refused';
       if (!isSuccess(response)) return null;
       const answer = parseJson(response.body);
       if (!isJsonObject(answer)) return null;
@@ -139,7 +149,7 @@ export class SupabaseService {
       return null;
     }
     // With e-mail confirmation on, a sign-up has no session yet: its first row waits for the first log-in's sync.
-    if (isSignUp && result.session) await SupabaseService.createInitialProfileInDb(result.userId, email, result.session.accessToken);
+    if (signUpName !== null && result.session) await SupabaseService.createInitialProfileInDb(result.userId, email, signUpName, result.session.accessToken);
     return result;
   }
 }
@@ -151,6 +161,10 @@ function authHeaders(): Record<string, string> {
 function post(path: string, headers: Record<string, string>, body: string): Promise<HttpResponse> {
   const { supabaseUrl, requestTimeoutMs } = getSettings();
   return httpRequest({ method: 'POST', url: supabaseUrl + path, headers, body, timeoutMs: requestTimeoutMs });
+}
+
+function isRefusal(response: HttpResponse): boolean {
+  return response.status >= 400 && response.status <= 499;
 }
 
 function isSuccess(response: HttpResponse): boolean {

@@ -1,4 +1,4 @@
-import { type AppScreen, type AppTab, appScreenFromName } from './appScreen';
+import { type AppScreen, type AppTab, type OnboardingStep, appScreenFromName } from './appScreen';
 import type { GeneratedRoutine } from '../models/generatedRoutine';
 import { RoutineTask, defaultTasks } from '../models/routineTask';
 import { tasksFromJson, tasksToJson } from '../models/taskList';
@@ -63,6 +63,8 @@ export class AppStateProvider {
   awaitingEmailConfirmation = false;
   /** The notification permission as last read while reminders were on; null until then. */
   notificationPermission: NotificationPermissionState | null = null;
+  /** The onboarding step opened from the profile tab to change its answer; null otherwise. Never stored. */
+  editingStep: OnboardingStep | null = null;
 
   /** The account session that work started now belongs to; replaced by every sign-in and sign-out. */
   session = new AccountSession();
@@ -164,6 +166,8 @@ export class AppStateProvider {
   async setScreen(screen: AppScreen): Promise<void> {
     const session = this.session;
     const previous = this.currentScreen;
+    // Moving on by the flow (a returning wearable link, say) ends an edit from the profile tab.
+    this.editingStep = null;
     this.currentScreen = screen;
     // The wearable screen leading to the main screen completes onboarding. Asked before the first
     // wait, while a browser still counts the tap that got here as the user's.
@@ -175,6 +179,24 @@ export class AppStateProvider {
     if (!session.isCurrent) return;
     this.notifyListeners();
     if (screen === 'mainApp') this.startGeneration();
+  }
+
+  /**
+   * Shows an onboarding step to change its answer from the profile tab. The screen is not stored:
+   * the main screen stays the one to restore, so a restart never resumes onboarding.
+   */
+  editProfileStep(step: OnboardingStep): void {
+    this.editingStep = step;
+    this.currentScreen = step;
+    this.notifyListeners();
+  }
+
+  /** Back from an edited step to the profile tab, which the main screen still holds as stored. */
+  endProfileEdit(): void {
+    this.editingStep = null;
+    this.currentScreen = 'mainApp';
+    this.currentTab = 'profile';
+    this.notifyListeners();
   }
 
   setTab(tab: AppTab): void {
@@ -368,8 +390,9 @@ export class AppStateProvider {
 
   // Flows in their own files ----------------------------------------------------------------
 
-  performAuthAction(email: string, password: string, isLogin: boolean): Promise<void> {
-    return performAuthAction(this, email, password, isLogin);
+  /** Resolves to whether someone is now signed in by it; `name` is the sign-up's full name. */
+  performAuthAction(email: string, password: string, isLogin: boolean, name = ''): Promise<boolean> {
+    return performAuthAction(this, email, password, isLogin, name);
   }
 
   quickDemoLogin(): Promise<void> {

@@ -101,9 +101,9 @@ describe('deleting a backend account', () => {
     expect(fake.rows('profiles').filter((row) => row.id === userId)).toEqual([]);
     expect(await deviceData(app)).toEqual({ preferences: [], credentials: new Map(), day: null });
     expect(store.currentScreen).toBe('auth');
-    // The old address and password no longer open anything: the next log-in is a sandbox one.
-    await store.performAuthAction('sam@example.com', 'correct-horse', true);
-    expect(store.profile?.supabaseUserId).toMatch(/^sandbox-user-/);
+    // The old address and password no longer open anything: the backend refuses them.
+    expect(await store.performAuthAction('sam@example.com', 'correct-horse', true)).toBe(false);
+    expect(store.profile?.isLoggedIn).toBe(false);
   });
 
   it.each<[string, Parameters<FakeSupabase['control']>[0]]>([

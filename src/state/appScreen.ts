@@ -3,6 +3,9 @@ const appScreens = ['splash', 'auth', 'onboardDiet', 'onboardAllergies', 'onboar
 
 export type AppScreen = (typeof appScreens)[number];
 
+/** The three onboarding questions, each also opened from the profile tab to change its answer. */
+export type OnboardingStep = Extract<AppScreen, 'onboardDiet' | 'onboardAllergies' | 'onboardFocus'>;
+
 /** The member whose name equals the text exactly, or null. */
 export function appScreenFromName(name: string): AppScreen | null {
   return (appScreens as readonly string[]).includes(name) ? (name as AppScreen) : null;

@@ -82,19 +82,23 @@ afterEach(() => {
 });
 
 describe('sandbox sign-in', () => {
-  it.each([true, false])('signs in to a sandbox account offline (log-in: %s), keeping the onboarding answers', async (isLogin) => {
+  it.each([
+    { isLogin: true, name: 'sam (Sandbox)' },
+    { isLogin: false, name: 'Sam Rivera (Sandbox)' },
+  ])('signs in to a sandbox account offline (log-in: $isLogin) as $name, keeping the onboarding answers', async ({ isLogin, name }) => {
     const { app, store } = await startApp(false);
     await answerOnboarding(store);
     jest.spyOn(Date, 'now').mockReturnValue(1766192371234);
     const loading: boolean[] = [];
     store.subscribe(() => loading.push(store.isLoading));
 
-    await store.performAuthAction('sam@example.com', 'correct-horse', isLogin);
+    // A log-in is named after the address whatever name the form held.
+    await store.performAuthAction('sam@example.com', 'correct-horse', isLogin, ' Sam Rivera ');
     expect(store.profile).toEqual(
       UserProfile.defaultProfile().copyWith({
         isLoggedIn: true,
         supabaseUserId: 'sandbox-user-71234',
-        name: 'sam (Sandbox)',
+        name,
         email: 'sam@example.com',
         dietaryPreference: 'Vegan',
         allergies: 'Peanuts, Soy',
@@ -111,23 +115,52 @@ describe('sandbox sign-in', () => {
     expect(storedSession(app)).toBeNull();
   });
 
-  it('falls back to the sandbox when the backend refuses the password, sending no table request', async () => {
+  it.each([
+    ['answers 500', () => fake.control({ mode: 'error500' })],
+    ['hangs up', () => fake.control({ mode: 'hangup' })],
+  ])('falls back to the sandbox when the backend %s, keeping the local answers', async (_case, failure) => {
     fake.addUser('sam@example.com', 'correct-horse');
-    const { app, store } = await startApp(true);
+    const { store } = await startApp(true);
     await answerOnboarding(store, { hasCompletedOnboarding: true });
-    await store.performAuthAction('sam@example.com', 'wrong-horse', true);
+    failure();
+    expect(await store.performAuthAction('sam@example.com', 'correct-horse', true)).toBe(true);
     expect(store.profile).toMatchObject({ name: 'sam (Sandbox)', supabaseUserId: expect.stringMatching(/^sandbox-user-\d{5}$/), dietaryPreference: 'Vegan' });
     expect(store.currentScreen).toBe('mainApp');
-    expect(fake.requests.map((request) => request.url)).toEqual(['/auth/v1/token?grant_type=password']);
-    expect(storedSession(app)).toBeNull();
   });
 
   it('drops a failing step and lowers the busy flag', async () => {
     const { app, store } = await startApp(false);
     jest.spyOn(app.preferences, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    await expect(store.performAuthAction('sam@example.com', 'correct-horse', false)).resolves.toBeUndefined();
+    await expect(store.performAuthAction('sam@example.com', 'correct-horse', false)).resolves.toBe(false);
     expect(store.isLoading).toBe(false);
     expect(store.currentScreen).toBe('splash');
+  });
+});
+
+describe('credentials the backend refuses', () => {
+  it.each([
+    ['a wrong password at log-in', true, () => fake.addUser('sam@example.com', 'correct-horse')],
+    ['an address already registered at sign-up', false, () => fake.addUser('sam@example.com', 'other-horse')],
+    ['a refused API key', true, () => fake.control({ reply: { path: '/auth/v1/', status: 401, body: '{"message":"Invalid API key"}' } })],
+  ])('%s sign nobody in and save nothing', async (_case, isLogin, setup) => {
+    setup();
+    const { app, store } = await startApp(true);
+    await answerOnboarding(store);
+    const before = store.profile;
+    const storedBefore = await app.preferences.getItem('dawnpace_profile');
+    const loading: boolean[] = [];
+    store.subscribe(() => loading.push(store.isLoading));
+
+    expect(await store.performAuthAction('sam@example.com', 'wrong-horse', isLogin, 'Sam Rivera')).toBe(false);
+    await settle();
+    expect(store.profile).toBe(before);
+    expect(store.profile?.isLoggedIn).toBe(false);
+    expect(store.currentScreen).toBe('splash');
+    expect(loading).toEqual([true, false]);
+    expect(await app.preferences.getItem('dawnpace_profile')).toBe(storedBefore);
+    expect(await app.preferences.getItem('dawnpace_screen')).toBeNull();
+    expect(restRequests()).toEqual([]);
+    expect(storedSession(app)).toBeNull();
   });
 });
 
@@ -161,18 +194,18 @@ describe('backend sign-in and sign-up', () => {
     expect(store.currentScreen).toBe('onboardDiet');
   });
 
-  it('signs up keeping the onboarding answers and sends them with the new user’s token', async () => {
+  it('signs up named as typed, keeping the onboarding answers, and sends them with the new user’s token', async () => {
     const { app, store } = await startApp(true);
     await answerOnboarding(store);
-    await store.performAuthAction('sam@example.com', 'correct-horse', false);
+    await store.performAuthAction('sam@example.com', 'correct-horse', false, '  Sam Rivera ');
     const userId = store.profile!.supabaseUserId!;
-    expect(store.profile).toMatchObject({ name: 'sam', isLoggedIn: true, dietaryPreference: 'Vegan', hasCompletedOnboarding: false });
+    expect(store.profile).toMatchObject({ name: 'Sam Rivera', isLoggedIn: true, dietaryPreference: 'Vegan', hasCompletedOnboarding: false });
     expect(store.currentScreen).toBe('onboardDiet');
     expect(store.awaitingEmailConfirmation).toBe(false);
     expect(fake.rows()).toEqual([
       expect.objectContaining({
         id: userId,
-        name: 'sam',
+        name: 'Sam Rivera',
         dietary_preference: 'Vegan',
         allergies: 'Peanuts, Soy',
         goal: 'Better sleep',
@@ -181,6 +214,7 @@ describe('backend sign-in and sign-up', () => {
     ]);
     const token = storedSession(app)!.accessToken;
     expect(restRequests()).toHaveLength(14); // the first row and one sync, seven tables each
+    expect(JSON.parse(restRequests()[0]!.body)).toMatchObject({ id: userId, name: 'Sam Rivera' });
     for (const request of restRequests()) expect(request.headers).toMatchObject({ apikey: FAKE_SUPABASE_KEY, authorization: `Bearer ${token}` });
   });
 

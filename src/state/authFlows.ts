@@ -20,30 +20,35 @@ function newSandboxUserId(): string {
 
 /**
  * Signs up or logs in through the backend; when it gives no user id (not configured, unreachable,
- * refused) the user gets a local sandbox account instead. Never fails towards the caller.
+ * failing) the user gets a local sandbox account instead. Credentials the backend refuses sign
+ * nobody in and save nothing. Never fails towards the caller: it resolves to whether it signed
+ * someone in. A sign-up names the profile with the typed `name` (the address's name part when
+ * blank); a log-in with the address's name part.
  * The sign-in opens a new account session, so the work of whoever was signed in applies nothing
  * more; a sign-out or another sign-in while it waits makes it apply nothing itself.
  */
-export async function performAuthAction(store: AppStateProvider, email: string, password: string, isLogin: boolean): Promise<void> {
-  if (!store.profile) return;
+export async function performAuthAction(store: AppStateProvider, email: string, password: string, isLogin: boolean, name = ''): Promise<boolean> {
+  if (!store.profile) return false;
   const before = store.profile;
   store.startAccountSession();
   const account = store.session;
   store.isLoading = true;
   store.notifyListeners();
   try {
-    const result = isLogin ? await SupabaseService.signIn(email, password) : await SupabaseService.signUp(email, password);
-    const session = result?.session ?? null;
-    const isSandbox = result === null;
-    const userId = result?.userId ?? newSandboxUserId();
-    const fetched = isLogin && result && session ? await SupabaseService.fetchProfile(userId, session.accessToken) : null;
-    if (!account.isCurrent) return;
+    const accountName = isLogin ? emailNamePart(email) : name.trim() || emailNamePart(email);
+    const answer = isLogin ? await SupabaseService.signIn(email, password) : await SupabaseService.signUp(email, password, accountName);
+    if (answer === 'refused') return false;
+    const session = answer?.session ?? null;
+    const isSandbox = answer === null;
+    const userId = answer?.userId ?? newSandboxUserId();
+    const fetched = isLogin && answer && session ? await SupabaseService.fetchProfile(userId, session.accessToken) : null;
+    if (!account.isCurrent) return false;
 
-    store.awaitingEmailConfirmation = !isLogin && result !== null && session === null;
+    store.awaitingEmailConfirmation = !isLogin && answer !== null && session === null;
     // The stored session is always the last sign-in's: a sandbox sign-in leaves none behind.
-    if (result && session) await saveBackendSession(result.userId, session);
+    if (answer && session) await saveBackendSession(answer.userId, session);
     else await removeBackendSession();
-    if (!account.isCurrent) return;
+    if (!account.isCurrent) return false;
 
     const local = store.profile ?? before;
     const profile =
@@ -52,14 +57,16 @@ export async function performAuthAction(store: AppStateProvider, email: string, 
         isLoggedIn: true,
         supabaseUserId: userId,
         email,
-        name: isSandbox ? `${emailNamePart(email)} (Sandbox)` : emailNamePart(email),
+        name: isSandbox ? `${accountName} (Sandbox)` : accountName,
       });
 
     await store.saveProfile(profile);
-    if (!account.isCurrent) return;
+    if (!account.isCurrent) return false;
     store.setScreen(profile.hasCompletedOnboarding ? 'mainApp' : 'onboardDiet').catch(() => undefined);
+    return true;
   } catch {
     // Dropped: the profile and screen stay as they were before the failing step.
+    return false;
   } finally {
     if (account.isCurrent) {
       store.isLoading = false;
@@ -110,6 +117,7 @@ export async function logout(store: AppStateProvider): Promise<void> {
   store.profile = UserProfile.defaultProfile();
   store.awaitingEmailConfirmation = false;
   store.whoopLinkOutcome = 'none';
+  store.editingStep = null;
   store.currentScreen = 'auth';
   store.currentTab = 'home';
   store.notifyListeners();

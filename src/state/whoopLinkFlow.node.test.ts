@@ -1,5 +1,5 @@
 import { type FakeWhoop, fakeWhoopForEachTest } from '../../test/fakes/fakeWhoop';
-import type { UserProfile } from '../models/userProfile';
+import { UserProfile } from '../models/userProfile';
 
 // Babel points EXPO_PUBLIC_* reads at this ES module, which the Node project does not transform.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
@@ -40,9 +40,16 @@ function loadApp(configured: boolean) {
 
 type App = ReturnType<typeof loadApp>;
 
-/** A started store; the routine generation and the insight, other flows, are held still. */
-async function startApp(configured: boolean, before: (app: App) => void | Promise<void> = () => undefined) {
+/** A signed-in sandbox user in the middle of onboarding, as the wearable step finds them. */
+const onboardingUser = UserProfile.defaultProfile().copyWith({ isLoggedIn: true, supabaseUserId: 'sandbox-user-12345', name: 'sam (Sandbox)' });
+
+/**
+ * A started store, signed in unless `signedOut`; the routine generation and the insight, other
+ * flows, are held still.
+ */
+async function startApp(configured: boolean, before: (app: App) => void | Promise<void> = () => undefined, { signedOut = false } = {}) {
   const app = loadApp(configured);
+  if (!signedOut) await app.preferences.setItem('dawnpace_profile', onboardingUser.toJson());
   await before(app);
   jest.spyOn(app.AppStateProvider.prototype, 'generateDailyRoutine').mockResolvedValue();
   jest.spyOn(app.AppStateProvider.prototype, 'fetchAiInsight').mockResolvedValue();
@@ -239,12 +246,40 @@ describe('incoming links', () => {
       whoopAccessToken: 'wifw-aljtsp-fvfyv-09642',
       whoopRefreshToken: 'edyw-zbltgmu-ufovh-78533',
       isLoggedIn: true,
+      hasCompletedOnboarding: true,
     });
     expect(profile.recoveryScore).toBeGreaterThanOrEqual(55);
     expect(profile.sleepHours).toBeGreaterThanOrEqual(6.0);
     expect(profile.sleepHours).toBeLessThanOrEqual(9.2);
     expect(store.currentScreen).toBe('mainApp');
     expect(fake.requests).toHaveLength(0);
+  });
+});
+
+describe('while nobody is signed in', () => {
+  it.each([
+    ['the demo code', false, () => `dawnpace://whoop-callback?code=${DEMO_CODE}`],
+    ['a code carrying the pending state', true, () => `whoop://callback?code=${fake.issueCode('whoop://callback')}&state=b3f1c0de9a7e4d2c8f6a5b4c3d2e1f00`],
+  ])('a callback with %s signs nobody in, links nothing and leaves the screen alone', async (_case, configured, link) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { app, store, screens } = await startApp(
+      configured,
+      async (started) => {
+        await started.secureStore.setItemAsync(STATE_KEY, 'b3f1c0de9a7e4d2c8f6a5b4c3d2e1f00');
+        started.linking.setInitialURL(link());
+      },
+      { signedOut: true },
+    );
+    app.linking.emitLink(link());
+    await settle();
+    expect(store.profile).toMatchObject({ isLoggedIn: false, hasCompletedOnboarding: false, whoopStatus: 'Disconnected' });
+    expect(await app.preferences.getItem('dawnpace_profile')).toBeNull();
+    expect(screens).toEqual(['splash']);
+    expect(tokenRequests()).toHaveLength(0);
+    expect(errors).toHaveBeenCalledWith('Ignored a wearable callback', expect.any(Error));
+    // Nor may the exchange itself be reached another way.
+    expect(await store.exchangeWhoopCode(DEMO_CODE)).toBe(false);
+    expect(store.profile?.isLoggedIn).toBe(false);
   });
 });
 

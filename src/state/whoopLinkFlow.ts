@@ -77,9 +77,17 @@ function callbackParameters(link: string): URLSearchParams | null {
   return accepted ? url.searchParams : null;
 }
 
+/**
+ * Any app or page can open a callback link, so one that arrives while nobody is signed in is
+ * ignored: linking must never sign anyone in or skip their onboarding answers.
+ */
 export function handleDeepLink(store: AppStateProvider, link: string): void {
   const parameters = callbackParameters(link);
   if (parameters === null) return;
+  if (!store.profile?.isLoggedIn) {
+    reportError('Ignored a wearable callback', new Error('A wearable callback arrived while nobody was signed in'));
+    return;
+  }
   void store.setScreen('connectWhoop').catch((error: unknown) => reportError('Showing the wearable connection failed', error));
   void completeCallback(store, parameters).catch((error: unknown) => reportError('Completing the wearable authorization failed', error));
 }
@@ -106,12 +114,14 @@ async function completeCallback(store: AppStateProvider, parameters: URLSearchPa
 }
 
 /**
- * Trades the code for tokens, reads the first metrics and saves the linked profile. A link that
- * completes after its account session ended (a sign-out meanwhile) saves and shows nothing.
+ * Trades the code for tokens, reads the first metrics and saves the linked profile of the
+ * signed-in user. A link that completes after its account session ended (a sign-out meanwhile)
+ * saves and shows nothing.
  */
 export async function exchangeWhoopCode(store: AppStateProvider, code: string): Promise<boolean> {
   const profile = store.profile;
-  if (!profile) return false;
+  // Linking completes a signed-in user's onboarding; it signs nobody in.
+  if (!profile?.isLoggedIn) return false;
   const session = store.session;
   const backendAccessToken = backendAccessTokenOf(profile);
   store.isGeneratingRoutine = true;
@@ -131,7 +141,6 @@ export async function exchangeWhoopCode(store: AppStateProvider, code: string): 
             whoopRefreshToken: tokens.refreshToken,
             whoopTokenExpiresAt: tokens.expiresAt,
             hasCompletedOnboarding: true,
-            isLoggedIn: true,
             ...metrics,
           }),
         );

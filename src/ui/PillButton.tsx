@@ -1,9 +1,10 @@
-import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { type InterWeight, palette, withOpacity } from './theme';
 import { AppText } from './AppText';
 import { Glyph } from './Glyph';
 import type { GlyphName } from './glyphs';
+import { BusyIndicator } from './BusyIndicator';
 
 interface PillButtonProps {
   label: string;
@@ -68,7 +69,7 @@ export function PillButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size={20} color={contentColor} accessibilityLabel="Working" />
+        <BusyIndicator size={20} color={contentColor} label="Working" />
       ) : (
         <View style={styles.content}>
           {leadingGlyph ? <Glyph name={leadingGlyph.name} size={leadingGlyph.size} color={leadingGlyph.color ?? contentColor} /> : null}

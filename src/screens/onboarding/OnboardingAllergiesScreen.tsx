@@ -7,7 +7,7 @@ import { AppText } from '../../ui/AppText';
 import { Glyph } from '../../ui/Glyph';
 import { spaceToPress } from '../../ui/spaceToPress';
 import { LabeledInput } from '../../ui/LabeledInput';
-import { saveAndGo } from '../saveAndGo';
+import { useStepActions } from './useStepActions';
 import { OnboardingPageLayout } from './OnboardingPageLayout';
 
 const allergenOptions = ['Nuts', 'Dairy', 'Gluten', 'Shellfish', 'Eggs', 'Soy'] as const;
@@ -17,12 +17,24 @@ function toggled(list: readonly string[], allergen: string): string[] {
   return list.includes(allergen) ? list.filter((item) => item !== allergen) : [...list, allergen];
 }
 
+/**
+ * The saved allergies as a ticked list, in their saved order. Entries that are none of the options
+ * (a row from the backend) stay in it unseen, so confirming the step keeps them.
+ */
+function savedAllergens(allergies: string): string[] {
+  return allergies
+    .split(',')
+    .map((allergen) => allergen.trim())
+    .filter((allergen) => allergen !== '');
+}
+
 export function OnboardingAllergiesScreen() {
   const store = useAppStore();
-  const [selected, setSelected] = useState<readonly string[]>([]);
-  const [otherAllergies, setOtherAllergies] = useState('');
+  const [selected, setSelected] = useState<readonly string[]>(() => savedAllergens(store.profile?.allergies ?? ''));
+  const [otherAllergies, setOtherAllergies] = useState(() => store.profile?.otherAllergies ?? '');
+  const actions = useStepActions('onboardAllergies', { back: 'onboardDiet', next: 'onboardFocus' });
 
-  const handleNext = () => saveAndGo(store, { allergies: selected.join(', '), otherAllergies: otherAllergies.trim() }, 'onboardFocus');
+  const handleNext = () => actions.confirm({ allergies: selected.join(', '), otherAllergies: otherAllergies.trim() });
 
   return (
     <OnboardingPageLayout
@@ -32,7 +44,7 @@ export function OnboardingAllergiesScreen() {
       heading="Step 2 of 3: Safety First"
       subheading="Select any allergies or intolerances so your meal plans are always safe."
       nextLabel="Next"
-      onBack={() => void store.setScreen('onboardDiet')}
+      onBack={actions.back}
       onNext={handleNext}
     >
       <View style={styles.options}>

@@ -25,20 +25,20 @@ async function renderDiet() {
 
 describe('OnboardingDietScreen', () => {
   it.each([
-    { choice: null, stored: 'Omnivore' },
+    { choice: null, stored: 'Keto' },
     { choice: 'Other', stored: 'Other' },
   ])('stores $stored and moves to the allergies step', async ({ choice, stored }) => {
     const { store } = await renderDiet();
-    // Starts from Omnivore, whatever the profile holds.
-    expect(screen.getByRole('radio', { name: 'Omnivore' })).toBeChecked();
+    // Starts from the saved answer.
+    expect(screen.getByRole('radio', { name: 'Keto' })).toBeChecked();
     if (choice) fireEvent.press(screen.getByRole('radio', { name: choice }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Next' })));
 
     expect(store.currentScreen).toBe('onboardAllergies');
     expect(store.profile).toMatchObject({ dietaryPreference: stored, isLoggedIn: true, hasCompletedOnboarding: false });
     expect(UserProfile.fromJson((await AsyncStorage.getItem('dawnpace_profile')) ?? '').dietaryPreference).toBe(stored);
-    // The new diet asks for a routine; it is let run to its end so it updates nothing after the test.
-    await untilRoutineSettled(store, { routine: true });
+    // A new diet asks for a routine; it is let run to its end so it updates nothing after the test.
+    await untilRoutineSettled(store, { routine: choice !== null });
   });
 
   it('goes back to the sign-in screen without saving or signing out, also by Android back', async () => {

@@ -8,7 +8,7 @@ import { Glyph } from '../../ui/Glyph';
 import type { GlyphName } from '../../ui/glyphs';
 import { OnboardingPageLayout } from './OnboardingPageLayout';
 import { OptionRow } from './OptionRow';
-import { saveAndGo } from '../saveAndGo';
+import { useStepActions } from './useStepActions';
 
 const dietOptions: readonly { label: string; glyph: GlyphName }[] = [
   { label: 'Omnivore', glyph: 'utensils' },
@@ -21,7 +21,9 @@ const dietOptions: readonly { label: string; glyph: GlyphName }[] = [
 
 export function OnboardingDietScreen() {
   const store = useAppStore();
-  const [selected, setSelected] = useState('Omnivore');
+  // The saved answer, kept as it is even when it is none of the options (a row from the backend).
+  const [selected, setSelected] = useState(() => store.profile?.dietaryPreference ?? 'Omnivore');
+  const actions = useStepActions('onboardDiet', { back: 'auth', next: 'onboardAllergies' });
 
   return (
     <OnboardingPageLayout
@@ -31,8 +33,8 @@ export function OnboardingDietScreen() {
       heading="Personalize Your Fuel"
       subheading="To bridge your biometric data with behavioral change, we first need to understand your nutritional foundation."
       nextLabel="Next"
-      onBack={() => void store.setScreen('auth')}
-      onNext={() => saveAndGo(store, { dietaryPreference: selected }, 'onboardAllergies')}
+      onBack={actions.back}
+      onNext={() => actions.confirm({ dietaryPreference: selected })}
     >
       <AppText weight="700" role="heading" style={styles.cardHeading}>
         Dietary Preferences

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { type FocusGoal, focusGoalLabels, focusGoals } from '../../models/focusGoal';
 import { useAppStore } from '../../state/appStateContext';
 import type { GlyphName } from '../../ui/glyphs';
-import { saveAndGo } from '../saveAndGo';
+import { useStepActions } from './useStepActions';
 import { OnboardingPageLayout } from './OnboardingPageLayout';
 import { OptionRow } from './OptionRow';
 
@@ -17,7 +17,9 @@ const goalGlyphs: Record<FocusGoal, GlyphName> = {
 
 export function OnboardingFocusScreen() {
   const store = useAppStore();
-  const [selected, setSelected] = useState<FocusGoal>('buildFitness');
+  // The saved goal's text, kept as it is even when it is no goal's label (the demo account's).
+  const [selected, setSelected] = useState(() => store.profile?.goal ?? focusGoalLabels.buildFitness);
+  const actions = useStepActions('onboardFocus', { back: 'onboardAllergies', next: 'connectWhoop' });
 
   return (
     <OnboardingPageLayout
@@ -27,9 +29,8 @@ export function OnboardingFocusScreen() {
       heading="Step 3 of 3: Focus Point"
       subheading="Specify the primary wellness metric you want optimized text suggestions for."
       nextLabel="Proceed to Wearables"
-      onBack={() => void store.setScreen('onboardAllergies')}
-      // The label is what the profile stores, not the goal's name.
-      onNext={() => saveAndGo(store, { goal: focusGoalLabels[selected] }, 'connectWhoop')}
+      onBack={actions.back}
+      onNext={() => actions.confirm({ goal: selected })}
     >
       <View role="radiogroup" accessibilityLabel="Focus goal" style={styles.options}>
         {focusGoals.map((goal) => (
@@ -37,8 +38,9 @@ export function OnboardingFocusScreen() {
             key={goal}
             label={focusGoalLabels[goal]}
             glyph={goalGlyphs[goal]}
-            selected={goal === selected}
-            onPress={() => setSelected(goal)}
+            selected={focusGoalLabels[goal] === selected}
+            // The label is what the profile stores, not the goal's name.
+            onPress={() => setSelected(focusGoalLabels[goal])}
             fontSize={15}
             checkWhenSelected
           />

@@ -104,6 +104,8 @@ describe('routine area', () => {
   it('keeps the routine on display while it is regenerated, and Regenerate cannot be pressed again', async () => {
     const { generateDailyRoutine } = await renderDashboard({ currentRoutine: routineFixture(), isGeneratingRoutine: true });
     expect(screen.getByText('Tempo run')).toBeOnTheScreen();
+    // The busy indicator in the button is named too (a screen reader announces it on its own).
+    expect(screen.getByLabelText('Writing a new routine')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Regenerating...' }));
     expect(generateDailyRoutine).not.toHaveBeenCalled();
   });

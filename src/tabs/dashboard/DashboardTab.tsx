@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../ui/theme';
 import { hasMeasuredBiometrics } from '../../state/biometricsSource';
@@ -16,6 +16,7 @@ import { RecoveryStatusCard } from './RecoveryStatusCard';
 import { RoutineSection } from './RoutineSection';
 import { WeeklyProgressCard } from './WeeklyProgressCard';
 import { reportError } from '../../diagnostics/reportError';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 
 /** "THURSDAY, MARCH 6" for the key's day, or for today while the key is no date. */
 function dateLineFor(dateKey: string): string {
@@ -53,7 +54,7 @@ export function DashboardTab() {
   if (!profile) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" color={palette.accentBlue} accessibilityLabel="Loading" />
+        <BusyIndicator size="large" color={palette.accentBlue} label="Loading" />
       </View>
     );
   }

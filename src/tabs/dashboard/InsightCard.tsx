@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { palette, withOpacity } from '../../ui/theme';
 import { AppText } from '../../ui/AppText';
 import { Glyph } from '../../ui/Glyph';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 
 interface InsightCardProps {
   text: string;
@@ -20,7 +21,7 @@ export const InsightCard = memo(function InsightCard({ text, isLoading }: Insigh
           <Glyph name="lightbulb" size={18} color={palette.amber} />
         </View>
         <View style={styles.pill}>
-          {isLoading ? <ActivityIndicator size={10} color={palette.paleBlue} accessibilityLabel="Fetching a new insight" /> : null}
+          {isLoading ? <BusyIndicator size={10} color={palette.paleBlue} label="Fetching a new insight" /> : null}
           <AppText weight="800" style={styles.pillText}>
             AI COACH INSIGHT
           </AppText>

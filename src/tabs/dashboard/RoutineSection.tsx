@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette, withOpacity } from '../../ui/theme';
 import type { GeneratedRoutine } from '../../models/generatedRoutine';
@@ -9,6 +9,7 @@ import { PillButton } from '../../ui/PillButton';
 import { dashboardStyles } from './dashboardStyles';
 import { MealsCard } from './MealsCard';
 import { RoutineCard } from './RoutineCard';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 
 interface RoutineSectionProps {
   routine: GeneratedRoutine | null;
@@ -32,7 +33,7 @@ export const RoutineSection = memo(function RoutineSection({ routine, isGenerati
         <RoutineCards routine={routine} isMealsExpanded={isMealsExpanded} onToggleMeals={onToggleMeals} />
       ) : isGenerating ? (
         <View style={[dashboardStyles.card, styles.message]}>
-          <ActivityIndicator size="small" color={palette.accentBlue} accessibilityLabel="Tailoring your day" />
+          <BusyIndicator size="small" color={palette.accentBlue} label="Tailoring your day" />
           <AppText weight="700" style={styles.messageTitle}>
             Tailoring your day...
           </AppText>
@@ -62,7 +63,11 @@ function RegenerateButton({ busy, onPress }: { busy: boolean; onPress: () => voi
       android_ripple={{ color: withOpacity(palette.accentBlue, 0.15) }}
       style={({ pressed }) => [styles.regenerate, pressed && styles.pressed]}
     >
-      {busy ? <ActivityIndicator size={14} color={palette.accentBlue} /> : <Glyph name="refreshCw" size={14} color={palette.accentBlue} />}
+      {busy ? (
+        <BusyIndicator size={14} color={palette.accentBlue} label="Writing a new routine" />
+      ) : (
+        <Glyph name="refreshCw" size={14} color={palette.accentBlue} />
+      )}
       <AppText weight="700" style={styles.regenerateText}>
         {label}
       </AppText>

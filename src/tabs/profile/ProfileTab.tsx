@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../ui/theme';
 import { DEFAULT_NAME, type UserProfileChanges } from '../../models/userProfile';
@@ -12,6 +12,7 @@ import { SignOutButton } from './SignOutButton';
 import { YourDataSection } from './YourDataSection';
 import { Divider, InfoLine, ProfileCard, SectionTitle } from './profileCards';
 import { useReminderPermission } from './useReminderPermission';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 
 /** Who is signed in, onboarding answers, the recovery simulator, preferences and sign-out. */
 export function ProfileTab() {
@@ -26,7 +27,7 @@ export function ProfileTab() {
   if (!profile) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.accentBlue} accessibilityLabel="Loading profile" />
+        <BusyIndicator size="large" color={palette.accentBlue} label="Loading profile" />
       </View>
     );
   }
@@ -59,11 +60,11 @@ export function ProfileTab() {
 
       <SectionTitle>ACCOUNT CONFIGURATION</SectionTitle>
       <ProfileCard>
-        <InfoLine label="Current Goal" value={profile.goal} />
+        <InfoLine label="Current Goal" value={profile.goal} onPress={() => store.editProfileStep('onboardFocus')} />
         <Divider />
-        <InfoLine label="Diet Target" value={profile.dietaryPreference} />
+        <InfoLine label="Diet Target" value={profile.dietaryPreference} onPress={() => store.editProfileStep('onboardDiet')} />
         <Divider />
-        <InfoLine label="Allergens" value={profile.allergies === '' ? 'None' : profile.allergies} />
+        <InfoLine label="Allergens" value={profile.allergies === '' ? 'None' : profile.allergies} onPress={() => store.editProfileStep('onboardAllergies')} />
       </ProfileCard>
 
       <SectionTitle>WHOOP BIOMETRIC SIMULATOR</SectionTitle>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../ui/theme';
 import type { AccountDeletionScope } from '../../state/accountDeletion';
@@ -11,6 +11,7 @@ import { useSnackbar } from '../../ui/snackbar';
 import { AiCoachingRow } from './AiCoachingRow';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { Divider, ProfileCard, SectionTitle } from './profileCards';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 
 export const EXPORT_FAILED_MESSAGE = 'Your data could not be exported. Nothing was changed; please try again.';
 export const ACCOUNT_DELETED_MESSAGE = 'Your account was deleted.';
@@ -97,7 +98,7 @@ function DataActionRow({ glyph, title, color, busyLabel, onPress }: DataActionRo
       </AppText>
       {busy ? (
         <View style={styles.busy}>
-          <ActivityIndicator size={18} color={palette.accentBlue} accessibilityLabel={busyLabel} />
+          <BusyIndicator size={18} color={palette.accentBlue} label={busyLabel} />
         </View>
       ) : (
         <Glyph name="chevronRight" size={16} color={palette.grey} />

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette, withOpacity } from '../../ui/theme';
 import { AppText } from '../../ui/AppText';
@@ -21,15 +21,24 @@ export function Divider() {
   return <View style={styles.divider} />;
 }
 
-/** One label-value line of the account card; the value is cut with an ellipsis when too long. */
-export function InfoLine({ label, value }: { label: string; value: string }) {
+/**
+ * One label-value line of the account card; the value is cut with an ellipsis when too long.
+ * Pressing it opens what changes the value.
+ */
+export function InfoLine({ label, value, onPress }: { label: string; value: string; onPress: () => void }) {
   return (
-    <View style={styles.infoLine} accessible accessibilityLabel={`${label}: ${value}`}>
+    <Pressable
+      role="button"
+      accessibilityLabel={`${label}: ${value}`}
+      accessibilityHint={`Change your ${label.toLowerCase()}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.infoLine, pressed && styles.pressed]}
+    >
       <AppText style={styles.infoLabel}>{label}</AppText>
       <AppText weight="700" numberOfLines={1} style={styles.infoValue}>
         {value}
       </AppText>
-    </View>
+    </Pressable>
   );
 }
 
@@ -47,4 +56,5 @@ const styles = StyleSheet.create({
   infoLine: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 44 },
   infoLabel: { fontSize: 12, color: palette.grey },
   infoValue: { flex: 1, fontSize: 12, color: palette.navy, textAlign: 'right' },
+  pressed: { opacity: 0.6 },
 });

@@ -145,11 +145,17 @@ export class AppStateProvider {
     this.reminders.start();
   }
 
-  /** An unreadable checklist is logged and replaced in memory only; storage keeps it until the next save. */
+  /**
+   * Each unreadable task is reported and left out; the next change stores the readable ones. Text
+   * that is no checklist at all is reported and replaced by the defaults in memory only: storage
+   * keeps it until the user changes the list.
+   */
   private readStoredTasks(text: string | null): RoutineTask[] {
     if (text === null) return this._getDefaultTasks();
     try {
-      return tasksFromJson(text);
+      const { tasks, unreadable } = tasksFromJson(text);
+      for (const { index, error } of unreadable) reportError(`Stored task ${index + 1} could not be read; it is left out of the checklist`, error);
+      return tasks;
     } catch (error) {
       reportError('The stored checklist could not be read; starting from the default checklist', error);
       return this._getDefaultTasks();

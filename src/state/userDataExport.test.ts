@@ -119,7 +119,7 @@ describe('exportUserData', () => {
     expect(UserProfile.fromMap(exported.profile as JsonObject)).toEqual(
       new UserProfile({ ...profile.fields(), whoopAccessToken: undefined, whoopRefreshToken: undefined }),
     );
-    expect(tasksFromJson(stringifyJson(exported.tasks))).toEqual(tasks);
+    expect(tasksFromJson(stringifyJson(exported.tasks)).tasks).toEqual(tasks);
 
     const routines = exported.routines as Record<string, unknown>;
     const keys = Array.from({ length: DAY_COUNT }, (_unused, index) => dayKey(index));

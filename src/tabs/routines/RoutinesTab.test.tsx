@@ -26,7 +26,7 @@ async function renderWithTasks(tasks?: object[]) {
 }
 
 async function storedTasks(): Promise<RoutineTask[]> {
-  return tasksFromJson((await AsyncStorage.getItem('dawnpace_tasks')) ?? '[]');
+  return tasksFromJson((await AsyncStorage.getItem('dawnpace_tasks')) ?? '[]').tasks;
 }
 
 // The list batches its cell updates on a 50 ms timer after each change of its data: let a

@@ -343,6 +343,20 @@ describe('habit checklist', () => {
     error.mockRestore();
   });
 
+  it('brings nothing of a deleted task into the next account, nor back twice', async () => {
+    const store = await loadedStore();
+    const deleted = await store.deleteTask('2');
+    await store.restoreDeletedTasks(deleted);
+    await store.restoreDeletedTasks(deleted);
+    expect(store.tasks).toEqual(defaultTasks());
+
+    const again = await store.deleteTask('2');
+    await store.logout();
+    await store.restoreDeletedTasks(again);
+    expect(store.tasks).toEqual(defaultTasks());
+    expect(await AsyncStorage.getItem('dawnpace_tasks')).toBeNull();
+  });
+
   it('keeps a stored empty checklist empty', async () => {
     const store = await loadedStore({ dawnpace_tasks: '[]' });
     expect(store.tasks).toEqual([]);

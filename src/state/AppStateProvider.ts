@@ -33,6 +33,12 @@ import {
 
 type Listener = () => void;
 
+/** The tasks one delete removed, in list order, with the account session it happened in. */
+export interface DeletedTasks {
+  readonly session: AccountSession;
+  readonly removed: readonly { readonly index: number; readonly task: RoutineTask }[];
+}
+
 /** How far back the dashboard can move: today and the seven days before it. */
 const DAYS_BACK = 7;
 /**
@@ -245,8 +251,23 @@ export class AppStateProvider {
     await this.saveTasks(this.tasks.map((task) => (task.id === id ? task.copyWith({ completed: !task.completed }) : task)));
   }
 
-  async deleteTask(id: string): Promise<void> {
+  /** Resolves with what it removed, each task with its place in the list, for an undo. */
+  async deleteTask(id: string): Promise<DeletedTasks> {
+    const session = this.session;
+    const removed = this.tasks.flatMap((task, index) => (task.id === id ? [{ index, task }] : []));
     await this.saveTasks(this.tasks.filter((task) => task.id !== id));
+    return { session, removed };
+  }
+
+  /**
+   * Undoes a delete: each task goes back to its place (or the end, should the list have become
+   * shorter). Nothing happens once the account has changed, or for a task already back.
+   */
+  async restoreDeletedTasks(deleted: DeletedTasks): Promise<void> {
+    if (!deleted.session.isCurrent) return;
+    const list = [...this.tasks];
+    for (const { index, task } of deleted.removed) if (!list.includes(task)) list.splice(Math.min(index, list.length), 0, task);
+    await this.saveTasks(list);
   }
 
   async saveTasks(list: readonly RoutineTask[]): Promise<void> {

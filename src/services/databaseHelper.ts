@@ -139,11 +139,14 @@ export class DatabaseHelper {
   }
 
   /**
-   * Deletes the file and starts an empty one: for sign-out when emptying the table failed, since
-   * no routine of the old account may stay readable. Rejects when even that fails.
+   * Deletes the file: for sign-out when emptying the table failed, since no routine of the old
+   * account may stay readable. Rejects when the file could not be deleted. Uses from now on wait
+   * for the deletion and then open a new, empty file.
    */
   async eraseFile(): Promise<void> {
-    await holdInSlot(this.replaceWithEmptyFile());
+    const deleted = deleteDatabase(FILE_NAME);
+    holdInSlot(deleted.then(() => this._initDB()));
+    await deleted;
   }
 
   /** Runs one statement; should the file turn out unreadable, once more on its empty replacement. */

@@ -8,7 +8,7 @@ import { DatabaseHelper } from '../services/databaseHelper';
 import { reportError } from '../diagnostics/reportError';
 import { type AccountDeletionOutcome, type AccountDeletionScope, accountDeletionScope, deleteAccount } from './accountDeletion';
 import { AccountSession } from './accountSession';
-import { performAuthAction, quickDemoLogin, logout } from './authFlows';
+import { type SignOutOutcome, performAuthAction, quickDemoLogin, logout } from './authFlows';
 import { syncProfileToBackend } from './backendSync';
 import { CoalescingRunner } from './coalescingRunner';
 import { LeadingTrailingThrottle } from './leadingTrailingThrottle';
@@ -389,7 +389,7 @@ export class AppStateProvider {
     return quickDemoLogin(this);
   }
 
-  logout(): Promise<void> {
+  logout(): Promise<SignOutOutcome> {
     return logout(this);
   }
 

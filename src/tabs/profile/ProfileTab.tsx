@@ -12,6 +12,7 @@ import { RecoverySimulatorCard } from './RecoverySimulatorCard';
 import { YourDataSection } from './YourDataSection';
 import { Divider, InfoLine, ProfileCard, SectionTitle } from './profileCards';
 import { useReminderPermission } from './useReminderPermission';
+import { useSignOut } from './useSignOut';
 
 /** Who is signed in, onboarding answers, the recovery simulator, preferences and sign-out. */
 export function ProfileTab() {
@@ -22,6 +23,7 @@ export function ProfileTab() {
   const [editingName, setEditingName] = useState(false);
   const askForReminders = useReminderPermission();
   const reportUnsaved = useUnsavedChangeNotice();
+  const signOut = useSignOut(store);
 
   if (!profile) {
     return (
@@ -80,7 +82,7 @@ export function ProfileTab() {
 
       <PillButton
         label="Disconnect Health Profile"
-        onPress={() => void store.logout()}
+        onPress={signOut}
         contentColor={palette.signOutRed}
         borderColor={palette.signOutRed}
         backgroundColor={withOpacity(palette.signOutFill, 0.08)}

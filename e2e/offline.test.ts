@@ -108,6 +108,15 @@ describe('first start without any service', () => {
     await press(page, 'Delete Evening walk');
     await see(page, '1 tasks');
     expect(await countOf(page, '2 tasks')).toBe(0);
+    // A mis-tap can be undone from the snack bar, and the habit comes back as it was.
+    await see(page, 'Habit deleted');
+    await captureScreen(page, journey, '11-routines-deleted');
+    await press(page, 'Undo');
+    await see(page, '2 tasks');
+    expect(await page.getByRole('checkbox', { name: 'Evening walk' }).isChecked()).toBe(true);
+    await page.waitForFunction(() => (window.localStorage.getItem('dawnpace_tasks') ?? '').includes('Evening walk'));
+    await press(page, 'Delete Evening walk');
+    await see(page, '1 tasks');
 
     await openTab(page, 'Stats');
     await see(page, 'Weekly Recovery Trends.');

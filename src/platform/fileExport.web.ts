@@ -19,6 +19,9 @@ const fileExport = {
       setTimeout(() => URL.revokeObjectURL(url), URL_LIFETIME_MS);
     }
   },
+
+  // A download is the user's own file; the page keeps no copy.
+  async removeSharedFiles() {},
 } satisfies FileExport;
 
-export const { shareTextFile } = fileExport;
+export const { shareTextFile, removeSharedFiles } = fileExport;

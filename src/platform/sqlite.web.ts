@@ -28,7 +28,37 @@ function openWithTimeLimit(fileName: string): Promise<SqlDatabase> {
   });
 }
 
-const files = oneConnectionPerFile(openWithTimeLimit, (fileName) => deleteDatabaseAsync(fileName));
+// A failed statement reaches the page worded by the engine's clean-up ("Error finalizing
+// statement"), whatever SQLite said: a damaged file and a locked one look alike. A plain exec keeps
+// SQLite's words, so a wordless failure is followed by one that reads the file's header and schema.
+const WORDLESS_FAILURE = /Error (finalizing|executing|resetting) statement|Failed to prepare statement/;
+const FILE_PROBE = 'SELECT count(*) FROM sqlite_master';
+
+async function withEngineWords<T>(database: SqlDatabase, statement: () => Promise<T>): Promise<T> {
+  try {
+    return await statement();
+  } catch (error) {
+    if (!(error instanceof Error) || !WORDLESS_FAILURE.test(error.message)) throw error;
+    // The probe's failure says what is wrong with the file; when it reads fine, the first error stands.
+    await database.execAsync(FILE_PROBE);
+    throw error;
+  }
+}
+
+function withWordedFailures(database: SqlDatabase): SqlDatabase {
+  return {
+    execAsync: (source) => database.execAsync(source),
+    runAsync: (source, params) => withEngineWords(database, () => database.runAsync(source, params)),
+    getFirstAsync: (source, params) => withEngineWords(database, () => database.getFirstAsync(source, params)),
+    getAllAsync: (source, params) => withEngineWords(database, () => database.getAllAsync(source, params)),
+    closeAsync: () => database.closeAsync(),
+  };
+}
+
+const files = oneConnectionPerFile(
+  (fileName) => openWithTimeLimit(fileName).then(withWordedFailures),
+  (fileName) => deleteDatabaseAsync(fileName),
+);
 
 export const openDatabase = files.open satisfies OpenDatabase;
 export const deleteDatabase = files.delete satisfies DeleteDatabase;

@@ -1,4 +1,4 @@
-import { deleteSqliteFiles, openConnectionCount, overwriteSqliteFile, querySqliteFile } from '../../test/fakes/expoSqliteFake';
+import { deleteSqliteFiles, failNextSqliteStatements, openConnectionCount, overwriteSqliteFile, querySqliteFile } from '../../test/fakes/expoSqliteFake';
 import { GeneratedRoutine } from '../models/generatedRoutine';
 import type { DatabaseHelper } from './databaseHelper';
 
@@ -211,13 +211,77 @@ describe('DatabaseHelper with an unreadable file', () => {
     await helper.clearRoutines();
   });
 
-  test('other failures go to the caller and keep the file', async () => {
-    const helper = freshHelper();
-    await helper.insertRoutine('2024-05-01', routine('Kept'));
-    jest.spyOn(await helper.database, 'runAsync').mockRejectedValueOnce(new Error('database or disk is full'));
+  // The engines' wordings: sql.js and SQLite's own messages, the web's "Error code N: ...", and
+  // Android's, which writes the code as a raw character.
+  const damagedFile = [
+    'file is not a database',
+    'database disk image is malformed',
+    'malformed database schema (daily_routines) - near "TEXT": syntax error',
+    'Error code 26: file is not a database',
+    'Error code 779: database disk image is malformed',
+    'Error code \u000b: database disk image is malformed',
+  ];
+  const otherFailures = [
+    'database is locked',
+    'database table is locked',
+    'Error code 5: database is locked',
+    'Error code \u0005: database is locked',
+    'disk I/O error',
+    'Error code 522: disk I/O error',
+    'database or disk is full',
+    'unable to open database file',
+    'Error code 1: no such column: mealLunch',
+  ];
+  const whenFailing = [
+    // The app starts again over a file holding routines; its first read after opening fails.
+    [
+      'at open',
+      async () => {
+        const before = freshHelper();
+        await seedRoutines(before);
+        await (await before.database).closeAsync();
+        return freshHelper();
+      },
+    ],
+    // A statement fails on a connection in use.
+    [
+      'in a statement',
+      async () => {
+        const helper = freshHelper();
+        await seedRoutines(helper);
+        return helper;
+      },
+    ],
+  ] as const;
 
-    await expect(helper.insertRoutine('2024-05-02', routine('Too much'))).rejects.toThrow('disk is full');
-    expect(await helper.getRoutine('2024-05-01')).toEqual(routine('Kept'));
-    expect(errorLog).not.toHaveBeenCalled();
+  async function seedRoutines(helper: DatabaseHelper): Promise<void> {
+    await helper.insertRoutine('2024-05-01', routine('Kept one'));
+    await helper.insertRoutine('2024-05-02', routine('Kept two'));
+  }
+
+  const storedLabels = () => querySqliteFile(FILE, 'SELECT activityLabel FROM daily_routines ORDER BY dateKey');
+
+  describe.each(whenFailing)('%s', (_where, arrange) => {
+    test.each(otherFailures)('"%s" goes to the caller; the file and its routines stay, and a later use reads them', async (message) => {
+      const helper = await arrange();
+      failNextSqliteStatements(FILE, message);
+
+      await expect(helper.getRoutine('2024-05-01')).rejects.toThrow(message);
+      expect(await storedLabels()).toEqual([{ activityLabel: 'Kept one' }, { activityLabel: 'Kept two' }]);
+      expect(await helper.getRoutine('2024-05-02')).toEqual(routine('Kept two'));
+      expect(errorLog).not.toHaveBeenCalled();
+    });
+
+    test.each(damagedFile)('"%s" replaces the file by an empty one that works', async (message) => {
+      const helper = await arrange();
+      failNextSqliteStatements(FILE, message);
+
+      expect(await helper.getRoutine('2024-05-01')).toBeNull();
+      reported();
+      expect(await storedLabels()).toEqual([]);
+      await helper.insertRoutine('2024-05-03', routine('Again'));
+      expect(await helper.getRoutine('2024-05-03')).toEqual(routine('Again'));
+      expect(openConnectionCount(FILE)).toBe(1);
+    });
   });
 });

@@ -51,15 +51,22 @@ export interface StoredRoutine {
 // open (and one creation step) rather than racing to create the table twice.
 let openedDatabase: Promise<SqlDatabase> | null = null;
 
-/**
- * The engine's answers, once a file is open, for one that is not (or no longer) this app's
- * database. The web engine words every failure alike, which is why the first reads after opening
- * count whatever their message.
- */
-const UNREADABLE = /file is not a database|database disk image is malformed|no such table: daily_routines/i;
+// SQLite's primary result codes for a file whose contents cannot be read: SQLITE_CORRUPT and
+// SQLITE_NOTADB. Only these may replace the file; a busy or locked database, a failing disk or any
+// other error says nothing about what the file holds, and the routines in it must stay.
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+const UNREADABLE_FILE_MESSAGE = /database disk image is malformed|file is not a database|malformed database schema/i;
+// The web engine writes "Error code 11: ..."; Android writes the code as a raw character, and the
+// test engine gives the bare message, so there the words decide.
+const ERROR_CODE = /Error code (\d+):/;
 
-function isUnreadable(error: unknown): boolean {
-  return error instanceof Error && UNREADABLE.test(error.message);
+function isUnreadableFile(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = ERROR_CODE.exec(error.message)?.[1];
+  // Extended codes (SQLITE_CORRUPT_INDEX, ...) keep the primary code in their low byte.
+  if (code !== undefined) return [SQLITE_CORRUPT, SQLITE_NOTADB].includes(Number(code) & 0xff);
+  return UNREADABLE_FILE_MESSAGE.test(error.message);
 }
 
 /** Fills the slot; a failed open leaves it empty, so the next use tries again. */
@@ -104,13 +111,15 @@ export class DatabaseHelper {
 
   async _initDB(): Promise<SqlDatabase> {
     const database = await openDatabase(FILE_NAME);
+    let holdsTable: boolean;
     try {
-      await this.prepareSchema(database);
-      return database;
+      holdsTable = await this.prepareSchema(database);
     } catch (error) {
-      // Opened, yet its version or table cannot be read: the file is unreadable.
+      // A busy or locked file, or a failing disk: the caller hears of it, and a later use tries again.
+      if (!isUnreadableFile(error)) throw error;
       return this.startAfresh(error);
     }
+    return holdsTable ? database : this.startAfresh(new Error('daily_routines is missing from a file at schema version 1'));
   }
 
   /**
@@ -119,10 +128,25 @@ export class DatabaseHelper {
    */
   private async startAfresh(error: unknown): Promise<SqlDatabase> {
     reportError(`${FILE_NAME} cannot be read; it is replaced by an empty one`, error);
+    return this.replaceWithEmptyFile();
+  }
+
+  private async replaceWithEmptyFile(): Promise<SqlDatabase> {
     await deleteDatabase(FILE_NAME);
     const fresh = await openDatabase(FILE_NAME);
-    await this.prepareSchema(fresh);
+    if (!(await this.prepareSchema(fresh))) throw new Error(`A new ${FILE_NAME} has no daily_routines table`);
     return fresh;
+  }
+
+  /**
+   * Deletes the file: for sign-out when emptying the table failed, since no routine of the old
+   * account may stay readable. Rejects when the file could not be deleted. Uses from now on wait
+   * for the deletion and then open a new, empty file.
+   */
+  async eraseFile(): Promise<void> {
+    const deleted = deleteDatabase(FILE_NAME);
+    holdInSlot(deleted.then(() => this._initDB()));
+    await deleted;
   }
 
   /** Runs one statement; should the file turn out unreadable, once more on its empty replacement. */
@@ -131,19 +155,22 @@ export class DatabaseHelper {
     try {
       return await statement(await slot);
     } catch (error) {
-      if (!isUnreadable(error)) throw error;
+      if (!isUnreadableFile(error)) throw error;
       // Only the first use to find this connection unreadable replaces it; the others wait for that.
       if (openedDatabase === slot) holdInSlot(this.startAfresh(error));
       return statement(await this.database);
     }
   }
 
-  /** A new file gets the table; an existing one must show that it holds it. */
-  private async prepareSchema(database: SqlDatabase): Promise<void> {
+  /**
+   * A new file gets the table; an existing one must show that it holds it. False for a file at
+   * schema version 1 without the table: not this app's database, and no routine of it to lose.
+   */
+  private async prepareSchema(database: SqlDatabase): Promise<boolean> {
     const stored = await database.getFirstAsync<{ user_version: number }>('PRAGMA user_version', []);
     if ((stored?.user_version ?? 0) !== 0) {
-      await database.getFirstAsync('SELECT dateKey FROM daily_routines LIMIT 1', []);
-      return;
+      const table = await database.getFirstAsync("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'daily_routines'", []);
+      return table !== null;
     }
     // Table and version together or neither: a half-made file would fail every later open.
     await database.execAsync('BEGIN');
@@ -155,6 +182,7 @@ export class DatabaseHelper {
       await database.execAsync('ROLLBACK');
       throw error;
     }
+    return true;
   }
 
   async _createDB(database: SqlDatabase, _version: number): Promise<void> {

@@ -307,6 +307,56 @@ describe('habit checklist', () => {
     });
   });
 
+  it('loads the readable tasks of a checklist with malformed entries, reports each, and saves the readable ones at the next change', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const stored = '[{"id":"1","label":"Run","category":"Activity"},{"id":"2","completed":"yes"},{"id":"3","label":"Tea","category":"Meals"},7]';
+    const store = await loadedStore({ dawnpace_tasks: stored });
+
+    expect(store.tasks.map((task) => task.label)).toEqual(['Run', 'Tea']);
+    expect(error.mock.calls.map(([context]) => context)).toEqual([
+      'Stored task 2 could not be read; it is left out of the checklist',
+      'Stored task 4 could not be read; it is left out of the checklist',
+    ]);
+    expect(await AsyncStorage.getItem('dawnpace_tasks')).toBe(stored);
+
+    await store.toggleTask('3');
+    expect(
+      JSON.parse((await AsyncStorage.getItem('dawnpace_tasks'))!).map((task: { label: string; completed: boolean }) => [task.label, task.completed]),
+    ).toEqual([
+      ['Run', false],
+      ['Tea', true],
+    ]);
+    error.mockRestore();
+  });
+
+  it.each(['{"id":"1"}', '"[]"', '[{"id":"1"}'])('keeps a stored %s that is no checklist until the user changes the list', async (stored) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = await loadedStore({ dawnpace_tasks: stored });
+    expect(store.tasks).toEqual(defaultTasks());
+    expect(error).toHaveBeenCalledWith('The stored checklist could not be read; starting from the default checklist', expect.any(Error));
+    quietFlows(store);
+    await store.saveProfile(store.profile!.copyWith({ name: 'Sam' }));
+    expect(await AsyncStorage.getItem('dawnpace_tasks')).toBe(stored);
+
+    await store.deleteTask('1');
+    expect(JSON.parse((await AsyncStorage.getItem('dawnpace_tasks'))!).map((task: { id: string }) => task.id)).toEqual(['2', '3']);
+    error.mockRestore();
+  });
+
+  it('brings nothing of a deleted task into the next account, nor back twice', async () => {
+    const store = await loadedStore();
+    const deleted = await store.deleteTask('2');
+    await store.restoreDeletedTasks(deleted);
+    await store.restoreDeletedTasks(deleted);
+    expect(store.tasks).toEqual(defaultTasks());
+
+    const again = await store.deleteTask('2');
+    await store.logout();
+    await store.restoreDeletedTasks(again);
+    expect(store.tasks).toEqual(defaultTasks());
+    expect(await AsyncStorage.getItem('dawnpace_tasks')).toBeNull();
+  });
+
   it('keeps a stored empty checklist empty', async () => {
     const store = await loadedStore({ dawnpace_tasks: '[]' });
     expect(store.tasks).toEqual([]);

@@ -9,7 +9,7 @@ import { DatabaseHelper } from '../services/databaseHelper';
 import { reportError } from '../diagnostics/reportError';
 import { type AccountDeletionOutcome, type AccountDeletionScope, accountDeletionScope, deleteAccount } from './accountDeletion';
 import { AccountSession } from './accountSession';
-import { performAuthAction, quickDemoLogin, logout } from './authFlows';
+import { type SignOutOutcome, performAuthAction, quickDemoLogin, logout } from './authFlows';
 import { syncProfileToBackend } from './backendSync';
 import { CoalescingRunner } from './coalescingRunner';
 import { LeadingTrailingThrottle } from './leadingTrailingThrottle';
@@ -33,6 +33,12 @@ import {
 } from './whoopLinkFlow';
 
 type Listener = () => void;
+
+/** The tasks one delete removed, in list order, with the account session it happened in. */
+export interface DeletedTasks {
+  readonly session: AccountSession;
+  readonly removed: readonly { readonly index: number; readonly task: RoutineTask }[];
+}
 
 /** How far back the dashboard can move: today and the seven days before it. */
 const DAYS_BACK = 7;
@@ -150,11 +156,17 @@ export class AppStateProvider {
     this.reminders.start();
   }
 
-  /** An unreadable checklist is logged and replaced in memory only; storage keeps it until the next save. */
+  /**
+   * Each unreadable task is reported and left out; the next change stores the readable ones. Text
+   * that is no checklist at all is reported and replaced by the defaults in memory only: storage
+   * keeps it until the user changes the list.
+   */
   private readStoredTasks(text: string | null): RoutineTask[] {
     if (text === null) return this._getDefaultTasks();
     try {
-      return tasksFromJson(text);
+      const { tasks, unreadable } = tasksFromJson(text);
+      for (const { index, error } of unreadable) reportError(`Stored task ${index + 1} could not be read; it is left out of the checklist`, error);
+      return tasks;
     } catch (error) {
       reportError('The stored checklist could not be read; starting from the default checklist', error);
       return this._getDefaultTasks();
@@ -275,8 +287,23 @@ export class AppStateProvider {
     await this.saveTasks(this.tasks.map((task) => (task.id === id ? task.copyWith({ completed: !task.completed }) : task)));
   }
 
-  async deleteTask(id: string): Promise<void> {
+  /** Resolves with what it removed, each task with its place in the list, for an undo. */
+  async deleteTask(id: string): Promise<DeletedTasks> {
+    const session = this.session;
+    const removed = this.tasks.flatMap((task, index) => (task.id === id ? [{ index, task }] : []));
     await this.saveTasks(this.tasks.filter((task) => task.id !== id));
+    return { session, removed };
+  }
+
+  /**
+   * Undoes a delete: each task goes back to its place (or the end, should the list have become
+   * shorter). Nothing happens once the account has changed, or for a task already back.
+   */
+  async restoreDeletedTasks(deleted: DeletedTasks): Promise<void> {
+    if (!deleted.session.isCurrent) return;
+    const list = [...this.tasks];
+    for (const { index, task } of deleted.removed) if (!list.includes(task)) list.splice(Math.min(index, list.length), 0, task);
+    await this.saveTasks(list);
   }
 
   async saveTasks(list: readonly RoutineTask[]): Promise<void> {
@@ -399,7 +426,7 @@ export class AppStateProvider {
     return quickDemoLogin(this);
   }
 
-  logout(): Promise<void> {
+  logout(): Promise<SignOutOutcome> {
     return logout(this);
   }
 

@@ -1,4 +1,5 @@
 import { type FakeSupabase, FAKE_SUPABASE_KEY, startFakeSupabase } from '../../test/fakes/fakeSupabase';
+import { deleteSqliteFiles, failNextSqliteStatements, openDatabaseAsync, querySqliteFile } from '../../test/fakes/expoSqliteFake';
 import { RoutineTask } from '../models/routineTask';
 import { UserProfile } from '../models/userProfile';
 
@@ -378,17 +379,47 @@ describe('sign-out', () => {
     expect(next.profile?.isLoggedIn).toBe(false);
   });
 
-  it('completes its reset whatever the routine database does, reporting the failure', async () => {
-    const { app, store } = await startApp(false);
-    await store.performAuthAction('sam@example.com', 'correct-horse', false);
-    const failure = new Error('Could not open dawnpace_routines.db: DawnPace is probably open in another tab, which holds the database.');
-    jest.spyOn(app.database, 'clearRoutines').mockRejectedValueOnce(failure);
-    const errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  describe('when the routines cannot be cleared', () => {
+    const FILE = 'dawnpace_routines.db';
+    let errorLog: jest.SpyInstance;
+    beforeEach(() => {
+      errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    });
 
-    await store.logout();
-    expect(errorLog).toHaveBeenCalledWith('Sign-out could not clear the stored routines', failure);
-    expect(await app.preferences.getAllKeys()).toEqual([]);
-    expect(store).toMatchObject({ currentScreen: 'auth', currentTab: 'home', currentRoutine: null });
-    expect(store.profile).toEqual(UserProfile.defaultProfile());
+    async function signedInWithRoutines() {
+      // A disk of its own: the earlier tests' app instances keep their connections open.
+      deleteSqliteFiles();
+      const started = await startApp(false);
+      await started.store.performAuthAction('sam@example.com', 'correct-horse', false);
+      await started.app.database.insertRoutine('2024-05-01', started.app.flows.demoRoutine());
+      await started.app.database.insertRoutine(started.store.getTodayKey(), started.app.flows.demoRoutine());
+      return started;
+    }
+
+    it('replaces the database file, so no routine of the old account stays readable', async () => {
+      const { app, store } = await signedInWithRoutines();
+      failNextSqliteStatements(FILE, 'database is locked');
+
+      expect(await store.logout()).toBe('erased');
+      expect(errorLog).toHaveBeenCalledWith('Sign-out could not clear the stored routines; the database file is replaced', expect.any(Error));
+      expect(await querySqliteFile(FILE, 'SELECT count(*) AS days FROM daily_routines')).toEqual([{ days: 0 }]);
+      expect(await app.database.getRoutine('2024-05-01')).toBeNull();
+      await app.database.insertRoutine('2024-05-02', app.flows.demoRoutine());
+      expect(await app.database.getRoutine('2024-05-02')).toEqual(app.flows.demoRoutine());
+    });
+
+    it('says so when not even the file can be deleted, and still completes its reset', async () => {
+      const { app, store } = await signedInWithRoutines();
+      failNextSqliteStatements(FILE, 'database is locked');
+      // Another tab (or process) holds the file open: it cannot be deleted.
+      const holder = await openDatabaseAsync(FILE);
+
+      expect(await store.logout()).toBe('routinesLeft');
+      expect(errorLog).toHaveBeenCalledWith("Sign-out could not erase this device's routines", expect.any(Error));
+      expect(await app.preferences.getAllKeys()).toEqual([]);
+      expect(store).toMatchObject({ currentScreen: 'auth', currentTab: 'home', currentRoutine: null });
+      expect(store.profile).toEqual(UserProfile.defaultProfile());
+      await holder.closeAsync();
+    });
   });
 });

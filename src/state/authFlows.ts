@@ -1,6 +1,7 @@
 import { GeneratedRoutine } from '../models/generatedRoutine';
 import { SANDBOX_ID_PREFIX, UserProfile } from '../models/userProfile';
 import { preferences } from '../platform/preferences';
+import { removeSharedFiles } from '../platform/fileExport';
 import { secureStorage } from '../platform/secureStorage';
 import { DatabaseHelper } from '../services/databaseHelper';
 import { SupabaseService, emailNamePart } from '../services/supabaseService';
@@ -8,7 +9,10 @@ import { reportError } from '../diagnostics/reportError';
 import type { AppStateProvider } from './AppStateProvider';
 import { removeBackendSession, saveBackendSession } from './backendSession';
 import { removeStoredProfile } from './profileStorage';
+import { eraseStoredRoutines } from './storedRoutinesErasure';
 import { credentialKeys, preferenceKeys } from './storageKeys';
+
+export type SignOutOutcome = 'erased' | 'routinesLeft';
 
 export const DEMO_USER_ID = `${SANDBOX_ID_PREFIX}demo-12345`;
 const DEMO_EMAIL = 'athlete.coach@demo.dawnpace.app';
@@ -106,9 +110,9 @@ export async function quickDemoLogin(store: AppStateProvider): Promise<void> {
  * Forgets the user: nothing of theirs stays on the device, not even a credential. The account's
  * session ends and the state is reset before the first wait, so work still running for the user
  * stores and shows nothing; the removals are all started at once, ahead of anything the next
- * account writes.
+ * account writes. 'routinesLeft' when not even a new database file could wipe the routines.
  */
-export async function logout(store: AppStateProvider): Promise<void> {
+export async function logout(store: AppStateProvider): Promise<SignOutOutcome> {
   store.startAccountSession();
   store.currentRoutine = null;
   store.aiInsight = '';
@@ -122,15 +126,17 @@ export async function logout(store: AppStateProvider): Promise<void> {
   store.currentTab = 'home';
   store.notifyListeners();
 
-  await Promise.all([
+  const [routinesErased] = await Promise.all([
+    eraseStoredRoutines(),
     removeStoredProfile(),
     preferences.removeItem(preferenceKeys.tasks),
     preferences.removeItem(preferenceKeys.screen),
     removeBackendSession(),
     secureStorage.removeItem(credentialKeys.whoopOAuthState),
-    // The store is reset already; a database that cannot be cleared is reported, not thrown.
-    DatabaseHelper.instance.clearRoutines().catch((error: unknown) => reportError('Sign-out could not clear the stored routines', error)),
+    // A data export the app did not see to its end holds the whole account.
+    removeSharedFiles().catch((error: unknown) => reportError('Sign-out could not remove an exported file', error)),
   ]);
+  return routinesErased ? 'erased' : 'routinesLeft';
 }
 
 export function demoProfile(): UserProfile {

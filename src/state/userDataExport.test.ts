@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { fakeFileText } from '../../test/fakes/expoFileSystemFake';
+import { fakeFileUris, leaveFakeFile } from '../../test/fakes/expoFileSystemFake';
 import { openedShares, scriptSharing } from '../../test/fakes/expoSharingFake';
 import { querySqliteFile } from '../../test/fakes/expoSqliteFake';
 import { secureStoreContents } from '../../test/fakes/secureStoreFake';
@@ -75,9 +75,13 @@ async function storeWithData(): Promise<AppStateProvider> {
 function sharedText(): string {
   const shares = openedShares();
   expect(shares).toHaveLength(1);
-  const text = fakeFileText(shares[0]!.url);
+  const text = shares[0]!.text;
   expect(text).toBeDefined();
   return text!;
+}
+
+async function waitForShareSheet(): Promise<void> {
+  while (openedShares().length === 0) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 async function deviceSnapshot() {
@@ -97,8 +101,9 @@ describe('exportUserData', () => {
 
     expect(fileName).toBe(`dawnpace-export-${store.getTodayKey()}.json`);
     expect(openedShares()[0]).toEqual({
-      url: expect.stringMatching(new RegExp(`/cache/${fileName}$`)),
+      url: expect.stringMatching(new RegExp(`/cache/exports/${fileName}$`)),
       options: { mimeType: 'application/json', dialogTitle: fileName },
+      text: expect.any(String),
     });
     const text = sharedText();
     for (const secret of ['whoop-access-secret', 'whoop-refresh-secret', 'backend-access-secret', 'backend-refresh-secret']) expect(text).not.toContain(secret);
@@ -119,12 +124,36 @@ describe('exportUserData', () => {
     expect(UserProfile.fromMap(exported.profile as JsonObject)).toEqual(
       new UserProfile({ ...profile.fields(), whoopAccessToken: undefined, whoopRefreshToken: undefined }),
     );
-    expect(tasksFromJson(stringifyJson(exported.tasks))).toEqual(tasks);
+    expect(tasksFromJson(stringifyJson(exported.tasks)).tasks).toEqual(tasks);
 
     const routines = exported.routines as Record<string, unknown>;
     const keys = Array.from({ length: DAY_COUNT }, (_unused, index) => dayKey(index));
     expect(Object.keys(routines)).toEqual(keys);
     for (const [index, key] of keys.entries()) expect(routines[key]).toEqual(routineOf(index).toMap());
+  });
+
+  it('keeps the file only while the share sheet is open, and none when the sheet fails', async () => {
+    const store = await storeWithData();
+    let closeSheet: () => void = () => undefined;
+    scriptSharing({ closesWhen: new Promise<void>((resolve) => (closeSheet = resolve)) });
+
+    const exported = store.exportUserData();
+    await waitForShareSheet();
+    expect(fakeFileUris()).toEqual([openedShares()[0]!.url]);
+    closeSheet();
+    expect(await exported).not.toBeNull();
+    expect(fakeFileUris()).toEqual([]);
+
+    scriptSharing({ closesWhen: null, failure: new Error('No activity found') });
+    expect(await store.exportUserData()).toBeNull();
+    expect(fakeFileUris()).toEqual([]);
+  });
+
+  it('leaves no exported file behind a sign-out', async () => {
+    const store = await storeWithData();
+    leaveFakeFile(`file:///data/user/0/app.dawnpace/cache/exports/dawnpace-export-${store.getTodayKey()}.json`, '{"profile":{}}');
+    await store.logout();
+    expect(fakeFileUris()).toEqual([]);
   });
 
   it('writes an empty day map when no day is stored', async () => {

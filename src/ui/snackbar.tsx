@@ -1,4 +1,4 @@
-import { type ReactNode, createContext, useCallback, useContext, useMemo, useState } from 'react';
+import { type ReactNode, createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -16,6 +16,10 @@ interface SnackbarMessage {
 type ShowSnackbar = (message: SnackbarMessage) => void;
 
 const SnackbarContext = createContext<ShowSnackbar>(() => undefined);
+const ClearanceContext = createContext<(height: number) => void>(() => undefined);
+
+/** Room between the bar and what it floats above. */
+const GAP = 8;
 
 /**
  * The app-wide snack-bar area. It sits above the screen router, so a message shown by one
@@ -26,9 +30,13 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   const show = useCallback<ShowSnackbar>((next) => setMessage({ ...next, key: Date.now(), visible: true }), []);
   const value = useMemo(() => show, [show]);
   const dismiss = useCallback(() => setMessage((shown) => (shown ? { ...shown, visible: false } : null)), []);
+  // The height of a bar fixed at the bottom of the screen shown now (the main tabs'), if any.
+  const [clearance, setClearance] = useState(0);
   return (
     <SnackbarContext.Provider value={value}>
-      <View style={styles.fill}>{children}</View>
+      <ClearanceContext.Provider value={setClearance}>
+        <View style={styles.fill}>{children}</View>
+      </ClearanceContext.Provider>
       {/* Drawn from the first message on: a hidden bar would start Paper's animation on every load. */}
       {message ? (
         <Snackbar
@@ -38,7 +46,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
           duration={message.durationMs ?? 4000}
           action={message.action ? { ...message.action, textColor: palette.paleBlue } : undefined}
           style={{ backgroundColor: message.backgroundColor ?? palette.navy }}
-          wrapperStyle={styles.wrapper}
+          wrapperStyle={{ bottom: GAP + clearance }}
         >
           <AppText weight="600" accessibilityLiveRegion="polite" role="alert" style={styles.text}>
             {message.visible ? message.text : ''}
@@ -53,8 +61,17 @@ export function useSnackbar(): ShowSnackbar {
   return useContext(SnackbarContext);
 }
 
+/**
+ * For a bar fixed at the bottom of the screen: the snack bar floats above it rather than over
+ * its buttons while it is shown. Give it the layout height the bar measured.
+ */
+export function useSnackbarClearance(): (height: number) => void {
+  const setClearance = useContext(ClearanceContext);
+  useEffect(() => () => setClearance(0), [setClearance]);
+  return setClearance;
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  wrapper: { bottom: 8 },
   text: { color: palette.white, fontSize: 14 },
 });

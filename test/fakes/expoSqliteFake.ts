@@ -18,11 +18,13 @@ interface EngineState {
   engine: Promise<SqlJsStatic> | null;
   files: Map<string, Database>;
   openConnections: Map<string, number>;
+  /** Errors the next statements on a file's connections throw, first to last. */
+  scriptedFailures: Map<string, Error[]>;
 }
 
 // On globalThis so that jest.resetModules() keeps the "disk" and compiles the wasm only once per file.
 const globalSlot = globalThis as typeof globalThis & { __dawnpaceSqliteFake?: EngineState };
-const state: EngineState = (globalSlot.__dawnpaceSqliteFake ??= { engine: null, files: new Map(), openConnections: new Map() });
+const state: EngineState = (globalSlot.__dawnpaceSqliteFake ??= { engine: null, files: new Map(), openConnections: new Map(), scriptedFailures: new Map() });
 
 function loadEngine(): Promise<SqlJsStatic> {
   state.engine ??= initSqlJs({ wasmBinary: readFileSync(require.resolve('sql.js/dist/sql-wasm.wasm')) });
@@ -82,6 +84,8 @@ export class SQLiteDatabase {
 
   private use(): Database {
     if (this.closed) throw new Error(`Access to closed resource: ${this.databasePath}`);
+    const failure = state.scriptedFailures.get(this.databasePath)?.shift();
+    if (failure) throw failure;
     return this.engineDatabase;
   }
 
@@ -106,7 +110,7 @@ export class SQLiteDatabase {
   }
 
   async closeAsync(): Promise<void> {
-    this.use();
+    if (this.closed) throw new Error(`Access to closed resource: ${this.databasePath}`);
     this.closed = true;
     state.openConnections.set(this.databasePath, (state.openConnections.get(this.databasePath) ?? 1) - 1);
   }
@@ -134,6 +138,14 @@ export async function overwriteSqliteFile(fileName: string, bytes: Uint8Array): 
   state.files.set(fileName, new SQL.Database(bytes));
 }
 
+/**
+ * Test helper: the next statements run on the file's connections fail with these messages, one
+ * each, as the engine words them (a locked database, a failing disk, a damaged file...).
+ */
+export function failNextSqliteStatements(fileName: string, ...messages: string[]): void {
+  state.scriptedFailures.set(fileName, [...(state.scriptedFailures.get(fileName) ?? []), ...messages.map((message) => new Error(message))]);
+}
+
 /** Test helper: raw SQL on a file's data outside any connection (to seed or inspect rows). */
 export async function querySqliteFile(fileName: string, source: string, ...params: unknown[]): Promise<Row[]> {
   return runStatement(await fileDatabase(fileName), source, params);
@@ -150,6 +162,7 @@ export function openConnectionCount(fileName: string): number {
  * old data.
  */
 export function resetSqliteFake(): void {
+  state.scriptedFailures.clear();
   for (const database of state.files.values()) {
     const tables = database.exec("SELECT name FROM sqlite_master WHERE type = 'table'");
     for (const [name] of tables[0]?.values ?? []) database.exec(`DELETE FROM "${String(name).replaceAll('"', '""')}"`);
@@ -161,6 +174,7 @@ export function resetSqliteFake(): void {
  * data (like an open file that was unlinked); the next open of a name starts a new, empty file.
  */
 export function deleteSqliteFiles(): void {
+  state.scriptedFailures.clear();
   state.files.clear();
   state.openConnections.clear();
 }

@@ -5,6 +5,7 @@ import { type AppTab, appTabs } from '../../state/appScreen';
 import { palette, withOpacity } from '../../ui/theme';
 import { AppText } from '../../ui/AppText';
 import { Glyph } from '../../ui/Glyph';
+import { useSnackbarClearance } from '../../ui/snackbar';
 import { spaceToPress } from '../../ui/spaceToPress';
 import { mainTabs } from './mainTabs';
 
@@ -18,9 +19,10 @@ const unselectedColor = withOpacity(palette.grey, 0.6);
 
 /** The fixed four-item bar; every label is always shown. */
 export const BottomBar = memo(function BottomBar({ selected, onSelect, bottomInset }: BottomBarProps) {
+  const setSnackbarClearance = useSnackbarClearance();
   return (
     // The strip under the bar, behind the system navigation bar, keeps the page colour.
-    <View style={[styles.inset, { paddingBottom: bottomInset }]}>
+    <View style={[styles.inset, { paddingBottom: bottomInset }]} onLayout={(event) => setSnackbarClearance(event.nativeEvent.layout.height)}>
       <View role="tablist" style={styles.bar}>
         {appTabs.map((tab) => (
           <BarItem key={tab} tab={tab} selected={tab === selected} onSelect={onSelect} />

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import Slider from '@react-native-community/slider';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { failNextSqliteStatements, openDatabaseAsync } from '../../../test/fakes/expoSqliteFake';
 import { UserProfile, type UserProfileChanges } from '../../models/userProfile';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import { saveBackendSession } from '../../state/backendSession';
@@ -199,5 +200,21 @@ describe('ProfileTab sign-out', () => {
     await waitFor(() => expect(store.currentScreen).toBe('auth'));
     expect(store.profile?.isLoggedIn).toBe(false);
     expect(await AsyncStorage.getItem('dawnpace_profile')).toBeNull();
+  });
+
+  it("says so when the old account's routines could not be erased", async () => {
+    const errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { store } = await renderProfile();
+    await store.whenRoutineLookedUp();
+    // The table cannot be emptied, and another connection keeps the file from being deleted.
+    failNextSqliteStatements('dawnpace_routines.db', 'database is locked');
+    const holder = await openDatabaseAsync('dawnpace_routines.db');
+
+    await openSignOut();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByText("Couldn't erase this device's routines.")).toBeTruthy();
+    expect(store.currentScreen).toBe('auth');
+    await holder.closeAsync();
+    errorLog.mockRestore();
   });
 });

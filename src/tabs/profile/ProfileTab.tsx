@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { palette } from '../../ui/theme';
 import { DEFAULT_NAME, type UserProfileChanges } from '../../models/userProfile';
 import { useAppState } from '../../state/appStateContext';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import { useUnsavedChangeNotice } from '../../ui/unsavedChangeNotice';
 import { PreferencesCard } from './PreferencesCard';
 import { ProfileHeader } from './ProfileHeader';
@@ -12,7 +13,6 @@ import { SignOutButton } from './SignOutButton';
 import { YourDataSection } from './YourDataSection';
 import { Divider, InfoLine, ProfileCard, SectionTitle } from './profileCards';
 import { useReminderPermission } from './useReminderPermission';
-import { BusyIndicator } from '../../ui/BusyIndicator';
 
 /** Who is signed in, onboarding answers, the recovery simulator, preferences and sign-out. */
 export function ProfileTab() {

@@ -7,6 +7,7 @@ import type { AccountDeletionScope } from '../../state/accountDeletion';
 import { useAppState } from '../../state/appStateContext';
 import { AppText } from '../../ui/AppText';
 import { PillButton } from '../../ui/PillButton';
+import { useSignOut } from './useSignOut';
 
 /** What a sign-out erases, by where the account lives (the same rule as for deleting it). */
 export const SIGN_OUT_ERASES: Record<AccountDeletionScope, string> = {
@@ -21,6 +22,7 @@ export function SignOutButton() {
   const store = useAppState();
   // The dialog is open while this holds the scope it was opened for.
   const [scope, setScope] = useState<AccountDeletionScope | null>(null);
+  const signOut = useSignOut(store);
 
   return (
     <>
@@ -46,7 +48,7 @@ export function SignOutButton() {
               <Button onPress={() => setScope(null)} textColor={palette.deepBlue}>
                 Cancel
               </Button>
-              <Button onPress={() => void store.logout()} textColor={palette.signOutRed}>
+              <Button onPress={signOut} textColor={palette.signOutRed}>
                 Sign out
               </Button>
             </Dialog.Actions>

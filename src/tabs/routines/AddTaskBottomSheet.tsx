@@ -19,12 +19,13 @@ interface FormErrors {
   duration?: string;
 }
 
-/** Untrimmed on purpose: only an empty text fails, and spaces pass (they are trimmed when saved). */
+/** A text of only white space fails like an empty one: it would store a blank habit. */
 function validate(label: string, time: string, duration: string): FormErrors {
+  const blank = (text: string) => text.trim() === '';
   return {
-    label: label === '' ? 'Habit naming required' : undefined,
-    time: time === '' ? 'Required' : undefined,
-    duration: duration === '' ? 'Required' : undefined,
+    label: blank(label) ? 'Habit naming required' : undefined,
+    time: blank(time) ? 'Required' : undefined,
+    duration: blank(duration) ? 'Required' : undefined,
   };
 }
 

@@ -26,7 +26,7 @@ async function renderWithTasks(tasks?: object[]) {
 }
 
 async function storedTasks(): Promise<RoutineTask[]> {
-  return tasksFromJson((await AsyncStorage.getItem('dawnpace_tasks')) ?? '[]');
+  return tasksFromJson((await AsyncStorage.getItem('dawnpace_tasks')) ?? '[]').tasks;
 }
 
 // The list batches its cell updates on a 50 ms timer after each change of its data: let a
@@ -91,6 +91,69 @@ describe('RoutinesTab', () => {
   });
 });
 
+describe('undoing a delete', () => {
+  const labels = (tasks: readonly RoutineTask[]) => tasks.map((t) => [t.label, t.completed]);
+  const undo = () => fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+
+  it('puts the deleted habit back in its place, as it was, in the list and in storage', async () => {
+    const { store } = await renderWithTasks();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'High-Protein Metabolic Breakfast' }));
+    await waitFor(() => expect(store.tasks[1]?.completed).toBe(true));
+    await store.addTask(new RoutineTask({ ...defaultTasks()[0]!, id: '4', label: 'Walk' }));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Delete High-Protein Metabolic Breakfast' }));
+    expect(await screen.findByText('Habit deleted')).toBeTruthy();
+    expect(screen.getByText('0 tasks')).toBeTruthy();
+    undo();
+
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'High-Protein Metabolic Breakfast' })).toBeChecked());
+    const expected = [
+      ['Zone 2 Base Cardio Session', false],
+      ['High-Protein Metabolic Breakfast', true],
+      ['Resonant Coherent Breathing', false],
+      ['Walk', false],
+    ];
+    expect(labels(store.tasks)).toEqual(expected);
+    expect(labels(await storedTasks())).toEqual(expected);
+  });
+
+  it('brings back every task of a shared id, each at its own place', async () => {
+    const { store } = await renderWithTasks([task('7', 'Activity', 'First twin'), task('8', 'Meals', 'Other'), task('7', 'Meals', 'Second twin')]);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Second twin' }));
+    await screen.findByText('Habit deleted');
+    undo();
+    await waitFor(() => expect(store.tasks.map((t) => t.label)).toEqual(['First twin', 'Other', 'Second twin']));
+  });
+
+  it('offers the latest of two quick deletes: the earlier one stays deleted', async () => {
+    const { store } = await renderWithTasks();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Zone 2 Base Cardio Session' }));
+    await screen.findByText('Habit deleted');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Resonant Coherent Breathing' }));
+    await waitFor(() => expect(store.tasks).toHaveLength(1));
+    await screen.findByText('Habit deleted');
+    undo();
+
+    await waitFor(() => expect(store.tasks.map((t) => t.label)).toEqual(['High-Protein Metabolic Breakfast', 'Resonant Coherent Breathing']));
+    expect((await storedTasks()).map((t) => t.label)).toEqual(['High-Protein Metabolic Breakfast', 'Resonant Coherent Breathing']);
+  });
+
+  it('offers the undo for 4 seconds', async () => {
+    jest.useFakeTimers();
+    try {
+      await renderWithTasks();
+      fireEvent.press(screen.getByRole('button', { name: 'Delete Zone 2 Base Cardio Session' }));
+      await screen.findByText('Habit deleted');
+      await act(() => jest.advanceTimersByTimeAsync(3500));
+      expect(screen.getByRole('button', { name: 'Undo' })).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(1500));
+      expect(screen.queryByText('Habit deleted')).not.toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('add-habit sheet', () => {
   async function openSheet() {
     const utils = await renderWithTasks();
@@ -124,12 +187,17 @@ describe('add-habit sheet', () => {
     expect(store.tasks).toHaveLength(3);
   });
 
-  it('accepts spaces-only texts and saves them trimmed to empty', async () => {
+  it.each([
+    ['name', ['  \t ', '07:30 AM', '15 mins'], 'Habit naming required'],
+    ['time', ['Walk', '   ', '15 mins'], 'Required'],
+    ['duration', ['Walk', '07:30 AM', ' \n '], 'Required'],
+  ])('refuses a %s of only white space like an empty one', async (_field, [name, time, duration], message) => {
     const { store } = await openSheet();
-    fill('   ', ' ', '  ');
+    fill(name!, time!, duration!);
     submit();
-    await sheetClosed();
-    expect(store.tasks[3]).toMatchObject({ label: '', time: '', duration: '', category: 'Activity' });
+    expect(screen.getAllByText(message)).toHaveLength(1);
+    expect(screen.getByText('STACK NEW TARGET HABIT')).toBeTruthy();
+    expect(store.tasks).toHaveLength(3);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { AddTaskBottomSheet } from './AddTaskBottomSheet';
 import { type ChecklistEntry, type ChecklistSection, buildChecklistSections, categoryGlyph } from './habitCategories';
 import { TabHeading } from '../../ui/TabHeading';
 import { TaskRow } from './TaskRow';
+import { useDeleteWithUndo } from './useDeleteWithUndo';
 
 /** The habit checklist by category: tick, delete, and add through the bottom sheet. */
 export function RoutinesTab() {
@@ -22,7 +23,7 @@ export function RoutinesTab() {
   // Stable handlers keep the memoised rows from redrawing when another task changes.
   const reportUnsaved = useUnsavedChangeNotice();
   const toggle = useCallback((id: string) => void store.toggleTask(id).catch(reportUnsaved), [store, reportUnsaved]);
-  const remove = useCallback((id: string) => void store.deleteTask(id).catch(reportUnsaved), [store, reportUnsaved]);
+  const remove = useDeleteWithUndo(store, reportUnsaved);
   const renderItem = useCallback<SectionListRenderItem<ChecklistEntry, ChecklistSection>>(
     ({ item }) => <TaskRow task={item.task} onToggle={toggle} onDelete={remove} />,
     [toggle, remove],

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { CurveType } from 'gifted-charts-core';
 import { LineChart } from 'react-native-gifted-charts';
 
 import { interFamilies, palette, withOpacity } from '../../ui/theme';
@@ -21,6 +22,14 @@ const PLOT_HEIGHT = CHART_CARD_HEIGHT - 2 * CARD_PADDING - X_LABEL_HEIGHT - OVER
 const EDGE_SPACING = 12;
 /** The tab's horizontal page padding, used for the first draw before the card is measured. */
 const PAGE_PADDING = 20;
+
+/**
+ * The library's quadratic curve: each stretch between two days bends only within their two values
+ * (its control points sit at their heights), so the line never shows a peak or dip the week does
+ * not hold. Its smoothness is fixed: the library's curvature setting applies to the cubic only.
+ * Written as the enum's value, so that the chart's bundle takes in nothing more for it.
+ */
+const MONOTONE_CURVE: CurveType.QUADRATIC = 1;
 
 const dayLabel = { fontSize: 11, color: palette.grey, fontFamily: interFamilies['400'] };
 const currentDayLabel = { fontSize: 11, color: palette.deepBlue, fontFamily: interFamilies['700'] };
@@ -69,7 +78,7 @@ export function RecoveryChart({ week }: { week: readonly WeeklyData[] }) {
         rulesLength={plotWidth}
         showVerticalLines={false}
         curved
-        curvature={0.35}
+        curveType={MONOTONE_CURVE}
         thickness={3}
         color={palette.deepBlue}
         strokeLinecap="round"

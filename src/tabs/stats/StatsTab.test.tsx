@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { LineChart } from 'react-native-gifted-charts';
+import { Path } from 'react-native-svg';
 
 import { UserProfile } from '../../models/userProfile';
 import { AppStateProvider } from '../../state/AppStateProvider';
@@ -91,4 +92,55 @@ describe('StatsTab', () => {
     expect(screen.getByText('100%')).toBeTruthy();
     expect(screen.getByText('0%')).toBeTruthy();
   });
+
+  it('draws a curve that bends only between the values of its neighbouring points', async () => {
+    await renderWithApp(<StatsTab />, await storeWithScore(78));
+    const line = screen.UNSAFE_getAllByType(Path).find((path) => path.props.stroke === '#1E3A6E');
+    const pieces = curvePieces(String(line?.props.d));
+    expect(pieces.length).toBeGreaterThanOrEqual(6);
+    for (const { from, controls, to } of pieces) {
+      const [low, high] = [Math.min(from[1], to[1]), Math.max(from[1], to[1])];
+      for (let step = 0; step <= 20; step += 1) {
+        const y = bezierY([from, ...controls, to], step / 20);
+        expect(y).toBeGreaterThanOrEqual(low - 0.01);
+        expect(y).toBeLessThanOrEqual(high + 0.01);
+      }
+    }
+  });
 });
+
+type Point = [number, number];
+
+/** The curved pieces (C or Q) of an SVG path, each with its start point. */
+function curvePieces(d: string): { from: Point; controls: Point[]; to: Point }[] {
+  const tokens = d.match(/[MCQ]|-?\d+(\.\d+)?(e-?\d+)?/g) ?? [];
+  const pieces: { from: Point; controls: Point[]; to: Point }[] = [];
+  let at: Point = [0, 0];
+  let command = '';
+  const numbers: number[] = [];
+  const flush = () => {
+    const points: Point[] = [];
+    for (let index = 0; index + 1 < numbers.length; index += 2) points.push([numbers[index]!, numbers[index + 1]!]);
+    numbers.length = 0;
+    if (command === 'M') at = points[0]!;
+    else if (command === 'C' || command === 'Q') {
+      pieces.push({ from: at, controls: points.slice(0, -1), to: points[points.length - 1]! });
+      at = points[points.length - 1]!;
+    } else if (command !== '') throw new Error(`Unexpected path command ${command}`);
+  };
+  for (const token of tokens) {
+    if (/^[MCQ]$/.test(token)) {
+      flush();
+      command = token;
+    } else numbers.push(Number(token));
+  }
+  flush();
+  return pieces;
+}
+
+/** The height of a Bézier curve of any degree at t (de Casteljau). */
+function bezierY(points: Point[], t: number): number {
+  let heights = points.map((point) => point[1]);
+  while (heights.length > 1) heights = heights.slice(1).map((height, index) => heights[index]! * (1 - t) + height * t);
+  return heights[0]!;
+}

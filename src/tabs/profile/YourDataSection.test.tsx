@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeFileText } from '../../../test/fakes/expoFileSystemFake';
 import { openedShares, scriptSharing } from '../../../test/fakes/expoSharingFake';
 import { querySqliteFile } from '../../../test/fakes/expoSqliteFake';
 import { secureStoreContents } from '../../../test/fakes/secureStoreFake';
@@ -74,7 +73,7 @@ describe('AI coaching', () => {
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Download my data' })));
     await waitFor(() => expect(openedShares()).toHaveLength(1));
-    expect(JSON.parse(fakeFileText(openedShares()[0]!.url)!)).toMatchObject({ profile: { aiCoachingEnabled: false } });
+    expect(JSON.parse(openedShares()[0]!.text!)).toMatchObject({ profile: { aiCoachingEnabled: false } });
   });
 });
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { LineChart } from 'react-native-gifted-charts';
+import { LineChart } from './lineChart';
 
 import { interFamilies, palette, withOpacity } from '../../ui/theme';
 import type { WeeklyData } from './weeklyRecovery';

@@ -21,7 +21,7 @@ async function openWith(code: number | null) {
     await chmod(fake, 0o755);
   }
   // Only the fake is on the PATH: the machine's own xdg-open is never run.
-  await promisify(execFile)(process.execPath, [OPEN_BROWSER, 'http://localhost:8081'], { env: { PATH: folder, BROWSER: OPEN_BROWSER } });
+  await promisify(execFile)(process.execPath, [OPEN_BROWSER, 'http://localhost:8081'], { env: { PATH: folder, BROWSER: OPEN_BROWSER, NODE_ENV: 'test' } });
   return readFile(join(folder, 'called'), 'utf8').catch(() => null);
 }
 

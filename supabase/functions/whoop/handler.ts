@@ -69,7 +69,7 @@ export function createWhoopHandler(env: FunctionEnv, timeouts: UpstreamTimeouts 
     });
   };
 
-  /** The wearable's token alone goes on: no body, no query. */
+  /** Of the caller's request only the wearable's token goes on (and a read's query), never a body. */
   const withWearableToken = (request: Request, url: string, method: 'GET' | 'DELETE'): Promise<Response> | Response => {
     const wearableToken = /^Bearer\s+(\S+)$/i.exec(request.headers.get('X-Whoop-Authorization') ?? '')?.[1];
     if (wearableToken === undefined) return jsonError(400, 'bad_request', 'X-Whoop-Authorization: Bearer <wearable token> is needed.');

@@ -36,7 +36,15 @@ function createStaticServer(rootDir) {
   const root = path.resolve(rootDir);
   return http.createServer((req, res) => {
     const headers = securityHeaders(root);
-    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    let urlPath;
+    try {
+      urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      // A malformed escape (say /%E0%A4%A) names no file.
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
+      res.end('Bad request: the path is not a valid URL.');
+      return;
+    }
     let file = path.normalize(path.join(root, urlPath));
     // Never serve anything outside the export folder.
     if (!file.startsWith(root + path.sep) && file !== root) file = path.join(root, 'index.html');

@@ -54,3 +54,36 @@ it('keeps the table away from the clients: RLS on, no policies, no grants', asyn
   }
   expect(await postgres.sql('select count from public.coach_requests')).toBe('1');
 });
+
+describe('giving a request back', () => {
+  const release = (userId: string) => postgres.asRole('authenticated', userId, 'select public.release_coach_request()');
+
+  it("gives back one of today's requests, for the caller only, never below zero", async () => {
+    for (let call = 0; call < 2; call++) await consume(ANA, 2);
+    await consume(BO, 2);
+    expect(await consume(ANA, 2)).toBe('f');
+
+    expect(await release(ANA)).toBe('t');
+    expect(await postgres.sql('select user_id, count from public.coach_requests order by user_id')).toBe(`${BO}|1\n${ANA}|1`);
+    expect(await consume(ANA, 2)).toBe('t');
+
+    for (let call = 0; call < 2; call++) expect(await release(ANA)).toBe('t');
+    expect(await release(ANA)).toBe('f');
+    expect(await postgres.sql(`select count(*) from public.coach_requests where user_id = '${ANA}'`)).toBe('0');
+    expect(await postgres.sql(`select count from public.coach_requests where user_id = '${BO}'`)).toBe('1');
+  });
+
+  it("leaves other days' counts alone", async () => {
+    await postgres.sql(`insert into public.coach_requests values ('${ANA}', (now() at time zone 'utc')::date - 1, 5)`);
+    expect(await release(ANA)).toBe('f');
+    expect(await postgres.sql('select count from public.coach_requests')).toBe('5');
+  });
+
+  it('is for signed-in users only, as the caller', async () => {
+    await expect(postgres.asRole('authenticated', null, 'select public.release_coach_request()')).rejects.toThrow('needs a signed-in user');
+    await expect(postgres.asRole('anon', ANA, 'select public.release_coach_request()')).rejects.toThrow('permission denied for function release_coach_request');
+    expect(await postgres.sql(`select prosecdef, array_to_string(proconfig, ',') from pg_proc where proname = 'release_coach_request'`)).toBe(
+      't|search_path=""',
+    );
+  });
+});

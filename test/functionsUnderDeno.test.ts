@@ -47,11 +47,17 @@ it('type-checks the entry files under Deno without fetching anything', async () 
 it('serves each function from its entry file', async () => {
   const userId = supabase.addUser('deno@example.com', 'correct-horse');
   const { accessToken } = supabase.issueSession(userId);
-  const call = (name: string, body: unknown) =>
+  const call = (name: string, body: unknown, init: { method?: string; headers?: Record<string, string> } = {}) =>
     fetch(`${functions.origin}/functions/v1/${name}`, {
-      method: 'POST',
-      headers: { apikey: supabase.apiKey, Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json', Origin: 'http://localhost:8081' },
-      body: JSON.stringify(body),
+      method: init.method ?? 'POST',
+      headers: {
+        apikey: supabase.apiKey,
+        Authorization: `Bearer ${accessToken}`,
+        'Content-Type': 'application/json',
+        Origin: 'http://localhost:8081',
+        ...init.headers,
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
     });
 
   const coach = await call('coach', { contents: [{ parts: [{ text: 'One sentence, please.' }] }], generationConfig: { temperature: 0.4 } });
@@ -61,7 +67,16 @@ it('serves each function from its entry file', async () => {
 
   const token = await call('whoop/token', { grant_type: 'authorization_code', code: whoop.issueCode(REDIRECT_URI), redirect_uri: REDIRECT_URI });
   expect(token.status).toBe(200);
-  expect((await token.json()).access_token).toBe(whoop.issued[0]?.accessToken);
+  const wearableToken = whoop.issued[0]?.accessToken;
+  expect((await token.json()).access_token).toBe(wearableToken);
+
+  const oversized = await call('coach', { contents: [{ parts: [{ text: 'a'.repeat(300 * 1024) }] }], generationConfig: { temperature: 0.4 } });
+  expect(oversized.status).toBe(413);
+  expect(gemini.modelRequests()).toHaveLength(1);
+
+  const revoked = await call('whoop/v2/user/access', undefined, { method: 'DELETE', headers: { 'X-Whoop-Authorization': `Bearer ${wearableToken}` } });
+  expect(revoked.status).toBe(204);
+  expect(whoop.isValidAccessToken(wearableToken!)).toBe(false);
 
   const deleted = await call('delete-account', {});
   expect(deleted.status).toBe(200);

@@ -14,14 +14,21 @@ jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 jest.setTimeout(20_000);
 
-const TIMEOUT_MS = 250;
+/** Far above a loaded machine's latency: only the time-out case below relies on a limit being reached. */
+const TIMEOUT_MS = 10_000;
+/** The time-out case's limit, against a fake that answers only long after it. */
+const SHORT_TIMEOUT_MS = 250;
 const TABLES = ['profiles', 'profile', 'user_profiles', 'user_profile', 'users', 'user_registry', 'user'];
 
 /** The service module read with these settings (settings are read once per module instance). */
-async function serviceWith(url: string | undefined, key: string | undefined = FAKE_SUPABASE_KEY): Promise<ServiceModule['SupabaseService']> {
+async function serviceWith(
+  url: string | undefined,
+  key: string | undefined = FAKE_SUPABASE_KEY,
+  timeoutMs = TIMEOUT_MS,
+): Promise<ServiceModule['SupabaseService']> {
   setEnv('EXPO_PUBLIC_SUPABASE_URL', url);
   setEnv('EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY', key);
-  setEnv('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', String(TIMEOUT_MS));
+  setEnv('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', String(timeoutMs));
   let service!: ServiceModule['SupabaseService'];
   jest.isolateModules(() => {
     service = jest.requireActual<ServiceModule>('./supabaseService').SupabaseService;
@@ -307,7 +314,14 @@ describe('failures', () => {
     };
   it.each<[string, Setup]>([
     ['offline', async () => serviceWith(await closedPortOrigin())],
-    ['a time-out', onFake({ mode: 'slow', slowMs: TIMEOUT_MS * 4 })],
+    [
+      'a time-out',
+      async () => {
+        // Answers long after the whole test would have failed: finishing at all proves each request was cut off.
+        fake.control({ mode: 'slow', slowMs: 120_000 });
+        return serviceWith(fake.origin, FAKE_SUPABASE_KEY, SHORT_TIMEOUT_MS);
+      },
+    ],
     ['status 500', onFake({ mode: 'error500' })],
     ['malformed JSON', onFake({ mode: 'malformed' })],
     ['a hang-up', onFake({ mode: 'hangup' })],
@@ -317,13 +331,10 @@ describe('failures', () => {
     const { id, token } = signedInUser();
     const { refreshToken } = fake.issueSession(id);
     const service = await setup();
-    const started = Date.now();
     expect(await service.signUp('new@example.com', 'correct-horse')).toBeNull();
     expect(await service.signIn('sam@example.com', 'correct-horse')).toBeNull();
     expect(await service.refreshSession(refreshToken)).toBeNull();
     expect(await service.fetchProfile(id, token)).toBeNull();
     await expect(service.syncProfile(fixture, id, token)).resolves.toBeUndefined();
-    // 17 requests at most, each cut off by the time limit.
-    expect(Date.now() - started).toBeLessThan(17 * TIMEOUT_MS + 2000);
   });
 });

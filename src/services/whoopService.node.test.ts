@@ -288,3 +288,35 @@ describe('authorization page', () => {
     expect(loadService({ configured: false }).WhoopService.authorizationUrl('whoop://callback', 'state-1234')).toBeNull();
   });
 });
+
+describe('revoking the grant', () => {
+  it('ends a live grant with DELETE /developer/v2/user/access and the bearer token', async () => {
+    const service = loadService();
+    const accessToken = await linkedAccessToken(service);
+    expect(await service.WhoopService.revokeAccess(accessToken)).toBe(true);
+    expect(fake.requests.map((request) => [request.method, request.url, request.headers.authorization, request.body])).toEqual([
+      ['DELETE', '/developer/v2/user/access', `Bearer ${accessToken}`, ''],
+    ]);
+    expect(fake.isValidAccessToken(accessToken)).toBe(false);
+  });
+
+  it.each<[string, (service: ServiceModule) => Promise<string>, boolean, number]>([
+    ['a dead token is not confirmed', async () => 'whoop-access-dead', false, 1],
+    ['a demo token has no grant to end', async () => 'demo-access-1', true, 0],
+    [
+      'a failing WHOOP is not confirmed',
+      async (service) => {
+        const token = await linkedAccessToken(service);
+        fake.control({ failure: { target: 'revoke', mode: 'hangUp' } });
+        return token;
+      },
+      false,
+      1,
+    ],
+  ])('%s', async (_case, tokenFor, confirmed, requests) => {
+    const service = loadService();
+    const token = await tokenFor(service);
+    expect(await service.WhoopService.revokeAccess(token)).toBe(confirmed);
+    expect(fake.requests).toHaveLength(requests);
+  });
+});

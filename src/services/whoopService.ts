@@ -30,6 +30,7 @@ const TOKEN_PATH = '/oauth/oauth2/token';
 const RECOVERY_PATH = 'v2/recovery?limit=1';
 const SLEEP_PATH = 'v2/activity/sleep?limit=1';
 const CYCLE_PATH = 'v2/cycle?limit=1';
+const ACCESS_PATH = 'v2/user/access';
 /** `offline` is what makes WHOOP issue a refresh token. */
 const SCOPES = 'read:recovery read:cycles read:sleep offline';
 
@@ -159,6 +160,30 @@ async function readRequest(path: string, accessToken: string, backendAccessToken
 }
 
 /**
+ * The de-authorization: to WHOOP itself when the app holds the secret, else through the backend's
+ * function. Null without a backend session.
+ */
+async function revokeRequest(accessToken: string, backendAccessToken: BackendAccessToken): Promise<HttpRequest | null> {
+  const { whoopApiHost, requestTimeoutMs } = getSettings();
+  if (credentialHolder() === 'app') {
+    return {
+      method: 'DELETE',
+      url: `${whoopApiHost}/developer/${ACCESS_PATH}`,
+      headers: { Authorization: `Bearer ${accessToken}` },
+      timeoutMs: requestTimeoutMs,
+    };
+  }
+  const backendToken = await backendAccessToken();
+  if (backendToken === null) return null;
+  return {
+    method: 'DELETE',
+    url: functionUrl(`whoop/${ACCESS_PATH}`),
+    headers: { ...functionHeaders(backendToken), 'X-Whoop-Authorization': `Bearer ${accessToken}` },
+    timeoutMs: requestTimeoutMs,
+  };
+}
+
+/**
  * The `score` object of the first record, or null when the API has nothing scored (no records, an
  * unscored record). Throws on another status (a server error, a revoked or forged token: the
  * figures were not read, and defaults in their place would pass for measurements) and on a body
@@ -273,6 +298,20 @@ export class WhoopService {
       ['refresh_token', refreshToken],
     ];
     return requestTokens({ fields, trailingFields: [['scope', 'offline']] }, backendAccessToken);
+  }
+
+  /**
+   * Ends DawnPace's grant at WHOOP, so the token and its refresh token stop working. True once
+   * WHOOP confirms (204), and for a demo token or an unconfigured client, which have no grant there.
+   */
+  static async revokeAccess(accessToken: string, backendAccessToken: BackendAccessToken = noBackendSession): Promise<boolean> {
+    if (!WhoopService.isConfigured || WhoopService.isDemoToken(accessToken)) return true;
+    try {
+      const request = await revokeRequest(accessToken, backendAccessToken);
+      return request !== null && (await httpRequest(request)).status === 204;
+    } catch {
+      return false;
+    }
   }
 
   /**

@@ -1,5 +1,6 @@
 import { backendFunctions } from '../../test/fakes/fakeFunctions';
 import { type FakeSupabase, FAKE_SUPABASE_KEY, startFakeSupabase } from '../../test/fakes/fakeSupabase';
+import { type FakeWhoop, startFakeWhoop } from '../../test/fakes/fakeWhoop';
 import { GeneratedRoutine } from '../models/generatedRoutine';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* into reads of this ES module, which the Node
@@ -11,9 +12,15 @@ jest.setTimeout(20_000);
 const TIMEOUT_MS = 500;
 const SESSION_KEY = 'dawnpace_backend_session';
 
-/** One app instance reading these settings; its device fakes are its own. */
-function loadApp(supabaseUrl: string | undefined) {
+/**
+ * One app instance reading these settings; its device fakes are its own. The wearable client holds
+ * its secret itself ('direct'), leaves it to the backend's function ('backend'), or is absent.
+ */
+function loadApp(supabaseUrl: string | undefined, wearable: 'direct' | 'backend' | 'none' = 'none') {
   setEnv('EXPO_PUBLIC_SUPABASE_URL', supabaseUrl);
+  setEnv('EXPO_PUBLIC_WHOOP_API_HOST', whoop.origin);
+  setEnv('EXPO_PUBLIC_WHOOP_CLIENT_ID', wearable === 'none' ? undefined : whoop.clientId);
+  setEnv('EXPO_PUBLIC_WHOOP_CLIENT_SECRET', wearable === 'direct' ? whoop.clientSecret : undefined);
   setEnv('EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY', FAKE_SUPABASE_KEY);
   setEnv('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', String(TIMEOUT_MS));
   let app!: {
@@ -49,10 +56,12 @@ const routine = new GeneratedRoutine(
 );
 
 /** Logged in to the backend with onboarding done and a stored day; generation and insight held still. */
-async function signedInApp(): Promise<{ app: App; store: Store; userId: string }> {
+async function signedInApp(
+  wearable: { mode: 'direct' | 'backend'; row: Record<string, unknown> } | null = null,
+): Promise<{ app: App; store: Store; userId: string }> {
   const userId = fake.addUser('sam@example.com', 'correct-horse');
-  fake.control({ seedRow: { table: 'profiles', row: { id: userId, name: 'Sam Cloud', has_completed_onboarding: true } } });
-  const app = loadApp(fake.origin);
+  fake.control({ seedRow: { table: 'profiles', row: { id: userId, name: 'Sam Cloud', has_completed_onboarding: true, ...wearable?.row } } });
+  const app = loadApp(fake.origin, wearable?.mode);
   const store = new app.AppStateProvider();
   await store.ready;
   jest.spyOn(store, 'generateDailyRoutine').mockResolvedValue();
@@ -75,12 +84,18 @@ async function deviceData(app: App) {
 const functionCalls = () => fake.requests.filter((request) => request.url.startsWith('/functions/v1/'));
 
 let fake: FakeSupabase;
+let whoop: FakeWhoop;
 beforeAll(async () => {
+  whoop = await startFakeWhoop();
   // The function gives up on a slow upstream before the app gives up on the function.
-  fake = await startFakeSupabase({ functions: backendFunctions({ timeouts: { requestMs: TIMEOUT_MS / 2, modelMs: TIMEOUT_MS / 2 } }) });
+  fake = await startFakeSupabase({ functions: backendFunctions({ whoop, timeouts: { requestMs: TIMEOUT_MS / 2, modelMs: TIMEOUT_MS / 2 } }) });
 });
-afterAll(() => fake.close());
-beforeEach(() => fake.control({ reset: true, tables: ['profiles'], emailConfirmation: false }));
+afterAll(() => Promise.all([fake.close(), whoop.close()]));
+beforeEach(() => {
+  fake.control({ reset: true, tables: ['profiles'], emailConfirmation: false });
+  whoop.control({ reset: true });
+  whoop.requests.length = 0;
+});
 afterEach(() => jest.restoreAllMocks());
 
 describe('deleting a backend account', () => {
@@ -129,6 +144,78 @@ describe('deleting a backend account', () => {
     fake.control({ mode: 'normal', clearReplies: true });
     expect(await store.deleteAccount()).toBe('deleted');
     expect(fake.rows('profiles').filter((row) => row.id === userId)).toEqual([]);
+  });
+});
+
+describe('the wearable grant', () => {
+  /** A linked wearable's columns, with tokens the fake WHOOP issued; `expired` makes the access token's time run out. */
+  function linkedWearableRow(expired = false) {
+    const tokens = whoop.issueTokens();
+    return {
+      tokens,
+      row: {
+        whoop_status: 'Connected',
+        whoop_access_token: tokens.accessToken,
+        whoop_refresh_token: tokens.refreshToken,
+        whoop_token_expires_at: expired ? 0 : Date.now() + 3_600_000,
+      },
+    };
+  }
+  const whoopCalls = () => whoop.requests.map((request) => [request.method, request.url, request.headers.authorization]);
+
+  it('is revoked through the whoop function before the account goes, in production mode', async () => {
+    const { tokens, row } = linkedWearableRow();
+    const { store } = await signedInApp({ mode: 'backend', row });
+    whoop.requests.length = 0;
+
+    expect(await store.deleteAccount()).toBe('deleted');
+
+    expect(functionCalls().map((request) => [request.method, request.url, request.headers['x-whoop-authorization']])).toEqual([
+      ['DELETE', '/functions/v1/whoop/v2/user/access', `Bearer ${tokens.accessToken}`],
+      ['POST', '/functions/v1/delete-account', undefined],
+    ]);
+    expect(whoop.isValidAccessToken(tokens.accessToken)).toBe(false);
+    expect(store.currentScreen).toBe('auth');
+  });
+
+  it('is revoked by the app itself in direct mode, an expired token refreshed first', async () => {
+    const { tokens, row } = linkedWearableRow(true);
+    const { store } = await signedInApp({ mode: 'direct', row });
+    whoop.requests.length = 0;
+
+    expect(await store.deleteAccount()).toBe('deleted');
+
+    const refreshed = whoop.issued.at(-1)!;
+    expect(whoopCalls()).toEqual([
+      ['POST', '/oauth/oauth2/token', expect.any(String)],
+      ['DELETE', '/developer/v2/user/access', `Bearer ${refreshed.accessToken}`],
+    ]);
+    expect(refreshed.accessToken).not.toBe(tokens.accessToken);
+    expect(whoop.isValidAccessToken(refreshed.accessToken)).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    ['WHOOP fails', () => whoop.control({ failure: { target: 'revoke', mode: 'status500' } })],
+    ['WHOOP does not answer in time', () => whoop.control({ failure: { target: 'revoke', mode: 'slow' } })],
+  ])('when %s, the account is deleted all the same and the failure reported', async (_case, fail) => {
+    const { row } = linkedWearableRow();
+    const { app, store, userId } = await signedInApp({ mode: 'backend', row });
+    fail();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    expect(await store.deleteAccount()).toBe('deletedWearableStillAuthorized');
+
+    expect(fake.rows('profiles').filter((stored) => stored.id === userId)).toEqual([]);
+    expect(await deviceData(app)).toEqual({ preferences: [], credentials: new Map(), day: null });
+  });
+
+  it('is left alone by a sign-out: the link stays for the next sign-in', async () => {
+    const { tokens, row } = linkedWearableRow();
+    const { store } = await signedInApp({ mode: 'backend', row });
+    whoop.requests.length = 0;
+    await store.logout();
+    expect(whoop.requests).toEqual([]);
+    expect(whoop.isValidAccessToken(tokens.accessToken)).toBe(true);
   });
 });
 

@@ -9,7 +9,7 @@ import { type FakeReply, type RecordedRequest, json, startLoopbackServer } from 
 // refresh-token grants, rotating refresh tokens, the signed-in user, the admin's user deletion)
 // and PostgREST over profile tables with the migration's column types and its Row Level Security
 // (a row is reached only with a live access token of its own user; the service role reaches all),
-// plus the coach budget's RPC. Given `functions`, it is also the functions gateway: requests to
+// plus the coach budget's two RPCs. Given `functions`, it is also the functions gateway: requests to
 // /functions/v1/<name>/... go to that handler in-process. Failure modes and seeding go through
 // `control`, in-process or as POST /__control with the same JSON, so browser journeys can drive it too.
 
@@ -202,8 +202,9 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
     users.delete(user.email);
     for (const [token, session] of accessTokens) if (session.userId === id) accessTokens.delete(token);
     for (const [token, userId] of refreshTokens) if (userId === id) refreshTokens.delete(token);
-    // profiles.id references auth.users on delete cascade.
+    // profiles.id and coach_requests.user_id reference auth.users on delete cascade.
     tableRows('profiles').delete(id);
+    for (const key of coachRequests.keys()) if (key.startsWith(`${id} `)) coachRequests.delete(key);
     return json(200, {});
   };
 
@@ -333,6 +334,22 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
     return json(200, within);
   };
 
+  /** release_coach_request(): gives one of today's counted requests back to the caller, never below zero. */
+  const releaseCoachRequest = (request: RecordedRequest): FakeReply => {
+    const who = role(request);
+    if (who === null) return restError(401, 'PGRST301', 'JWT expired');
+    if (who === 'anon' || who === 'service_role') return restError(401, '42501', 'permission denied for function release_coach_request');
+    const body = readBody(request);
+    if (request.body.trim() !== '' && (!body || Object.keys(body).length !== 0)) {
+      return restError(404, 'PGRST202', 'Could not find the function public.release_coach_request in the schema cache');
+    }
+    const key = `${who} ${new Date().toISOString().slice(0, 10)}`;
+    const counted = coachRequests.get(key) ?? 0;
+    if (counted > 1) coachRequests.set(key, counted - 1);
+    else coachRequests.delete(key);
+    return json(200, counted > 0);
+  };
+
   const callFunction = async (request: RecordedRequest, name: string): Promise<FakeReply> => {
     const handler = functions[name];
     if (!handler) return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
@@ -367,6 +384,7 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
       }
       if (url.pathname.startsWith('/auth/v1/')) return auth(request, url.pathname, url.searchParams);
       if (url.pathname === '/rest/v1/rpc/consume_coach_request' && request.method === 'POST') return consumeCoachRequest(request);
+      if (url.pathname === '/rest/v1/rpc/release_coach_request' && request.method === 'POST') return releaseCoachRequest(request);
       const table = /^\/rest\/v1\/([^/]+)$/.exec(url.pathname)?.[1];
       return table ? rest(request, decodeURIComponent(table), url.searchParams) : json(404, { message: 'no route' });
     })();

@@ -1,5 +1,6 @@
 // A loopback WHOOP: the OAuth authorization page and token endpoint (both grants, rotating
-// refresh tokens, expiring access tokens) and the three v2 endpoints the app reads. Bodies are
+// refresh tokens, expiring access tokens), the three v2 endpoints the app reads and the revocation
+// of a grant (DELETE /developer/v2/user/access), after which the grant's tokens are dead. Bodies are
 // written with lossless-json, so a test can send 44.0 as written.
 import { randomBytes } from 'node:crypto';
 
@@ -8,7 +9,7 @@ import { type FakeReply, type LoopbackServer, type RecordedRequest, startLoopbac
 
 export type WhoopCollection = 'recovery' | 'sleep' | 'cycle';
 export type WhoopFailureMode = 'status500' | 'malformedJson' | 'slow' | 'hangUp' | 'hangUpMidBody' | 'hugeBody' | 'wrongTypes';
-export type WhoopFailureTarget = 'token' | WhoopCollection | 'all';
+export type WhoopFailureTarget = 'token' | 'revoke' | WhoopCollection | 'all';
 
 export interface WhoopControl {
   /** Back to normal answers, the default records and hour-long tokens (applied before the rest). */
@@ -128,6 +129,7 @@ export async function startFakeWhoop(options: FakeWhoopOptions = {}): Promise<Fa
   const codes = new Map<string, { redirectUri: string; scope: string }>();
   const accessTokens = new Map<string, number>(); // token → expiry (ms)
   const refreshTokens = new Set<string>();
+  const refreshTokenOf = new Map<string, string>(); // access token → the refresh token issued with it
   const issued: IssuedTokens[] = [];
 
   function control(change: WhoopControl): void {
@@ -186,7 +188,10 @@ export async function startFakeWhoop(options: FakeWhoopOptions = {}): Promise<Fa
     const accessToken = token('access');
     const refreshToken = scope.split(' ').includes('offline') ? token('refresh') : null;
     accessTokens.set(accessToken, Date.now() + expiresIn * 1000);
-    if (refreshToken) refreshTokens.add(refreshToken);
+    if (refreshToken) {
+      refreshTokens.add(refreshToken);
+      refreshTokenOf.set(accessToken, refreshToken);
+    }
     issued.push({ accessToken, refreshToken });
     const answer: Record<string, unknown> = { access_token: accessToken, expires_in: expiresIn, scope, token_type: 'bearer' };
     if (refreshToken) answer.refresh_token = refreshToken;
@@ -237,6 +242,17 @@ export async function startFakeWhoop(options: FakeWhoopOptions = {}): Promise<Fa
     return failureFor(name) ?? jsonReply(200, { records: Array.isArray(stored) ? stored.slice(0, 1) : stored, next_token: null });
   }
 
+  /** Ends the grant behind a live access token: it and its refresh token stop working. */
+  function revoke(request: RecordedRequest): FakeReply {
+    const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
+    if (!isValidAccessToken(bearer)) return jsonReply(401, { error: 'unauthorized' });
+    const failed = failureFor('revoke');
+    if (failed) return failed;
+    accessTokens.delete(bearer);
+    refreshTokens.delete(refreshTokenOf.get(bearer) ?? '');
+    return { status: 204, body: '' };
+  }
+
   const server: LoopbackServer = await startLoopbackServer(
     (request) => {
       const url = new URL(request.url, 'http://fake.whoop');
@@ -246,6 +262,7 @@ export async function startFakeWhoop(options: FakeWhoopOptions = {}): Promise<Fa
       }
       if (request.method === 'GET' && url.pathname === '/oauth/oauth2/auth') return authorizePage(url.searchParams);
       if (request.method === 'POST' && url.pathname === '/oauth/oauth2/token') return tokenEndpoint(request);
+      if (request.method === 'DELETE' && url.pathname === '/developer/v2/user/access') return revoke(request);
       const name = COLLECTION_PATHS[url.pathname];
       if (request.method === 'GET' && name) return collection(request, name);
       return jsonReply(404, { error: 'not_found' });

@@ -9,18 +9,25 @@ import { demoRoutine } from '../../state/authFlows';
 import { UserProfile } from '../../models/userProfile';
 import { DatabaseHelper } from '../../services/databaseHelper';
 import { SupabaseService } from '../../services/supabaseService';
+import { WhoopService } from '../../services/whoopService';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import { saveBackendSession } from '../../state/backendSession';
 import { NOT_DELETED_MESSAGE } from './DeleteAccountDialog';
 import { ProfileTab } from './ProfileTab';
-import { ACCOUNT_DELETED_MESSAGE, EXPORT_FAILED_MESSAGE } from './YourDataSection';
+import { ACCOUNT_DELETED_MESSAGE, EXPORT_FAILED_MESSAGE, WEARABLE_STILL_AUTHORIZED_MESSAGE } from './YourDataSection';
 
 const SESSION_KEY = 'dawnpace_backend_session';
 
 /** A signed-in user with a stored day on the profile tab; a backend user also has a stored session. */
-async function renderSignedIn(kind: 'backend' | 'sandbox') {
+async function renderSignedIn(kind: 'backend' | 'sandbox', linked: Partial<UserProfile> = {}) {
   const userId = kind === 'backend' ? 'user-7f3a' : 'sandbox-user-71234';
-  const profile = UserProfile.defaultProfile().copyWith({ isLoggedIn: true, supabaseUserId: userId, name: 'Sam Rivers', hasCompletedOnboarding: true });
+  const profile = UserProfile.defaultProfile().copyWith({
+    isLoggedIn: true,
+    supabaseUserId: userId,
+    name: 'Sam Rivers',
+    hasCompletedOnboarding: true,
+    ...linked,
+  });
   await AsyncStorage.setItem('dawnpace_profile', profile.toJson());
   await AsyncStorage.setItem('dawnpace_screen', 'mainApp');
   await DatabaseHelper.instance.insertRoutine('2026-01-05', demoRoutine());
@@ -49,11 +56,11 @@ async function openDeleteDialog() {
   await waitFor(() => expect(screen.getByText('Delete your account?')).toBeOnTheScreen());
 }
 
-async function expectWipedToSignIn(store: AppStateProvider) {
+async function expectWipedToSignIn(store: AppStateProvider, message = ACCOUNT_DELETED_MESSAGE) {
   await waitFor(() => expect(store.currentScreen).toBe('auth'));
   expect(await deviceData()).toEqual({ profile: null, screen: null, session: undefined, days: [] });
   expect(store.profile).toEqual(UserProfile.defaultProfile());
-  await waitFor(() => expect(screen.getByText(ACCOUNT_DELETED_MESSAGE)).toBeOnTheScreen());
+  await waitFor(() => expect(screen.getByText(message)).toBeOnTheScreen());
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -147,5 +154,23 @@ describe('Delete my account', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
     await expectWipedToSignIn(store);
     expect(deleteOnServer).toHaveBeenLastCalledWith('access-1');
+  });
+
+  it('deletes the account even when the wearable grant could not be revoked, and says so', async () => {
+    const revoke = jest.spyOn(WhoopService, 'revokeAccess').mockResolvedValue(false);
+    jest.spyOn(WhoopService, 'isConfigured', 'get').mockReturnValue(true);
+    jest.spyOn(SupabaseService, 'deleteAccount').mockResolvedValue(true);
+    const { store } = await renderSignedIn('backend', {
+      whoopStatus: 'Connected',
+      whoopAccessToken: 'whoop-access-live',
+      whoopRefreshToken: 'whoop-refresh-live',
+      whoopTokenExpiresAt: Date.now() + 3_600_000,
+    });
+
+    await openDeleteDialog();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete account' })));
+
+    await expectWipedToSignIn(store, WEARABLE_STILL_AUTHORIZED_MESSAGE);
+    expect(revoke).toHaveBeenCalledWith('whoop-access-live', expect.any(Function));
   });
 });

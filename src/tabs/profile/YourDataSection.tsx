@@ -15,6 +15,8 @@ import { BusyIndicator } from '../../ui/BusyIndicator';
 
 export const EXPORT_FAILED_MESSAGE = 'Your data could not be exported. Nothing was changed; please try again.';
 export const ACCOUNT_DELETED_MESSAGE = 'Your account was deleted.';
+export const WEARABLE_STILL_AUTHORIZED_MESSAGE =
+  "Your account was deleted, but WHOOP could not be told to end DawnPace's access. Remove DawnPace from the apps connected to your WHOOP account.";
 
 /** Where the data goes, taking it along and erasing the account, below the rest of the profile tab. */
 export function YourDataSection() {
@@ -40,6 +42,9 @@ export function YourDataSection() {
     if (outcome === 'deleted') {
       // The snack-bar area sits above the router, so this stays up on the sign-in screen.
       showSnackbar({ text: ACCOUNT_DELETED_MESSAGE, backgroundColor: palette.accentBlue, durationMs: 6000 });
+      setDeletionScope(null);
+    } else if (outcome === 'deletedWearableStillAuthorized') {
+      showSnackbar({ text: WEARABLE_STILL_AUTHORIZED_MESSAGE, backgroundColor: palette.errorRed, durationMs: 10000 });
       setDeletionScope(null);
     }
     return outcome;

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { CurveType } from 'gifted-charts-core';
-import { LineChart } from 'react-native-gifted-charts';
 
 import { interFamilies, palette, withOpacity } from '../../ui/theme';
 import { AppText } from '../../ui/AppText';
+import { LineChart } from './lineChart';
 import { statsStyles } from './statsStyles';
 import type { WeeklyData } from './weeklyRecovery';
 

@@ -1,20 +1,34 @@
+import { BodyTooLarge, readTextWithin } from './boundedBody.ts';
+
+/** Far above any answer the functions pass on; the app's own HTTP helper keeps the same bound. */
+export const MAX_UPSTREAM_BODY_BYTES = 1024 * 1024;
+
+export type UpstreamFailureKind = 'timeout' | 'network' | 'tooLarge';
+
+const MESSAGES: Record<UpstreamFailureKind, string> = {
+  timeout: 'The upstream service did not answer in time',
+  network: 'The upstream service could not be reached',
+  tooLarge: 'The upstream answer was too large',
+};
+
 /** Why an upstream call gave no answer. */
 export class UpstreamFailure extends Error {
-  constructor(readonly kind: 'timeout' | 'network') {
-    super(kind === 'timeout' ? 'The upstream service did not answer in time' : 'The upstream service could not be reached');
+  constructor(readonly kind: UpstreamFailureKind) {
+    super(MESSAGES[kind]);
   }
 }
 
 /**
- * fetch with a time limit that covers the whole answer, body included. Resolves to the status,
- * headers and body text; rejects with an UpstreamFailure only.
+ * fetch with a time limit that covers the whole answer, body included, and a bound on the body's
+ * size. Resolves to the status, headers and body text; rejects with an UpstreamFailure only.
  */
 export async function fetchUpstream(url: string, init: RequestInit, timeoutMs: number): Promise<{ status: number; headers: Headers; body: string }> {
   const signal = AbortSignal.timeout(timeoutMs);
   try {
     const response = await fetch(url, { ...init, signal, redirect: 'manual' });
-    return { status: response.status, headers: response.headers, body: await response.text() };
-  } catch {
+    return { status: response.status, headers: response.headers, body: await readTextWithin(response.body, MAX_UPSTREAM_BODY_BYTES) };
+  } catch (error) {
+    if (error instanceof BodyTooLarge) throw new UpstreamFailure('tooLarge');
     throw new UpstreamFailure(signal.aborted ? 'timeout' : 'network');
   }
 }

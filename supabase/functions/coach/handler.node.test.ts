@@ -12,6 +12,29 @@ const INSIGHT_BODY = JSON.stringify({ contents: [{ parts: [{ text: 'One sentence
 
 const post = (accessToken: string | undefined, body = ROUTINE_BODY) => functionRequest('/coach', { accessToken, body });
 const budgetCalls = () => bed.supabase.requests.filter((request) => request.url === '/rest/v1/rpc/consume_coach_request');
+const releaseCalls = () => bed.supabase.requests.filter((request) => request.url === '/rest/v1/rpc/release_coach_request');
+
+/** A body of `bytes` or more that counts what the handler pulled from it; endless without `bytes`. */
+function countedBody(bytes = Infinity) {
+  const chunk = new TextEncoder().encode('a'.repeat(64 * 1024));
+  const pulled = { bytes: 0 };
+  const stream = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (pulled.bytes >= bytes) return controller.close();
+      pulled.bytes += chunk.byteLength;
+      controller.enqueue(chunk);
+    },
+  });
+  return { stream, pulled };
+}
+
+const streamedPost = (accessToken: string, body: ReadableStream<Uint8Array>, headers: Record<string, string> = {}) =>
+  new Request('http://127.0.0.1:54321/functions/v1/coach', {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json', ...headers },
+    body,
+    duplex: 'half',
+  } as RequestInit);
 
 describe('a signed-in call', () => {
   it("forwards exactly the body with the server's key to the configured model, and answers the model's reply", async () => {
@@ -40,6 +63,18 @@ describe('a signed-in call', () => {
     const answer = await coach()(post(bed.signedInUser().accessToken, body));
     expect(answer.status).toBe(200);
     expect(bed.gemini.modelRequests().map((request) => request.body)).toEqual([body]);
+  });
+
+  it('forwards the checked object, never the text received: duplicate keys cannot smuggle unchecked copies', async () => {
+    const smuggled = `{"contents": [{"parts": [{"fileData": {"fileUri": "gs://bucket/x"}}]}, {"parts": [{"text": "b"}]}],
+      "generationConfig": {"candidateCount": 8, "temperature": 1},
+      "contents": [{"parts": [{"text": "Plan my day."}]}],
+      "generationConfig": {"temperature": 0.4}}`;
+    const answer = await coach()(post(bed.signedInUser().accessToken, smuggled));
+    expect(answer.status).toBe(200);
+    expect(bed.gemini.modelRequests().map((request) => request.body)).toEqual([
+      JSON.stringify({ contents: [{ parts: [{ text: 'Plan my day.' }] }], generationConfig: { temperature: 0.4 } }),
+    ]);
   });
 
   it("passes the model's own refusals on unchanged", async () => {
@@ -115,6 +150,27 @@ describe('refusals', () => {
     expect((await handler(post(bed.signedInUser().accessToken))).status).toBe(200);
   });
 
+  it('413 for a body over 256 KiB, read no further than the limit; nothing is forwarded or counted', async () => {
+    const { accessToken } = bed.signedInUser();
+    const endless = countedBody();
+    const answer = await coach()(streamedPost(accessToken, endless.stream));
+    expect(answer.status).toBe(413);
+    expect(await answer.json()).toMatchObject({ error: 'body_too_large' });
+    expect(endless.pulled.bytes).toBeLessThan(512 * 1024);
+
+    // A declared length over the limit is refused before a byte of the body is read.
+    const declared = countedBody(1024 * 1024);
+    const refused = await coach()(streamedPost(accessToken, declared.stream, { 'Content-Length': String(1024 * 1024) }));
+    expect(refused.status).toBe(413);
+    expect(declared.pulled.bytes).toBeLessThanOrEqual(64 * 1024);
+
+    // Just under the limit is read whole and judged by its shape.
+    const under = JSON.stringify({ contents: [{ parts: [{ text: 'a' }] }], generationConfig: { temperature: 0.4 }, pad: 'x'.repeat(250 * 1024) });
+    expect((await coach()(post(accessToken, under))).status).toBe(400);
+    expect(bed.gemini.modelRequests()).toEqual([]);
+    expect(budgetCalls()).toEqual([]);
+  });
+
   it('405 for another method, 404 for another path', async () => {
     const { accessToken } = bed.signedInUser();
     const get = await coach()(functionRequest('/coach', { method: 'GET', accessToken }));
@@ -136,6 +192,8 @@ describe('upstream failures answer 502, and the log holds no body or token', () 
     ['the model times out', () => bed.gemini.configure({ failure: 'slow', slowMs: 3_000 })],
     ['the model answers 500', () => bed.gemini.configure({ failure: 'status500' })],
     ['the model hangs up', () => bed.gemini.configure({ failure: 'hangUp' })],
+    ['the model answers 64 MB', () => bed.gemini.configure({ failure: 'hugeBody' })],
+    ['the auth server answers 64 MB', () => bed.supabase.control({ mode: 'hugeBody' })],
     ['the budget check fails', () => bed.supabase.control({ reply: { path: '/rest/v1/rpc/', status: 500, body: '{}' } })],
     ['the auth server is down', () => bed.supabase.control({ mode: 'error500' })],
     ['the auth server times out', () => bed.supabase.control({ mode: 'slow', slowMs: 3_000 })],
@@ -147,6 +205,46 @@ describe('upstream failures answer 502, and the log holds no body or token', () 
     expect(await answer.json()).toMatchObject({ error: 'upstream_failed' });
     expect(bed.logs.length).toBeGreaterThan(0);
     for (const secret of [accessToken, bed.gemini.apiKey, 'recovery 44']) expect(bed.logs.join('\n')).not.toContain(secret);
+  });
+});
+
+describe("a failed model call gives the day's request back", () => {
+  it.each([
+    ['answers 500', 'status500'],
+    ['times out', 'slow'],
+    ['cuts its answer off', 'hangUpMidBody'],
+    ['answers over 1 MiB', 'hugeBody'],
+  ] as const)('when the model %s, five failures leave a limit of five untouched', async (_case, failure) => {
+    const handler = coach({ COACH_DAILY_LIMIT: '5' });
+    const { accessToken } = bed.signedInUser();
+    bed.gemini.configure({ failure, slowMs: 3_000 });
+    const failed = [];
+    for (let call = 0; call < 5; call++) failed.push((await handler(post(accessToken))).status);
+    expect(failed).toEqual([502, 502, 502, 502, 502]);
+    expect(releaseCalls().map((request) => request.headers.authorization)).toEqual(Array(5).fill(`Bearer ${accessToken}`));
+
+    bed.gemini.configure({ failure: 'none' });
+    expect((await handler(post(accessToken))).status).toBe(200);
+  });
+
+  it("counts the model's refusals (4xx), which are passed on", async () => {
+    const handler = coach({ COACH_DAILY_LIMIT: '2' });
+    const { accessToken } = bed.signedInUser();
+    bed.gemini.configure({ failure: 'status429' });
+    expect([(await handler(post(accessToken))).status, (await handler(post(accessToken))).status]).toEqual([429, 429]);
+    bed.gemini.configure({ failure: 'none' });
+    expect(await (await handler(post(accessToken))).json()).toMatchObject({ error: 'daily_limit_reached' });
+    expect(releaseCalls()).toEqual([]);
+  });
+
+  it('answers 502 all the same when the release fails, and logs it', async () => {
+    const { accessToken } = bed.signedInUser();
+    bed.gemini.configure({ failure: 'status500' });
+    bed.supabase.control({ reply: { path: '/rest/v1/rpc/release_coach_request', status: 500, body: '{}' } });
+    const answer = await coach()(post(accessToken));
+    expect(answer.status).toBe(502);
+    expect(await answer.json()).toMatchObject({ error: 'upstream_failed' });
+    expect(bed.logs.map((line) => JSON.parse(line).event)).toEqual(['model_failed', 'release_failed']);
   });
 });
 

@@ -2,19 +2,19 @@ import { verifyCaller } from '../_shared/caller.ts';
 import { type FunctionHandler, withCors } from '../_shared/cors.ts';
 import { type FunctionEnv, type SupabaseProject, positiveInteger, setting, supabaseProject } from '../_shared/env.ts';
 import { jsonError, methodNotAllowed, notConfigured, upstreamFailed } from '../_shared/json.ts';
-import { logEvent } from '../_shared/log.ts';
+import { type LogDetail, logEvent } from '../_shared/log.ts';
 import { pathEndsWith } from '../_shared/paths.ts';
+import { readRequestBody } from '../_shared/requestBody.ts';
 import { DEFAULT_TIMEOUTS, UpstreamFailure, type UpstreamTimeouts, fetchUpstream } from '../_shared/upstream.ts';
 import { coachRequestProblem } from './coachRequest.ts';
 
 const NAME = 'coach';
-/** Far above any prompt of the allowed length, however escaped; refused before parsing. */
-const MAX_BODY_CHARACTERS = 200_000;
 
 /**
  * POST …/coach: a signed-in user's generateContent request, checked against the app's shape and
  * the user's daily budget, sent to the model with the server's key. The model's answer comes back
- * as it is (its 5xx as a 502), so the app reads it as it reads a direct call.
+ * as it is (its 5xx as a 502), so the app reads it as it reads a direct call. A 502 after the
+ * budget was counted gives the request back; a refusal of the model (4xx) counts.
  */
 export function createCoachHandler(env: FunctionEnv, timeouts: UpstreamTimeouts = DEFAULT_TIMEOUTS): FunctionHandler {
   const project = supabaseProject(env);
@@ -31,28 +31,32 @@ export function createCoachHandler(env: FunctionEnv, timeouts: UpstreamTimeouts 
     const caller = await verifyCaller(NAME, request, project, timeouts.requestMs);
     if (caller instanceof Response) return caller;
 
-    const body = await request.text();
-    const problem = body.length > MAX_BODY_CHARACTERS ? 'The body is too long.' : coachRequestProblem(parsed(body));
+    const body = await readRequestBody(request);
+    if (body instanceof Response) return body;
+    const generateContent = parsed(body);
+    const problem = coachRequestProblem(generateContent);
     if (problem !== null) return jsonError(400, 'bad_request', problem);
 
     const budget = await consumeBudget(project, caller.accessToken, dailyLimit, timeouts.requestMs);
     if (budget === 'spent') return jsonError(429, 'daily_limit_reached', "The day's coach requests are used up.");
     if (budget !== 'within') return upstreamFailed('The budget check');
 
+    const modelFailed = async (detail: LogDetail) => {
+      logEvent(NAME, 'model_failed', detail);
+      await releaseBudget(project, caller.accessToken, timeouts.requestMs);
+      return upstreamFailed('The model');
+    };
     try {
+      // What was checked, never the text received: duplicate keys would smuggle unchecked copies.
       const answer = await fetchUpstream(
         `${host}/v1beta/models/${encodeURIComponent(model)}:generateContent`,
-        { method: 'POST', headers: { 'Content-Type': 'application/json', 'x-goog-api-key': apiKey }, body },
+        { method: 'POST', headers: { 'Content-Type': 'application/json', 'x-goog-api-key': apiKey }, body: JSON.stringify(generateContent) },
         timeouts.modelMs,
       );
-      if (answer.status >= 500) {
-        logEvent(NAME, 'model_failed', { status: answer.status });
-        return upstreamFailed('The model');
-      }
+      if (answer.status >= 500) return await modelFailed({ status: answer.status });
       return new Response(answer.body, { status: answer.status, headers: { 'Content-Type': answer.headers.get('Content-Type') ?? 'application/json' } });
     } catch (error) {
-      logEvent(NAME, 'model_failed', { reason: error instanceof UpstreamFailure ? error.kind : 'unexpected' });
-      return upstreamFailed('The model');
+      return await modelFailed({ reason: error instanceof UpstreamFailure ? error.kind : 'unexpected' });
     }
   });
 }
@@ -84,5 +88,19 @@ async function consumeBudget(project: SupabaseProject, accessToken: string, dail
   } catch (error) {
     logEvent(NAME, 'budget_failed', { reason: error instanceof UpstreamFailure ? error.kind : 'unexpected' });
     return 'failed';
+  }
+}
+
+/** Gives one counted request of the caller's day back; a failure is logged and changes nothing else. */
+async function releaseBudget(project: SupabaseProject, accessToken: string, timeoutMs: number): Promise<void> {
+  try {
+    const answer = await fetchUpstream(
+      `${project.url}/rest/v1/rpc/release_coach_request`,
+      { method: 'POST', headers: { apikey: project.anonKey, Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' }, body: '{}' },
+      timeoutMs,
+    );
+    if (answer.status !== 200) logEvent(NAME, 'release_failed', { status: answer.status });
+  } catch (error) {
+    logEvent(NAME, 'release_failed', { reason: error instanceof UpstreamFailure ? error.kind : 'unexpected' });
   }
 }

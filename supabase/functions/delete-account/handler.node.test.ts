@@ -20,7 +20,7 @@ const logIn = (email: string) =>
 const profileIds = () => bed.supabase.rows().map((row) => row.id);
 const deletions = () => bed.supabase.requests.filter((request) => request.method === 'DELETE');
 
-it("deletes the caller's profile and auth user, and only theirs; the old login then fails", async () => {
+it("deletes the caller's auth user, and only theirs, in one step: the profile goes with it; the old login then fails", async () => {
   const caller = userWithProfile('leaving@example.com');
   const other = userWithProfile('staying@example.com');
 
@@ -35,7 +35,6 @@ it("deletes the caller's profile and auth user, and only theirs; the old login t
   expect((await logIn('leaving@example.com')).status).toBe(400);
   expect((await logIn('staying@example.com')).status).toBe(200);
   expect(deletions().map((request) => [request.url, request.headers.apikey, request.headers.authorization])).toEqual([
-    [`/rest/v1/profiles?id=eq.${caller.id}`, bed.supabase.serviceRoleKey, `Bearer ${bed.supabase.serviceRoleKey}`],
     [`/auth/v1/admin/users/${caller.id}`, bed.supabase.serviceRoleKey, `Bearer ${bed.supabase.serviceRoleKey}`],
   ]);
 });
@@ -53,17 +52,16 @@ it.each([
 });
 
 it.each([
-  ['the profile cannot be deleted', { reply: { path: '/rest/v1/profiles', status: 500, body: '{}' } }, { profile: true, login: 200 }],
-  ['the auth user cannot be deleted', { reply: { path: '/auth/v1/admin/users', status: 500, body: '{}' } }, { profile: false, login: 200 }],
-  ['the project does not answer', { mode: 'hangup' as const }, { profile: true, login: 200 }],
-])('not 200 when %s; a retry finishes the deletion', async (_case, failure, left) => {
+  ['the auth user cannot be deleted', { reply: { path: '/auth/v1/admin/users', status: 500, body: '{}' } }],
+  ['the project does not answer', { mode: 'hangup' as const }],
+])('not 200 when %s, and everything is left as it was; a retry finishes the deletion', async (_case, failure) => {
   const caller = userWithProfile('retrying@example.com');
   bed.supabase.control(failure);
   const failed = await deleteAccount()(functionRequest('/delete-account', { accessToken: caller.accessToken }));
   expect(failed.status).toBe(502);
   bed.supabase.control({ mode: 'normal', clearReplies: true });
-  expect(profileIds().includes(caller.id)).toBe(left.profile);
-  expect((await logIn('retrying@example.com')).status).toBe(left.login);
+  expect(profileIds()).toEqual([caller.id]);
+  expect((await logIn('retrying@example.com')).status).toBe(200);
 
   const retried = await deleteAccount()(functionRequest('/delete-account', { accessToken: caller.accessToken }));
   expect(retried.status).toBe(200);

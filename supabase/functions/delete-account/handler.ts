@@ -9,22 +9,27 @@ import { DEFAULT_TIMEOUTS, UpstreamFailure, type UpstreamTimeouts, fetchUpstream
 const NAME = 'delete-account';
 
 /**
- * POST …/delete-account erases the caller's own account: the profile row, then the auth user,
- * both with the service role. The account is the one behind the access token; nothing in the body
- * counts. 200 only when both are gone; a retry after a failure finishes the job.
+ * POST …/delete-account erases the caller's own account: the auth user, with the service role.
+ * The profile row and the coach budget go with it (`on delete cascade`), so one step either
+ * deletes everything or leaves everything as it was. The account is the one behind the access
+ * token; nothing in the body counts.
  */
 export function createDeleteAccountHandler(env: FunctionEnv, timeouts: UpstreamTimeouts = DEFAULT_TIMEOUTS): FunctionHandler {
   const project = supabaseProject(env);
   const asServiceRole = { apikey: project.serviceRoleKey, Authorization: `Bearer ${project.serviceRoleKey}` };
 
-  /** Whether the upstream answered one of `done` (a deletion that happened, or had happened before). */
-  const remove = async (what: string, url: string, done: readonly number[]): Promise<boolean> => {
+  /** Whether the auth user is gone (now, or before: a retry after a lost answer). */
+  const removeUser = async (userId: string): Promise<boolean> => {
     try {
-      const answer = await fetchUpstream(url, { method: 'DELETE', headers: asServiceRole }, timeouts.requestMs);
-      if (done.includes(answer.status)) return true;
-      logEvent(NAME, `${what}_delete_failed`, { status: answer.status });
+      const answer = await fetchUpstream(
+        `${project.url}/auth/v1/admin/users/${encodeURIComponent(userId)}`,
+        { method: 'DELETE', headers: asServiceRole },
+        timeouts.requestMs,
+      );
+      if ([200, 204, 404].includes(answer.status)) return true;
+      logEvent(NAME, 'user_delete_failed', { status: answer.status });
     } catch (error) {
-      logEvent(NAME, `${what}_delete_failed`, { reason: error instanceof UpstreamFailure ? error.kind : 'unexpected' });
+      logEvent(NAME, 'user_delete_failed', { reason: error instanceof UpstreamFailure ? error.kind : 'unexpected' });
     }
     return false;
   };
@@ -36,11 +41,7 @@ export function createDeleteAccountHandler(env: FunctionEnv, timeouts: UpstreamT
 
     const caller = await verifyCaller(NAME, request, project, timeouts.requestMs);
     if (caller instanceof Response) return caller;
-    const id = encodeURIComponent(caller.userId);
-
-    // The profile first: a failure after it leaves an account that can still sign in and retry.
-    if (!(await remove('profile', `${project.url}/rest/v1/profiles?id=eq.${id}`, [200, 204]))) return upstreamFailed('The database');
-    if (!(await remove('user', `${project.url}/auth/v1/admin/users/${id}`, [200, 204, 404]))) return upstreamFailed('The auth server');
+    if (!(await removeUser(caller.userId))) return upstreamFailed('The auth server');
     return jsonResponse(200, { deleted: true });
   });
 }

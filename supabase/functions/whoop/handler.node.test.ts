@@ -133,6 +133,50 @@ describe('reads', () => {
   });
 });
 
+describe('revoking the grant', () => {
+  const revoke = (accessToken: string | undefined, wearableToken?: string, init: { path?: string; method?: string; body?: string } = {}) =>
+    functionRequest(init.path ?? '/whoop/v2/user/access', {
+      method: init.method ?? 'DELETE',
+      accessToken,
+      body: init.body,
+      headers: wearableToken === undefined ? {} : { 'X-Whoop-Authorization': `Bearer ${wearableToken}` },
+    });
+
+  it("forwards only the wearable token, answers the wearable's 204, and the grant's tokens are dead", async () => {
+    const { accessToken } = bed.signedInUser();
+    const wearable = await linkedWearable(accessToken);
+    const answer = await whoop()(revoke(accessToken, wearable.access_token, { path: '/whoop/v2/user/access?user=other', body: '{"all": true}' }));
+
+    expect(answer.status).toBe(204);
+    expect(await answer.text()).toBe('');
+    expect(bed.whoop.requests.map((request) => [request.method, request.url, request.headers.authorization, request.body])).toEqual([
+      ['DELETE', '/developer/v2/user/access', `Bearer ${wearable.access_token}`, ''],
+    ]);
+    expect(bed.whoop.isValidAccessToken(wearable.access_token)).toBe(false);
+    expect((await whoop()(tokenCall(accessToken, { grant_type: 'refresh_token', refresh_token: wearable.refresh_token }))).status).toBe(400);
+  });
+
+  it("passes the wearable's 401 for a dead token on, and answers 502 when it fails", async () => {
+    const { accessToken } = bed.signedInUser();
+    expect((await whoop()(revoke(accessToken, 'whoop-access-dead'))).status).toBe(401);
+    const wearable = await linkedWearable(accessToken);
+    bed.whoop.control({ failure: { target: 'revoke', mode: 'status500' } });
+    expect((await whoop()(revoke(accessToken, wearable.access_token))).status).toBe(502);
+  });
+
+  it('refuses another method, a missing wearable token and a caller who is not signed in, without asking the wearable', async () => {
+    const { accessToken } = bed.signedInUser();
+    for (const method of ['GET', 'POST']) {
+      const answer = await whoop()(revoke(accessToken, 'whoop-access-any', { method, body: method === 'POST' ? '{}' : undefined }));
+      expect(answer.status).toBe(405);
+      expect(answer.headers.get('allow')).toBe('DELETE');
+    }
+    expect((await whoop()(revoke(accessToken))).status).toBe(400);
+    expect((await whoop()(revoke(undefined, 'whoop-access-any'))).status).toBe(401);
+    expect(bed.whoop.requests).toEqual([]);
+  });
+});
+
 describe('refusals and failures', () => {
   it.each([
     ['the token exchange', (token?: string) => tokenCall(token, { grant_type: 'refresh_token', refresh_token: 'r' })],
@@ -151,10 +195,18 @@ describe('refusals and failures', () => {
     expect((await whoop()(functionRequest('/whoop/v2/cycle', { method: 'POST', accessToken, body: '{}' }))).status).toBe(405);
   });
 
+  it('413 for a token request over 256 KiB, without asking the wearable', async () => {
+    const answer = await whoop()(tokenCall(bed.signedInUser().accessToken, { grant_type: 'refresh_token', refresh_token: 'r'.repeat(300 * 1024) }));
+    expect(answer.status).toBe(413);
+    expect(await answer.json()).toMatchObject({ error: 'body_too_large' });
+    expect(bed.whoop.requests).toEqual([]);
+  });
+
   it.each([
     ['times out', 'slow'],
     ['answers 500', 'status500'],
     ['hangs up', 'hangUp'],
+    ['answers 64 MB', 'hugeBody'],
   ] as const)('502 when the wearable %s, and the log holds no token', async (_case, mode) => {
     const { accessToken } = bed.signedInUser();
     const wearable = await linkedWearable(accessToken);

@@ -4,6 +4,7 @@ import { type FunctionEnv, list, setting, supabaseProject } from '../_shared/env
 import { jsonError, methodNotAllowed, notConfigured, upstreamFailed } from '../_shared/json.ts';
 import { logEvent } from '../_shared/log.ts';
 import { pathEndsWith } from '../_shared/paths.ts';
+import { readRequestBody } from '../_shared/requestBody.ts';
 import { DEFAULT_TIMEOUTS, UpstreamFailure, type UpstreamTimeouts, fetchUpstream } from '../_shared/upstream.ts';
 import { basicAuthorization, readTokenRequest, tokenForm } from './tokenRequest.ts';
 
@@ -15,11 +16,17 @@ const READS: readonly (readonly [string, string])[] = [
   ['/whoop/v2/activity/sleep', '/developer/v2/activity/sleep'],
   ['/whoop/v2/cycle', '/developer/v2/cycle'],
 ];
+/** Ends DawnPace's grant at the wearable's service, when the account goes. */
+const REVOKE_ROUTE = '/whoop/v2/user/access';
+const REVOKE_PATH = '/developer/v2/user/access';
+/** Statuses whose answer carries no body: a Response refuses one. */
+const NO_BODY_STATUSES = [204, 205, 304];
 
 /**
  * For a signed-in user: POST …/whoop/token redeems a code or a refresh token with the server's
  * client credentials (only for the listed redirect URIs); GET …/whoop/v2/{recovery,activity/sleep,cycle}
- * reads with the wearable token of X-Whoop-Authorization. Answers come back as they are (5xx as 502).
+ * reads with the wearable token of X-Whoop-Authorization; DELETE …/whoop/v2/user/access revokes that
+ * token's grant. Answers come back as they are (5xx as 502).
  */
 export function createWhoopHandler(env: FunctionEnv, timeouts: UpstreamTimeouts = DEFAULT_TIMEOUTS): FunctionHandler {
   const project = supabaseProject(env);
@@ -35,7 +42,10 @@ export function createWhoopHandler(env: FunctionEnv, timeouts: UpstreamTimeouts 
         logEvent(NAME, 'upstream_failed', { status: answer.status });
         return upstreamFailed("The wearable's API");
       }
-      return new Response(answer.body, { status: answer.status, headers: { 'Content-Type': answer.headers.get('Content-Type') ?? 'application/json' } });
+      return new Response(NO_BODY_STATUSES.includes(answer.status) ? null : answer.body, {
+        status: answer.status,
+        headers: { 'Content-Type': answer.headers.get('Content-Type') ?? 'application/json' },
+      });
     } catch (error) {
       logEvent(NAME, 'upstream_failed', { reason: error instanceof UpstreamFailure ? error.kind : 'unexpected' });
       return upstreamFailed("The wearable's API");
@@ -44,7 +54,9 @@ export function createWhoopHandler(env: FunctionEnv, timeouts: UpstreamTimeouts 
 
   const token = async (request: Request): Promise<Response> => {
     if (clientId === '' || clientSecret === '' || redirectUris.length === 0) return notConfigured();
-    const grant = readTokenRequest(await request.text());
+    const body = await readRequestBody(request);
+    if (body instanceof Response) return body;
+    const grant = readTokenRequest(body);
     if ('problem' in grant) return jsonError(400, 'bad_request', grant.problem);
     // A code stolen on its way to the app cannot be redeemed for another redirect.
     if (grant.grant_type === 'authorization_code' && !redirectUris.includes(grant.redirect_uri)) {
@@ -57,23 +69,28 @@ export function createWhoopHandler(env: FunctionEnv, timeouts: UpstreamTimeouts 
     });
   };
 
-  const read = (request: Request, upstreamPath: string): Promise<Response> | Response => {
+  /** Of the caller's request only the wearable's token goes on (and a read's query), never a body. */
+  const withWearableToken = (request: Request, url: string, method: 'GET' | 'DELETE'): Promise<Response> | Response => {
     const wearableToken = /^Bearer\s+(\S+)$/i.exec(request.headers.get('X-Whoop-Authorization') ?? '')?.[1];
     if (wearableToken === undefined) return jsonError(400, 'bad_request', 'X-Whoop-Authorization: Bearer <wearable token> is needed.');
-    return forward(`${apiHost}${upstreamPath}${new URL(request.url).search}`, { method: 'GET', headers: { Authorization: `Bearer ${wearableToken}` } });
+    return forward(url, { method, headers: { Authorization: `Bearer ${wearableToken}` } });
   };
 
-  return withCors(NAME, env, 'GET, POST', async (request) => {
-    const { pathname } = new URL(request.url);
+  return withCors(NAME, env, 'GET, POST, DELETE', async (request) => {
+    const { pathname, search } = new URL(request.url);
     const isToken = pathEndsWith(pathname, '/whoop/token');
+    const isRevoke = pathEndsWith(pathname, REVOKE_ROUTE);
     const upstreamPath = READS.find(([route]) => pathEndsWith(pathname, route))?.[1];
-    if (!isToken && upstreamPath === undefined) return jsonError(404, 'not_found', 'No such route.');
+    if (!isToken && !isRevoke && upstreamPath === undefined) return jsonError(404, 'not_found', 'No such route.');
     if (isToken && request.method !== 'POST') return methodNotAllowed('POST');
+    if (isRevoke && request.method !== 'DELETE') return methodNotAllowed('DELETE');
     if (upstreamPath !== undefined && request.method !== 'GET') return methodNotAllowed('GET');
     if (project.url === '' || project.anonKey === '') return notConfigured();
 
     const caller = await verifyCaller(NAME, request, project, timeouts.requestMs);
     if (caller instanceof Response) return caller;
-    return upstreamPath === undefined ? token(request) : read(request, upstreamPath);
+    if (isToken) return token(request);
+    if (isRevoke) return withWearableToken(request, `${apiHost}${REVOKE_PATH}`, 'DELETE');
+    return withWearableToken(request, `${apiHost}${upstreamPath}${search}`, 'GET');
   });
 }

@@ -1,0 +1,10 @@
+// The part of react-dom's client API the web component tests use (the package ships no types).
+declare module 'react-dom/client' {
+  import type { ReactNode } from 'react';
+
+  export interface Root {
+    render(children: ReactNode): void;
+    unmount(): void;
+  }
+  export function createRoot(container: Element): Root;
+}

@@ -214,6 +214,7 @@ describe("a failed model call gives the day's request back", () => {
     ['times out', 'slow'],
     ['cuts its answer off', 'hangUpMidBody'],
     ['answers over 1 MiB', 'hugeBody'],
+    ['answers 200 with a body that is not JSON', 'malformedBody'],
   ] as const)('when the model %s, five failures leave a limit of five untouched', async (_case, failure) => {
     const handler = coach({ COACH_DAILY_LIMIT: '5' });
     const { accessToken } = bed.signedInUser();

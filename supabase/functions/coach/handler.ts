@@ -14,7 +14,8 @@ const NAME = 'coach';
  * POST …/coach: a signed-in user's generateContent request, checked against the app's shape and
  * the user's daily budget, sent to the model with the server's key. The model's answer comes back
  * as it is (its 5xx as a 502), so the app reads it as it reads a direct call. A 502 after the
- * budget was counted gives the request back; a refusal of the model (4xx) counts.
+ * budget was counted gives the request back (so does a success that is not JSON); a refusal of the
+ * model (4xx) counts.
  */
 export function createCoachHandler(env: FunctionEnv, timeouts: UpstreamTimeouts = DEFAULT_TIMEOUTS): FunctionHandler {
   const project = supabaseProject(env);
@@ -54,6 +55,8 @@ export function createCoachHandler(env: FunctionEnv, timeouts: UpstreamTimeouts 
         timeouts.modelMs,
       );
       if (answer.status >= 500) return await modelFailed({ status: answer.status });
+      // A success the app could not read is a failed call, not one to bill.
+      if (answer.status < 300 && parsed(answer.body) === undefined) return await modelFailed({ status: answer.status, reason: 'unreadable' });
       return new Response(answer.body, { status: answer.status, headers: { 'Content-Type': answer.headers.get('Content-Type') ?? 'application/json' } });
     } catch (error) {
       return await modelFailed({ reason: error instanceof UpstreamFailure ? error.kind : 'unexpected' });

@@ -10,7 +10,7 @@ const fileExport = {
     if (!(await Sharing.isAvailableAsync())) throw new Error('Sharing is not available on this device');
     const file = new File(Paths.cache, fileName);
     file.create({ overwrite: true });
-    file.write(text);
+    await file.write(text);
     await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: fileName });
   },
 } satisfies FileExport;

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { fakeFileText } from '../../test/fakes/expoFileSystemFake';
 import { openedShares, scriptSharing } from '../../test/fakes/expoSharingFake';
 import { querySqliteFile } from '../../test/fakes/expoSqliteFake';
 import { secureStoreContents } from '../../test/fakes/secureStoreFake';
@@ -75,8 +74,8 @@ async function storeWithData(): Promise<AppStateProvider> {
 function sharedText(): string {
   const shares = openedShares();
   expect(shares).toHaveLength(1);
-  const text = fakeFileText(shares[0]!.url);
-  expect(text).toBeDefined();
+  const text = shares[0]!.text;
+  expect(text).toBeTruthy();
   return text!;
 }
 
@@ -99,6 +98,7 @@ describe('exportUserData', () => {
     expect(openedShares()[0]).toEqual({
       url: expect.stringMatching(new RegExp(`/cache/${fileName}$`)),
       options: { mimeType: 'application/json', dialogTitle: fileName },
+      text: expect.any(String),
     });
     const text = sharedText();
     for (const secret of ['whoop-access-secret', 'whoop-refresh-secret', 'backend-access-secret', 'backend-refresh-secret']) expect(text).not.toContain(secret);

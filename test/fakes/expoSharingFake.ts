@@ -1,8 +1,12 @@
-// Stand-in for expo-sharing: records every share sheet opened; a test can make sharing
-// unavailable, make the sheet fail, or keep it open until a promise settles.
+import { fakeFileText } from './expoFileSystemFake';
+
+// Stand-in for expo-sharing: records every share sheet opened, with the file's text as the target
+// app would read it then; a test can make sharing unavailable, make the sheet fail, or keep it
+// open until a promise settles.
 export interface OpenedShare {
   readonly url: string;
   readonly options: { mimeType?: string; dialogTitle?: string };
+  readonly text: string | undefined;
 }
 
 const opened: OpenedShare[] = [];
@@ -16,7 +20,7 @@ export async function isAvailableAsync(): Promise<boolean> {
 
 export async function shareAsync(url: string, options: OpenedShare['options'] = {}): Promise<void> {
   if (failure) throw failure;
-  opened.push({ url, options });
+  opened.push({ url, options, text: fakeFileText(url) });
   // The sheet stays up until the test lets it close.
   if (gate) await gate;
 }

@@ -45,7 +45,7 @@ describe('the reminders switch', () => {
     expect(screen.getByRole('switch', { name: TITLE }).props.accessibilityState.checked).toBe(true);
     expect(permissionRequestCount()).toBe(1);
     expect(scheduledNotifications()).toEqual([]);
-    fireEvent.press(screen.getByText('Settings'));
+    await fireEvent.press(screen.getByText('Settings'));
     expect(settingsOpenCount()).toBe(1);
   });
 

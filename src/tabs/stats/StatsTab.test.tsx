@@ -4,6 +4,7 @@ import { LineChart } from 'react-native-gifted-charts';
 import { UserProfile } from '../../models/userProfile';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import { renderWithApp } from '../../../test/renderWithApp';
+import { propsOf } from '../../../test/support/componentProps';
 import { StatsTab } from './StatsTab';
 
 interface ChartPoint {
@@ -13,7 +14,7 @@ interface ChartPoint {
 }
 
 function chartPoints(): ChartPoint[] {
-  return screen.UNSAFE_getByType(LineChart).props.data as ChartPoint[];
+  return propsOf(LineChart).data as ChartPoint[];
 }
 
 async function storeWithScore(score: number | null): Promise<AppStateProvider> {
@@ -27,8 +28,8 @@ async function storeWithScore(score: number | null): Promise<AppStateProvider> {
 // The chart fades its labels in over half a second on every mount, even unanimated; fake timers
 // let each test run that fade out instead of leaving it ticking past the end of the run.
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
+afterEach(async () => {
+  await act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
 });
 
@@ -46,7 +47,7 @@ describe('StatsTab', () => {
   it('moves only the Sunday point when the score changes; tiles and prediction stay', async () => {
     const store = await storeWithScore(40);
     await renderWithApp(<StatsTab />, store);
-    act(() => {
+    await act(() => {
       store.profile = store.profile?.copyWith({ recoveryScore: 91 }) ?? null;
       store.notifyListeners();
     });
@@ -67,7 +68,7 @@ describe('StatsTab', () => {
 
   it('gives the chart its fixed frame: 0–100 in five sections of 20, curved, filled, unanimated', async () => {
     await renderWithApp(<StatsTab />, await storeWithScore(null));
-    expect(screen.UNSAFE_getByType(LineChart).props).toMatchObject({
+    expect(propsOf(LineChart)).toMatchObject({
       maxValue: 100,
       noOfSections: 5,
       yAxisLabelSuffix: '%',

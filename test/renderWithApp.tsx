@@ -11,7 +11,7 @@ import { AppStateProvider } from '../src/state/AppStateProvider';
  */
 export async function renderWithApp(ui: ReactElement, store: AppStateProvider = new AppStateProvider()) {
   await store.ready;
-  const utils = render(
+  const utils = await render(
     <AppProviders store={store}>
       <ScreenProviders>{ui}</ScreenProviders>
     </AppProviders>,

@@ -16,7 +16,7 @@ const fileExport = {
     const file = new File(folder, fileName);
     try {
       file.create({ overwrite: true });
-      file.write(text);
+      await file.write(text);
       await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: fileName });
     } finally {
       if (file.exists) file.delete();

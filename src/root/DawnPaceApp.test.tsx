@@ -14,7 +14,7 @@ afterEach(() => {
 describe('DawnPaceApp in a second browser tab', () => {
   test('shows why it cannot start instead of the app', async () => {
     acquire.mockResolvedValue(false);
-    render(<DawnPaceApp />);
+    await render(<DawnPaceApp />);
 
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('DawnPace is already open in another tab.', { exact: false });
@@ -24,7 +24,7 @@ describe('DawnPaceApp in a second browser tab', () => {
 
   test('starts the app when it holds the lock', async () => {
     acquire.mockResolvedValue(true);
-    render(<DawnPaceApp />);
+    await render(<DawnPaceApp />);
 
     expect(await screen.findByText('Your personalized daily flow.')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();

@@ -22,7 +22,7 @@ describe('ScreenRouter', () => {
     await AsyncStorage.setItem('dawnpace_screen', 'auth');
     const store = new AppStateProvider();
     await store.ready;
-    render(
+    await render(
       <AppProviders store={store}>
         <ScreenRouter />
       </AppProviders>,

@@ -18,10 +18,10 @@ async function renderAuth() {
   return rendered;
 }
 
-function fill(fields: { name?: string; email?: string; password?: string }) {
-  if (fields.name !== undefined) fireEvent.changeText(screen.getByLabelText('Full name'), fields.name);
-  if (fields.email !== undefined) fireEvent.changeText(screen.getByLabelText('Email address'), fields.email);
-  if (fields.password !== undefined) fireEvent.changeText(screen.getByLabelText('Password'), fields.password);
+async function fill(fields: { name?: string; email?: string; password?: string }) {
+  if (fields.name !== undefined) await fireEvent.changeText(screen.getByLabelText('Full name'), fields.name);
+  if (fields.email !== undefined) await fireEvent.changeText(screen.getByLabelText('Email address'), fields.email);
+  if (fields.password !== undefined) await fireEvent.changeText(screen.getByLabelText('Password'), fields.password);
 }
 
 async function submit() {
@@ -44,7 +44,7 @@ describe('AuthScreen form checks', () => {
   ])('log-in with "$email" / "$password" shows $expected', async ({ email, password, expected }) => {
     const { store } = await renderAuth();
     expect(screen.queryByLabelText('Full name')).toBeNull();
-    fill({ email, password });
+    await fill({ email, password });
     expect(fieldMessages()).toEqual([]);
     await submit();
     expect(fieldMessages()).toEqual(expected);
@@ -53,9 +53,9 @@ describe('AuthScreen form checks', () => {
 
   it.each(['', '   '])('asks for a name in sign-up mode only ("%s" is none)', async (name) => {
     await renderAuth();
-    fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Sign up" }));
+    await fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Sign up" }));
     expect(screen.getByText('Create your account')).toBeTruthy();
-    fill({ name, email: 'sam@example.com', password: 'secret1' });
+    await fill({ name, email: 'sam@example.com', password: 'secret1' });
     await submit();
     expect(fieldMessages()).toEqual(['Please enter your name']);
   });
@@ -80,8 +80,8 @@ describe('AuthScreen submit', () => {
   it('signs up to a sandbox account with the trimmed texts, named as typed, and announces it for 4 s over the next screen', async () => {
     const { store } = await renderAuth();
     const performAuthAction = jest.spyOn(store, 'performAuthAction');
-    fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Sign up" }));
-    fill({ name: ' Sam Rivera  ', email: '  sam@example.com ', password: ' secret ' });
+    await fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Sign up" }));
+    await fill({ name: ' Sam Rivera  ', email: '  sam@example.com ', password: ' secret ' });
     await submit();
 
     expect(performAuthAction).toHaveBeenCalledWith('sam@example.com', 'secret', false, 'Sam Rivera');
@@ -101,12 +101,12 @@ describe('AuthScreen submit', () => {
     const { store } = await renderAuth();
     // A store with no profile yet cannot sign anybody in.
     store.profile = null;
-    fill({ email: 'sam@example.com', password: 'secret1' });
+    await fill({ email: 'sam@example.com', password: 'secret1' });
     await submit();
     expect(alerts()).toEqual([NOT_SIGNED_IN]);
     expect(screen.getByRole('button', { name: 'Continue' })).toBeEnabled();
 
-    fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Sign up" }));
+    await fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Sign up" }));
     expect(alerts()).toEqual([]);
     expect(screen.getByLabelText('Email address').props.value).toBe('sam@example.com');
     expect(screen.getByLabelText('Password').props.value).toBe('secret1');
@@ -131,7 +131,7 @@ describe('AuthScreen submit', () => {
     const { store } = await renderAuth();
     let fail: (error: Error) => void = () => undefined;
     jest.spyOn(store, 'performAuthAction').mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)));
-    fill({ email: 'sam@example.com', password: 'secret1' });
+    await fill({ email: 'sam@example.com', password: 'secret1' });
     await submit();
     expect(screen.queryByText('Continue')).toBeNull();
     expect(screen.getByRole('button', { name: 'Continue' })).toBeDisabled();

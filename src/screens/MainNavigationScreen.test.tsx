@@ -2,6 +2,7 @@ import { BackHandler } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../test/renderWithApp';
+import { backPress } from '../../test/support/androidBack';
 import type { AppTab } from '../state/appScreen';
 import { type DashboardState, dashboardStore, routineFixture, signedInProfile } from '../../test/support/dashboardTestSupport';
 import { MainNavigationScreen } from './MainNavigationScreen';
@@ -63,7 +64,7 @@ describe('tabs', () => {
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['Today', 'Routines', 'Stats', 'Profile']);
     expect(dashboardShown()).toBe(true);
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Routines' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Routines' }));
     expect(store.currentTab).toBe('routines');
     expect(title()).toHaveTextContent('Routine Timeline');
     expect(selectedTab()).toHaveAccessibleName('Routines');
@@ -79,7 +80,7 @@ describe('tabs', () => {
     ['profile', 'User Profile', 'Profile', 'Profile content'],
   ])('follows setTab(%p) from elsewhere', async (tab, heading, label, content) => {
     const { store } = await renderShell();
-    act(() => store.setTab(tab));
+    await act(() => store.setTab(tab));
     expect(title()).toHaveTextContent(heading);
     expect(selectedTab()).toHaveAccessibleName(label);
     expect(await screen.findByText(content)).toBeOnTheScreen();
@@ -91,8 +92,8 @@ describe('tabs', () => {
     const notified = jest.fn();
     store.subscribe(notified);
 
-    fireEvent.press(screen.getByRole('button', { name: /open profile$/ }));
-    fireEvent.press(screen.getByRole('button', { name: /open profile$/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /open profile$/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /open profile$/ }));
     expect(store.currentTab).toBe('profile');
     expect(title()).toHaveTextContent('User Profile');
     expect(notified).toHaveBeenCalledTimes(2);
@@ -103,15 +104,15 @@ describe('tabs', () => {
     expect(fetchAiInsight).toHaveBeenCalledTimes(1);
     expect(generateDailyRoutine).toHaveBeenCalledTimes(1);
 
-    act(() => {
+    await act(() => {
       store.currentRoutine = routineFixture();
       store.notifyListeners();
     });
-    fireEvent.press(screen.getByRole('button', { name: /Daily Meal Blueprint/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /Daily Meal Blueprint/ }));
     expect(screen.getByText('BREAKFAST')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Routines' }));
-    fireEvent.press(screen.getByRole('tab', { name: 'Today' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Routines' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Today' }));
     expect(screen.getByRole('button', { name: /Daily Meal Blueprint/ })).toBeCollapsed();
     expect(screen.queryByText('BREAKFAST')).toBeNull();
     expect(fetchAiInsight).toHaveBeenCalledTimes(2);
@@ -123,26 +124,26 @@ describe('Android back', () => {
   afterEach(untilFadesEnd);
 
   it('returns to Today from another tab, and leaves the app from Today', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => undefined };
     });
     const { store } = await renderShell();
-    const pressBack = () => {
+    const pressBack = async () => {
       let handled: boolean | null | undefined;
-      act(() => {
-        handled = handlers.at(-1)!();
+      await act(() => {
+        handled = handlers.at(-1)!(backPress());
       });
       return handled;
     };
 
-    act(() => store.setTab('stats'));
-    expect(pressBack()).toBe(true);
+    await act(() => store.setTab('stats'));
+    expect(await pressBack()).toBe(true);
     expect(store.currentTab).toBe('home');
     expect(title()).toHaveTextContent("Today's Flow");
 
-    expect(pressBack()).toBe(false);
+    expect(await pressBack()).toBe(false);
     expect(store.currentTab).toBe('home');
   });
 });

@@ -76,7 +76,7 @@ function sharedText(): string {
   const shares = openedShares();
   expect(shares).toHaveLength(1);
   const text = shares[0]!.text;
-  expect(text).toBeDefined();
+  expect(text).toBeTruthy();
   return text!;
 }
 

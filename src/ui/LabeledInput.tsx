@@ -1,5 +1,5 @@
 import { type Ref, useState } from 'react';
-import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
+import { StyleSheet, TextInput, type TextInputInstance, type TextInputProps, View } from 'react-native';
 
 import { interFamilies, palette, withOpacity } from './theme';
 import { AppText } from './AppText';
@@ -16,7 +16,7 @@ interface LabeledInputProps extends Omit<TextInputProps, 'style' | 'placeholder'
   glyph?: GlyphName;
   /** A validation message shown (and announced) under the field. */
   error?: string | null;
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextInputInstance>;
 }
 
 const BORDER = 1;

@@ -45,7 +45,9 @@ export class File {
     disk.set(this.uri, '');
   }
 
-  write(content: string): void {
+  // Asynchronous, as on a device: the text is on the disk only once the promise resolves.
+  async write(content: string): Promise<void> {
+    await Promise.resolve();
     if (!disk.has(this.uri)) throw new Error(`${this.uri} does not exist`);
     disk.set(this.uri, content);
   }

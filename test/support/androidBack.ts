@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-type BackListener = () => boolean | null | undefined;
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 
 /**
  * For screen tests: records the listeners registered for Android's back button (the test
@@ -15,7 +15,12 @@ export function recordAndroidBack(): { pressBack: () => boolean } {
   return {
     pressBack: () => {
       const newest = listeners[listeners.length - 1];
-      return newest ? newest() === true : false;
+      return newest ? newest(backPress()) === true : false;
     },
   };
+}
+
+/** The event Android's back button dispatches; the app's listeners do not read it. */
+export function backPress(): Parameters<BackListener>[0] {
+  return { type: 'hardwareBackPress', timeStamp: Date.now() };
 }

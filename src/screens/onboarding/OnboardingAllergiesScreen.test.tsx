@@ -31,8 +31,8 @@ describe('OnboardingAllergiesScreen', () => {
     },
   ])('taps $taps store "$allergies" and "$otherAllergies"', async ({ taps, other, allergies, otherAllergies }) => {
     const { store } = await renderAllergies();
-    for (const allergen of taps) fireEvent.press(screen.getByRole('checkbox', { name: allergen }));
-    fireEvent.changeText(screen.getByLabelText('Other allergies'), other);
+    for (const allergen of taps) await fireEvent.press(screen.getByRole('checkbox', { name: allergen }));
+    await fireEvent.changeText(screen.getByLabelText('Other allergies'), other);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Next' })));
 
     expect(store.currentScreen).toBe('onboardFocus');
@@ -42,17 +42,17 @@ describe('OnboardingAllergiesScreen', () => {
 
   it('shows which allergens are ticked', async () => {
     await renderAllergies();
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Gluten' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Gluten' }));
     expect(screen.getByRole('checkbox', { name: 'Gluten' })).toBeChecked();
     expect(screen.getByRole('checkbox', { name: 'Dairy' })).not.toBeChecked();
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Gluten' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Gluten' }));
     expect(screen.getByRole('checkbox', { name: 'Gluten' })).not.toBeChecked();
   });
 
   it('moves on without saving when there is no profile', async () => {
     const { store } = await renderAllergies();
     store.profile = null;
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Soy' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Soy' }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Next' })));
     expect(store.currentScreen).toBe('onboardFocus');
     expect(store.profile).toBeNull();
@@ -61,7 +61,7 @@ describe('OnboardingAllergiesScreen', () => {
 
   it('goes back to the diet step without saving', async () => {
     const { store } = await renderAllergies();
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Soy' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Soy' }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
     expect(store.currentScreen).toBe('onboardDiet');
     expect(store.profile).toEqual(UserProfile.defaultProfile());

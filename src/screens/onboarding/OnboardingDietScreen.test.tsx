@@ -31,7 +31,7 @@ describe('OnboardingDietScreen', () => {
     const { store } = await renderDiet();
     // Starts from the saved answer.
     expect(screen.getByRole('radio', { name: 'Keto' })).toBeChecked();
-    if (choice) fireEvent.press(screen.getByRole('radio', { name: choice }));
+    if (choice) await fireEvent.press(screen.getByRole('radio', { name: choice }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Next' })));
 
     expect(store.currentScreen).toBe('onboardAllergies');
@@ -44,11 +44,11 @@ describe('OnboardingDietScreen', () => {
   it('goes back to the sign-in screen without saving or signing out, also by Android back', async () => {
     const { pressBack } = recordAndroidBack();
     const first = await renderDiet();
-    fireEvent.press(screen.getByRole('radio', { name: 'Vegan' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Vegan' }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
     expect(first.store.currentScreen).toBe('auth');
     expect(first.store.profile).toEqual(signedIn);
-    first.unmount();
+    await first.unmount();
 
     const second = await renderDiet();
     await act(async () => expect(pressBack()).toBe(true));

@@ -22,7 +22,7 @@ describe('OnboardingFocusScreen', () => {
   ])('stores the label "$goal" and leads to the wearable step without completing onboarding', async ({ choice, goal }) => {
     const { store } = await renderFocus();
     expect(screen.getByRole('radio', { name: 'Build fitness' })).toBeChecked();
-    if (choice) fireEvent.press(screen.getByRole('radio', { name: choice }));
+    if (choice) await fireEvent.press(screen.getByRole('radio', { name: choice }));
     expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Proceed to Wearables' })));
 
@@ -32,7 +32,7 @@ describe('OnboardingFocusScreen', () => {
 
   it('goes back to the allergies step without saving', async () => {
     const { store } = await renderFocus();
-    fireEvent.press(screen.getByRole('radio', { name: 'Better sleep' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Better sleep' }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
     expect(store.currentScreen).toBe('onboardAllergies');
     expect(store.profile).toEqual(UserProfile.defaultProfile());

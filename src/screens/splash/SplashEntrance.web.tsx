@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Easing, StyleSheet, View } from 'react-native';
+import { Easing, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import type { SplashEntranceProps } from './SplashEntrance';
 import { ENTRANCE_MS, ENTRANCE_PLAYS_FOR, ENTRANCE_START_SCALE } from './splashEntranceTiming';
@@ -14,7 +14,7 @@ const PLAY_MS = ENTRANCE_MS * ENTRANCE_PLAYS_FOR;
  * contentful paint.)
  */
 export function SplashEntrance({ style, children }: SplashEntranceProps) {
-  const element = useRef<View>(null);
+  const element = useRef<ViewInstance>(null);
 
   useEffect(() => {
     // On the web a View's ref is its DOM element.

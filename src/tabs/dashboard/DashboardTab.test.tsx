@@ -2,6 +2,7 @@ import { RefreshControl, processColor } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../../test/renderWithApp';
+import { propsOf } from '../../../test/support/componentProps';
 import type { UserProfileChanges } from '../../models/userProfile';
 import { palette } from '../../ui/theme';
 import { DatabaseHelper } from '../../services/databaseHelper';
@@ -96,8 +97,8 @@ describe('routine area', () => {
     expect(screen.getByText('No daily routine generated for this date.')).toBeOnTheScreen();
     generateDailyRoutine.mockClear();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Generate Daily Routine' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Regenerate' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Generate Daily Routine' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Regenerate' }));
     expect(generateDailyRoutine.mock.calls).toEqual([[{ dateKey: '2024-03-05' }], [{ dateKey: store.selectedDateKey }]]);
   });
 
@@ -106,7 +107,7 @@ describe('routine area', () => {
     expect(screen.getByText('Tempo run')).toBeOnTheScreen();
     // The busy indicator in the button is named too (a screen reader announces it on its own).
     expect(screen.getByLabelText('Writing a new routine')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Regenerating...' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Regenerating...' }));
     expect(generateDailyRoutine).not.toHaveBeenCalled();
   });
 
@@ -199,18 +200,18 @@ describe('start-up and refresh', () => {
     const routine = deferred();
     fetchAiInsight.mockReturnValueOnce(insight.promise);
     generateDailyRoutine.mockReturnValueOnce(routine.promise);
-    const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
+    const refreshControl = () => propsOf(RefreshControl);
 
-    act(() => void refreshControl().props.onRefresh?.());
-    expect(refreshControl().props.refreshing).toBe(true);
+    await act(() => void refreshControl().onRefresh?.());
+    expect(refreshControl().refreshing).toBe(true);
     expect(fetchAiInsight).toHaveBeenCalledTimes(2);
     expect(generateDailyRoutine).not.toHaveBeenCalled();
 
     await act(async () => insight.resolve());
     expect(generateDailyRoutine).toHaveBeenCalledWith({ dateKey: store.selectedDateKey });
-    expect(refreshControl().props.refreshing).toBe(true);
+    expect(refreshControl().refreshing).toBe(true);
 
     await act(async () => routine.resolve());
-    expect(refreshControl().props.refreshing).toBe(false);
+    expect(refreshControl().refreshing).toBe(false);
   });
 });

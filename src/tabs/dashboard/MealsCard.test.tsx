@@ -25,7 +25,7 @@ describe('meals card', () => {
     expect(screen.queryByText('BREAKFAST')).toBeNull();
     expect(chevron(chevronDown)).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByText('Daily Meal Blueprint'));
+    await fireEvent.press(screen.getByText('Daily Meal Blueprint'));
     expect(mealsCard()).toBeExpanded();
     expect(chevron(chevronUp)).toBeOnTheScreen();
     expect(chevron(chevronDown)).toBeNull();
@@ -40,24 +40,24 @@ describe('meals card', () => {
     expect(screen.getByText('💡 Carbohydrates refuel the run.')).toBeOnTheScreen();
 
     // The reason line is part of the one tap target.
-    fireEvent.press(screen.getByText('💡 Carbohydrates refuel the run.'));
+    await fireEvent.press(screen.getByText('💡 Carbohydrates refuel the run.'));
     expect(screen.queryByText('BREAKFAST')).toBeNull();
     expect(chevron(chevronDown)).toBeOnTheScreen();
   });
 
   it('ignores taps on the activity and mindfulness cards', async () => {
     await renderWithRoutine();
-    fireEvent.press(screen.getByText('Tempo run'));
-    fireEvent.press(screen.getByText('Box breathing'));
+    await fireEvent.press(screen.getByText('Tempo run'));
+    await fireEvent.press(screen.getByText('Box breathing'));
     expect(screen.queryByText('BREAKFAST')).toBeNull();
     expect(mealsCard()).toBeCollapsed();
   });
 
   it('stays expanded when the routine is replaced, showing the new meals', async () => {
     const { store } = await renderWithRoutine();
-    fireEvent.press(mealsCard());
+    await fireEvent.press(mealsCard());
 
-    act(() => {
+    await act(() => {
       store.currentRoutine = routineFixture({ breakfast: 'Greek yoghurt' });
       store.notifyListeners();
     });

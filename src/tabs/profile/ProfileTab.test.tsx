@@ -7,6 +7,7 @@ import { UserProfile, type UserProfileChanges } from '../../models/userProfile';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import { saveBackendSession } from '../../state/backendSession';
 import { renderWithApp } from '../../../test/renderWithApp';
+import { hostOfType, propsOf } from '../../../test/support/componentProps';
 import { ProfileTab } from './ProfileTab';
 
 async function renderProfile(changes: UserProfileChanges = {}) {
@@ -57,9 +58,9 @@ describe('ProfileTab header', () => {
     ['    ', '', ''],
   ])('saves the typed name %j trimmed as %j', async (typed, saved, initials) => {
     const { store } = await renderProfile();
-    fireEvent.press(screen.getByRole('button', { name: 'Edit name' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Edit name' }));
     expect(screen.getByLabelText('Name').props.value).toBe('Jordan Ellis');
-    fireEvent.changeText(screen.getByLabelText('Name'), typed);
+    await fireEvent.changeText(screen.getByLabelText('Name'), typed);
     await saving(store, () => fireEvent.press(screen.getByRole('button', { name: 'Save name' })));
 
     await waitFor(() => expect(screen.getByRole('button', { name: 'Edit name' })).toBeOnTheScreen());
@@ -89,7 +90,7 @@ describe('ProfileTab recovery simulator', () => {
     [1, 1],
   ])('stores a drag to %s as the score %s', async (position, score) => {
     const { store } = await renderProfile({ recoveryScore: 78 });
-    await saving(store, () => fireEvent(screen.UNSAFE_getByType(Slider), 'valueChange', position));
+    await saving(store, () => fireEvent(hostOfType('RNCSlider'), 'RNCSliderValueChange', { nativeEvent: { value: position, fromUser: true } }));
     await waitFor(() => expect(screen.getByText(`${score}%`)).toBeOnTheScreen());
     expect(store.profile?.recoveryScore).toBe(score);
     expect((await storedProfile()).recoveryScore).toBe(score);
@@ -126,7 +127,7 @@ describe('ProfileTab recovery simulator', () => {
   ])('shows a stored score of %s at %s on the slider without rewriting it', async (stored, shown) => {
     const { store } = await renderProfile({ recoveryScore: stored });
     expect(slider()).toHaveAccessibilityValue({ now: shown });
-    expect(screen.UNSAFE_getByType(Slider).props.value).toBe(shown);
+    expect(propsOf(Slider).value).toBe(shown);
     expect(screen.getByText(`${stored}%`)).toBeTruthy();
     expect(store.profile?.recoveryScore).toBe(stored);
     expect((await storedProfile()).recoveryScore).toBe(stored);
@@ -134,8 +135,8 @@ describe('ProfileTab recovery simulator', () => {
 
   it('does not step past the ends of the range', async () => {
     const { store } = await renderProfile({ recoveryScore: 100 });
-    fireEvent(slider(), 'keyDown', { nativeEvent: { key: 'ArrowRight' } });
-    fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    await fireEvent(slider(), 'keyDown', { nativeEvent: { key: 'ArrowRight' } });
+    await fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     expect(store.profile?.recoveryScore).toBe(100);
   });
 });

@@ -60,7 +60,7 @@ describe('the reminders switch', () => {
     expect(screen.getByRole('switch', { name: TITLE }).props.accessibilityState.checked).toBe(true);
     expect(permissionRequestCount()).toBe(1);
     expect(scheduledNotifications()).toEqual([]);
-    await act(async () => fireEvent.press(screen.getByText('Settings')));
+    await fireEvent.press(screen.getByText('Settings'));
     expect(sentIntents()).toEqual([NOTIFICATION_SETTINGS_INTENT]);
     expect(settingsOpenCount()).toBe(0);
   });

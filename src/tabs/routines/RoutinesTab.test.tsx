@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Modal } from 'react-native';
 
 import { RoutineTask, defaultTasks } from '../../models/routineTask';
 import { tasksFromJson } from '../../models/taskList';
 import { renderWithApp } from '../../../test/renderWithApp';
+import { hostOfType } from '../../../test/support/componentProps';
 import { RoutinesTab } from './RoutinesTab';
 
 /** Paper's menu hides in 250 ms (with some slack for a busy machine). */
@@ -57,12 +57,12 @@ describe('RoutinesTab', () => {
     const circle = screen.getByRole('checkbox', { name: 'Resonant Coherent Breathing' });
     expect(circle).not.toBeChecked();
 
-    fireEvent.press(circle);
+    await fireEvent.press(circle);
     await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Resonant Coherent Breathing' })).toBeChecked());
     expect(screen.getByText('Resonant Coherent Breathing')).toHaveStyle({ textDecorationLine: 'line-through' });
     expect((await storedTasks()).map((t) => t.completed)).toEqual([false, false, true]);
 
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Resonant Coherent Breathing' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Resonant Coherent Breathing' }));
     await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Resonant Coherent Breathing' })).not.toBeChecked());
     expect(screen.getByText('Resonant Coherent Breathing')).not.toHaveStyle({ textDecorationLine: 'line-through' });
   });
@@ -70,11 +70,11 @@ describe('RoutinesTab', () => {
   it('ticks and deletes tasks that share an id together', async () => {
     const { store } = await renderWithTasks([task('7', 'Activity', 'First twin'), task('7', 'Meals', 'Second twin'), task('8', 'Meals', 'Other')]);
 
-    fireEvent.press(screen.getByRole('checkbox', { name: 'First twin' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'First twin' }));
     await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Second twin' })).toBeChecked());
     expect(screen.getByRole('checkbox', { name: 'Other' })).not.toBeChecked();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Delete Second twin' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete Second twin' }));
     await waitFor(() => expect(screen.queryByText('First twin')).not.toBeOnTheScreen());
     expect(screen.queryByText('Second twin')).not.toBeOnTheScreen();
     expect(store.tasks.map((t) => t.label)).toEqual(['Other']);
@@ -83,7 +83,7 @@ describe('RoutinesTab', () => {
 
   it('keeps the header of a section whose last task is deleted and shows its empty box', async () => {
     await renderWithTasks();
-    fireEvent.press(screen.getByRole('button', { name: 'Delete High-Protein Metabolic Breakfast' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete High-Protein Metabolic Breakfast' }));
     await waitFor(() => expect(screen.getByText('0 tasks')).toBeTruthy());
     expect(screen.getByText('MEALS')).toBeTruthy();
     expect(screen.getByText('No habits setup in this performance block.')).toBeTruthy();
@@ -157,30 +157,30 @@ describe('undoing a delete', () => {
 describe('add-habit sheet', () => {
   async function openSheet() {
     const utils = await renderWithTasks();
-    fireEvent.press(screen.getByRole('button', { name: 'Stack Custom Metabolic Habit' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Stack Custom Metabolic Habit' }));
     expect(screen.getByText('STACK NEW TARGET HABIT')).toBeTruthy();
     await menuSettled();
     return utils;
   }
 
-  function fill(name: string, time: string, duration: string) {
-    fireEvent.changeText(screen.getByLabelText('Habit name'), name);
-    fireEvent.changeText(screen.getByLabelText('Schedule time'), time);
-    fireEvent.changeText(screen.getByLabelText('Duration'), duration);
+  async function fill(name: string, time: string, duration: string) {
+    await fireEvent.changeText(screen.getByLabelText('Habit name'), name);
+    await fireEvent.changeText(screen.getByLabelText('Schedule time'), time);
+    await fireEvent.changeText(screen.getByLabelText('Duration'), duration);
   }
 
   const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Synchronize to Schedule Timeline' }));
   const sheetClosed = () => waitFor(() => expect(screen.queryByText('STACK NEW TARGET HABIT')).not.toBeOnTheScreen());
 
   async function chooseCategory(choice: string) {
-    fireEvent.press(screen.getByRole('button', { name: 'Chrono category: Activity' }));
-    fireEvent.press(screen.getByText(choice));
+    await fireEvent.press(screen.getByRole('button', { name: 'Chrono category: Activity' }));
+    await fireEvent.press(screen.getByText(choice));
     await menuSettled();
   }
 
   it('shows the three messages on an empty submit, adds nothing and stays open', async () => {
     const { store } = await openSheet();
-    submit();
+    await submit();
     expect(screen.getByText('Habit naming required')).toBeTruthy();
     expect(screen.getAllByText('Required')).toHaveLength(2);
     expect(screen.getByText('STACK NEW TARGET HABIT')).toBeTruthy();
@@ -193,8 +193,8 @@ describe('add-habit sheet', () => {
     ['duration', ['Walk', '07:30 AM', ' \n '], 'Required'],
   ])('refuses a %s of only white space like an empty one', async (_field, [name, time, duration], message) => {
     const { store } = await openSheet();
-    fill(name!, time!, duration!);
-    submit();
+    await fill(name!, time!, duration!);
+    await submit();
     expect(screen.getAllByText(message)).toHaveLength(1);
     expect(screen.getByText('STACK NEW TARGET HABIT')).toBeTruthy();
     expect(store.tasks).toHaveLength(3);
@@ -211,8 +211,8 @@ describe('add-habit sheet', () => {
       expect(screen.getByRole('button', { name: `Chrono category: ${choice}` })).toBeTruthy();
     }
     const before = Date.now();
-    fill('  Ingest Zinc ', ' 07:30 AM', '15 mins  ');
-    submit();
+    await fill('  Ingest Zinc ', ' 07:30 AM', '15 mins  ');
+    await submit();
     await sheetClosed();
 
     const added = (await storedTasks())[3];
@@ -227,16 +227,16 @@ describe('add-habit sheet', () => {
     { way: 'its close button', close: () => fireEvent.press(screen.getByRole('button', { name: 'Close' })) },
     { way: 'a tap on the backdrop', close: () => fireEvent.press(screen.getByRole('button', { name: 'Close the add-habit sheet' })) },
     // Android's back button reaches an open modal as its close request.
-    { way: 'Android back', close: () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose') },
+    { way: 'Android back', close: () => fireEvent(hostOfType('Modal'), 'requestClose') },
   ])('closing by $way adds nothing and the next opening starts afresh', async ({ close }) => {
     const { store } = await openSheet();
     await chooseCategory('Meals');
-    fill('Half typed', '08:00', '');
-    close();
+    await fill('Half typed', '08:00', '');
+    await close();
     await sheetClosed();
     expect(store.tasks).toHaveLength(3);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Stack Custom Metabolic Habit' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Stack Custom Metabolic Habit' }));
     await menuSettled();
     expect(screen.getByLabelText('Habit name').props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Chrono category: Activity' })).toBeTruthy();
@@ -263,18 +263,18 @@ describe('when the device cannot save', () => {
     },
     {
       change: 'a new habit',
-      make: () => {
-        fireEvent.press(screen.getByRole('button', { name: 'Stack Custom Metabolic Habit' }));
-        fireEvent.changeText(screen.getByLabelText('Habit name'), 'Ingest Zinc');
-        fireEvent.changeText(screen.getByLabelText('Schedule time'), '07:30 AM');
-        fireEvent.changeText(screen.getByLabelText('Duration'), '15 mins');
-        fireEvent.press(screen.getByRole('button', { name: 'Synchronize to Schedule Timeline' }));
+      make: async () => {
+        await fireEvent.press(screen.getByRole('button', { name: 'Stack Custom Metabolic Habit' }));
+        await fireEvent.changeText(screen.getByLabelText('Habit name'), 'Ingest Zinc');
+        await fireEvent.changeText(screen.getByLabelText('Schedule time'), '07:30 AM');
+        await fireEvent.changeText(screen.getByLabelText('Duration'), '15 mins');
+        await fireEvent.press(screen.getByRole('button', { name: 'Synchronize to Schedule Timeline' }));
       },
       unchanged: () => expect(screen.queryByText('Ingest Zinc')).not.toBeOnTheScreen(),
     },
   ])('says so for $change and shows the checklist as stored', async ({ make, unchanged }) => {
     const { store } = await renderWithTasks();
-    make();
+    await make();
     expect(await screen.findByText(NOT_SAVED)).toBeTruthy();
     unchanged();
     expect(store.tasks).toEqual(defaultTasks());

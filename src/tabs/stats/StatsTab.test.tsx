@@ -5,6 +5,7 @@ import { Path } from 'react-native-svg';
 import { UserProfile } from '../../models/userProfile';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import { renderWithApp } from '../../../test/renderWithApp';
+import { propsOf } from '../../../test/support/componentProps';
 import { StatsTab } from './StatsTab';
 
 interface ChartPoint {
@@ -14,7 +15,7 @@ interface ChartPoint {
 }
 
 function chartPoints(): ChartPoint[] {
-  return screen.UNSAFE_getByType(LineChart).props.data as ChartPoint[];
+  return propsOf(LineChart).data as ChartPoint[];
 }
 
 async function storeWithScore(score: number | null): Promise<AppStateProvider> {
@@ -28,8 +29,8 @@ async function storeWithScore(score: number | null): Promise<AppStateProvider> {
 // The chart fades its labels in over half a second on every mount, even unanimated; fake timers
 // let each test run that fade out instead of leaving it ticking past the end of the run.
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
+afterEach(async () => {
+  await act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
 });
 
@@ -47,7 +48,7 @@ describe('StatsTab', () => {
   it('moves only the Sunday point when the score changes; tiles and prediction stay', async () => {
     const store = await storeWithScore(40);
     await renderWithApp(<StatsTab />, store);
-    act(() => {
+    await act(() => {
       store.profile = store.profile?.copyWith({ recoveryScore: 91 }) ?? null;
       store.notifyListeners();
     });
@@ -74,7 +75,7 @@ describe('StatsTab', () => {
 
   it('gives the chart its fixed frame: 0–100 in five sections of 20, curved, filled, unanimated', async () => {
     await renderWithApp(<StatsTab />, await storeWithScore(null));
-    expect(screen.UNSAFE_getByType(LineChart).props).toMatchObject({
+    expect(propsOf(LineChart)).toMatchObject({
       maxValue: 100,
       noOfSections: 5,
       yAxisLabelSuffix: '%',

@@ -30,7 +30,12 @@ module.exports = {
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-svg|react-native-paper|react-native-gifted-charts|gifted-charts-core|lossless-json|date-fns))',
       ],
-      moduleNameMapper: deviceModules,
+      moduleNameMapper: {
+        ...deviceModules,
+        // react-native-svg still asks for the asset registry React Native 0.87 dropped; Expo's
+        // Metro hands it react-native-web's, and so does this.
+        '^@react-native/assets-registry/registry(\\.js)?$': require.resolve('react-native-web/asset-registry'),
+      },
     },
     {
       displayName: 'node',

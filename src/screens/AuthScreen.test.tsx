@@ -64,11 +64,11 @@ describe('AuthScreen form checks', () => {
     await renderAuth();
     await submit();
     expect(fieldMessages()).toEqual(['Please enter a valid email', 'Password must be at least 6 characters']);
-    fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Sign up" }));
+    await fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Sign up" }));
     expect(fieldMessages()).toEqual([]);
     await submit();
     expect(fieldMessages()).toHaveLength(3);
-    fireEvent.press(screen.getByRole('button', { name: 'Already have an account? Log in' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Already have an account? Log in' }));
     expect(fieldMessages()).toEqual([]);
   });
 });
@@ -119,7 +119,7 @@ describe('AuthScreen submit', () => {
     // Back from the diet step: the sandbox account is still signed in.
     await act(() => store.saveProfile(store.profile!.copyWith({ isLoggedIn: true, supabaseUserId: 'sandbox-user-12345' })));
     jest.spyOn(store, 'performAuthAction').mockResolvedValueOnce(false);
-    fill({ email: 'sam@example.com', password: 'wrong-horse' });
+    await fill({ email: 'sam@example.com', password: 'wrong-horse' });
     await submit();
     expect(alerts()).toEqual([NOT_SIGNED_IN]);
     expect(screen.queryByText(SANDBOX_NOTICE)).toBeNull();

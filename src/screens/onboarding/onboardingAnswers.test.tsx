@@ -53,9 +53,9 @@ const checked = (role: 'radio' | 'checkbox') =>
 describe('onboarding steps start from the saved answers', () => {
   it('keeps the allergies ticked before going back from the focus step, and stores them again', async () => {
     const { store } = await renderOn('onboardAllergies', {});
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Nuts' }));
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Soy' }));
-    fireEvent.changeText(screen.getByLabelText('Other allergies'), ' Kiwi ');
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Nuts' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Soy' }));
+    await fireEvent.changeText(screen.getByLabelText('Other allergies'), ' Kiwi ');
     await press('Next');
     expect(store.currentScreen).toBe('onboardFocus');
     await press('Back');
@@ -131,7 +131,7 @@ describe('changing an answer from the profile tab', () => {
       expect(checked(role)).toEqual([shown]);
       generateDailyRoutine.mockClear();
 
-      fireEvent.press(screen.getByRole(role, { name: change }));
+      await fireEvent.press(screen.getByRole(role, { name: change }));
       await press(next);
       expect(store.currentScreen).toBe('mainApp');
       expect(store.currentTab).toBe('profile');
@@ -149,7 +149,7 @@ describe('changing an answer from the profile tab', () => {
     const { store } = await renderOn('mainApp', saved);
     const before = store.profile;
     await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Allergens/ })));
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Nuts' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Nuts' }));
     await press('Back');
     expect(store.currentScreen).toBe('mainApp');
     expect(store.currentTab).toBe('profile');

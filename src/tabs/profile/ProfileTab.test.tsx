@@ -212,7 +212,7 @@ describe('ProfileTab sign-out', () => {
     const holder = await openDatabaseAsync('dawnpace_routines.db');
 
     await openSignOut();
-    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     expect(await screen.findByText("Couldn't erase this device's routines.")).toBeTruthy();
     expect(store.currentScreen).toBe('auth');
     await holder.closeAsync();

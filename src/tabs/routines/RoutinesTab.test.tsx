@@ -97,14 +97,14 @@ describe('undoing a delete', () => {
 
   it('puts the deleted habit back in its place, as it was, in the list and in storage', async () => {
     const { store } = await renderWithTasks();
-    fireEvent.press(screen.getByRole('checkbox', { name: 'High-Protein Metabolic Breakfast' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'High-Protein Metabolic Breakfast' }));
     await waitFor(() => expect(store.tasks[1]?.completed).toBe(true));
-    await store.addTask(new RoutineTask({ ...defaultTasks()[0]!, id: '4', label: 'Walk' }));
+    await act(() => store.addTask(new RoutineTask({ ...defaultTasks()[0]!, id: '4', label: 'Walk' })));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Delete High-Protein Metabolic Breakfast' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete High-Protein Metabolic Breakfast' }));
     expect(await screen.findByText('Habit deleted')).toBeTruthy();
     expect(screen.getByText('0 tasks')).toBeTruthy();
-    undo();
+    await undo();
 
     await waitFor(() => expect(screen.getByRole('checkbox', { name: 'High-Protein Metabolic Breakfast' })).toBeChecked());
     const expected = [
@@ -119,20 +119,20 @@ describe('undoing a delete', () => {
 
   it('brings back every task of a shared id, each at its own place', async () => {
     const { store } = await renderWithTasks([task('7', 'Activity', 'First twin'), task('8', 'Meals', 'Other'), task('7', 'Meals', 'Second twin')]);
-    fireEvent.press(screen.getByRole('button', { name: 'Delete Second twin' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete Second twin' }));
     await screen.findByText('Habit deleted');
-    undo();
+    await undo();
     await waitFor(() => expect(store.tasks.map((t) => t.label)).toEqual(['First twin', 'Other', 'Second twin']));
   });
 
   it('offers the latest of two quick deletes: the earlier one stays deleted', async () => {
     const { store } = await renderWithTasks();
-    fireEvent.press(screen.getByRole('button', { name: 'Delete Zone 2 Base Cardio Session' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete Zone 2 Base Cardio Session' }));
     await screen.findByText('Habit deleted');
-    fireEvent.press(screen.getByRole('button', { name: 'Delete Resonant Coherent Breathing' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete Resonant Coherent Breathing' }));
     await waitFor(() => expect(store.tasks).toHaveLength(1));
     await screen.findByText('Habit deleted');
-    undo();
+    await undo();
 
     await waitFor(() => expect(store.tasks.map((t) => t.label)).toEqual(['High-Protein Metabolic Breakfast', 'Resonant Coherent Breathing']));
     expect((await storedTasks()).map((t) => t.label)).toEqual(['High-Protein Metabolic Breakfast', 'Resonant Coherent Breathing']);
@@ -142,7 +142,7 @@ describe('undoing a delete', () => {
     jest.useFakeTimers();
     try {
       await renderWithTasks();
-      fireEvent.press(screen.getByRole('button', { name: 'Delete Zone 2 Base Cardio Session' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Delete Zone 2 Base Cardio Session' }));
       await screen.findByText('Habit deleted');
       await act(() => jest.advanceTimersByTimeAsync(3500));
       expect(screen.getByRole('button', { name: 'Undo' })).toBeTruthy();

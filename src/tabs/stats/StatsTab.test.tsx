@@ -5,7 +5,7 @@ import { Path } from 'react-native-svg';
 import { UserProfile } from '../../models/userProfile';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import { renderWithApp } from '../../../test/renderWithApp';
-import { propsOf } from '../../../test/support/componentProps';
+import { propsOf, propsOfEach } from '../../../test/support/componentProps';
 import { StatsTab } from './StatsTab';
 
 interface ChartPoint {
@@ -96,8 +96,8 @@ describe('StatsTab', () => {
 
   it('draws a curve that bends only between the values of its neighbouring points', async () => {
     await renderWithApp(<StatsTab />, await storeWithScore(78));
-    const line = screen.UNSAFE_getAllByType(Path).find((path) => path.props.stroke === '#1E3A6E');
-    const pieces = curvePieces(String(line?.props.d));
+    const line = propsOfEach(Path).find((path) => path.stroke === '#1E3A6E');
+    const pieces = curvePieces(String(line?.d));
     expect(pieces.length).toBeGreaterThanOrEqual(6);
     for (const { from, controls, to } of pieces) {
       const [low, high] = [Math.min(from[1], to[1]), Math.max(from[1], to[1])];

@@ -34,12 +34,13 @@ export function SplashScreen() {
   const [step, setStep] = useState(0);
 
   useEffect(() => {
-    // Not cancelled on unmount: each step checks that the splash is still shown, so a splash
-    // that the start-up load replaced ends here without choosing a screen.
+    // Not cancelled on unmount: each step checks that the splash is still the screen, so a splash
+    // that the start-up load replaced ends here without choosing a screen. The store's screen
+    // counts, not whether this is still drawn: the screen it names may take a while to load.
     const runProgress = async () => {
       for (let next = 1; next <= PROGRESS_STEPS; next += 1) {
         await wait(STEP_MS);
-        if (!mounted.current) return;
+        if (!mounted.current || store.currentScreen !== 'splash') return;
         setStep(next);
       }
       void store.setScreen(nextScreenAfterSplash(store.profile));

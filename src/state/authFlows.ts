@@ -9,6 +9,7 @@ import type { AppStateProvider } from './AppStateProvider';
 import { removeBackendSession, saveBackendSession } from './backendSession';
 import { removeStoredProfile } from './profileStorage';
 import { credentialKeys, preferenceKeys } from './storageKeys';
+import { storeRoutine } from './todayRoutineCopy';
 
 const DEMO_USER_ID = `${SANDBOX_ID_PREFIX}demo-12345`;
 const DEMO_EMAIL = 'athlete.coach@demo.dawnpace.app';
@@ -82,9 +83,9 @@ export async function quickDemoLogin(store: AppStateProvider): Promise<void> {
     if (!account.isCurrent) return;
     const today = store.getTodayKey();
     const routine = demoRoutine();
-    await DatabaseHelper.instance.insertRoutine(today, routine);
+    await storeRoutine(store, account, today, routine);
     if (!account.isCurrent) return;
-    store.currentRoutine = routine;
+    store.showStoredRoutine(today, routine);
     // Not awaited: the flag below drops first, so the generation this starts is not stopped by it.
     store.setScreen('mainApp').catch((error: unknown) => reportError('Moving to the main screen failed', error));
   } finally {
@@ -118,6 +119,7 @@ export async function logout(store: AppStateProvider): Promise<void> {
     removeStoredProfile(),
     preferences.removeItem(preferenceKeys.tasks),
     preferences.removeItem(preferenceKeys.screen),
+    preferences.removeItem(preferenceKeys.todayRoutine),
     removeBackendSession(),
     secureStorage.removeItem(credentialKeys.whoopOAuthState),
     // The store is reset already; a database that cannot be cleared is reported, not thrown.

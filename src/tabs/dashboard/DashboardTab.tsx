@@ -80,6 +80,7 @@ export function DashboardTab() {
       <RoutineSection
         routine={store.currentRoutine}
         isGenerating={store.isGeneratingRoutine}
+        isLookingUp={store.isLookingUpRoutine}
         isMealsExpanded={isMealsExpanded}
         onToggleMeals={toggleMeals}
         onGenerate={regenerate}

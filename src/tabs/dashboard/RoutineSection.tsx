@@ -13,13 +13,25 @@ import { RoutineCard } from './RoutineCard';
 interface RoutineSectionProps {
   routine: GeneratedRoutine | null;
   isGenerating: boolean;
+  /** The day's stored routine is still being looked up: neither made nor known to be missing. */
+  isLookingUp: boolean;
   isMealsExpanded: boolean;
   onToggleMeals: () => void;
   onGenerate: () => void;
 }
 
-/** "DAILY ROUTINE" with its Regenerate control, then the routine, its busy card or the way to make one. */
-export const RoutineSection = memo(function RoutineSection({ routine, isGenerating, isMealsExpanded, onToggleMeals, onGenerate }: RoutineSectionProps) {
+/**
+ * "DAILY ROUTINE" with its Regenerate control, then the routine, its busy card, its loading look
+ * or (for a day known to have none) the way to make one.
+ */
+export const RoutineSection = memo(function RoutineSection({
+  routine,
+  isGenerating,
+  isLookingUp,
+  isMealsExpanded,
+  onToggleMeals,
+  onGenerate,
+}: RoutineSectionProps) {
   return (
     <View style={styles.section}>
       <View style={styles.header}>
@@ -37,6 +49,10 @@ export const RoutineSection = memo(function RoutineSection({ routine, isGenerati
             Tailoring your day...
           </AppText>
           <AppText style={styles.messageText}>Generating custom guidelines for biometrics.</AppText>
+        </View>
+      ) : isLookingUp ? (
+        <View style={[dashboardStyles.card, styles.message]}>
+          <ActivityIndicator size="small" color={palette.accentBlue} accessibilityLabel="Loading the day's routine" />
         </View>
       ) : (
         <View style={[dashboardStyles.card, styles.message]}>

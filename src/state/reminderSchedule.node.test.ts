@@ -1,11 +1,12 @@
 /** @jest-environment ./test/environments/berlinTime.js */
-import { format } from 'date-fns/format';
-
 import { GeneratedRoutine } from '../models/generatedRoutine';
 import { RoutineTask, defaultTasks } from '../models/routineTask';
 import { UserProfile, type UserProfileChanges } from '../models/userProfile';
 import { demoProfile, demoRoutine } from './authFlows';
+import { dateKeyOf } from './dateKeys';
 import { type ReminderInputs, remindersFor } from './reminderSchedule';
+
+const clockOf = (at: Date) => `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
 
 const signedIn = UserProfile.defaultProfile().copyWith({ isLoggedIn: true, hasCompletedOnboarding: true, notificationsEnabled: true });
 
@@ -29,7 +30,7 @@ function laidOut(changes: Partial<ReminderInputs> & { profileChanges?: UserProfi
     now: new Date(2026, 5, 10, 6, 0),
     ...rest,
   };
-  return remindersFor(inputs).map((reminder) => `${format(reminder.at, 'yyyy-MM-dd HH:mm')}  ${reminder.id}`);
+  return remindersFor(inputs).map((reminder) => `${dateKeyOf(reminder.at)} ${clockOf(reminder.at)}  ${reminder.id}`);
 }
 
 describe('the reminders wanted for a day', () => {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { LineChart } from 'react-native-gifted-charts';
+// The line chart's own module: the package index brings in every other chart type as well.
+import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
 
 import { interFamilies, palette, withOpacity } from '../../ui/theme';
 import type { WeeklyData } from './weeklyRecovery';

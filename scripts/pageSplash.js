@@ -4,6 +4,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const PLACEHOLDER = /\/page-splash-font\/(\w+)/g;
+const HAS_PLACEHOLDER = /\/page-splash-font\//;
 
 function filesUnder(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -14,6 +15,8 @@ function filesUnder(dir) {
 
 /** The page with each `/page-splash-font/<face>` replaced by that face's exported file. */
 function withPageSplashFonts(html, exportDir) {
+  // A page without a splash of its own (the benchmarks' blank app) is left as it is.
+  if (!HAS_PLACEHOLDER.test(html)) return html;
   const fonts = filesUnder(path.join(exportDir, 'assets')).filter((file) => file.endsWith('.ttf'));
   return html.replace(PLACEHOLDER, (_, face) => {
     const file = fonts.find((candidate) => path.basename(candidate).startsWith(`${face}.`));

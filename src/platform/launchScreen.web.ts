@@ -11,4 +11,3 @@ export const launchScreen = {
     document.getElementById(PAGE_SPLASH_ID)?.remove();
   },
 } satisfies LaunchScreenControls;
-

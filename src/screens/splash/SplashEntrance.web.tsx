@@ -11,9 +11,7 @@ const PAGE_ENTRANCE = 'page-splash-entrance';
 
 /** How far (ms) the page's splash has played its entrance; 0 when the page drew none. */
 function pageEntranceElapsed(): number {
-  const entrance = document
-    .getAnimations()
-    .find((animation) => animation instanceof CSSAnimation && animation.animationName === PAGE_ENTRANCE);
+  const entrance = document.getAnimations().find((animation) => animation instanceof CSSAnimation && animation.animationName === PAGE_ENTRANCE);
   const elapsed = entrance?.currentTime;
   return typeof elapsed === 'number' ? elapsed : 0;
 }

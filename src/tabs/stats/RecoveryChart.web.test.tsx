@@ -23,7 +23,7 @@ it('draws the line and a point per day, and hands the DOM no event handler it do
   expect(container.querySelectorAll('svg path').length).toBeGreaterThan(0);
   expect(container.querySelectorAll('foreignObject')).toHaveLength(week.length);
   expect(container.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe(
-    'Weekly recovery: Mon 40%, Tue 48%, Wed 56%, Thu 64%, Fri 72%, Sat 80%, Sun 88%',
+    'Weekly recovery: Mon 40%, Tue 48%, Wed 56%, Thu 64%, Fri 72%, Sat 80%, Sun 88%. Sample data',
   );
   await act(async () => root.unmount());
 });

@@ -1,4 +1,3 @@
-import { format, subDays } from 'date-fns';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/support/chromium';
@@ -46,7 +45,11 @@ const kinds = {
   slider: 'recovery slider: one step of a drag',
 } as const;
 
-const dateLine = (daysBack: number) => format(subDays(new Date(), daysBack), 'EEEE, MMMM d').toUpperCase();
+const dateLine = (daysBack: number) => {
+  const day = new Date();
+  day.setDate(day.getDate() - daysBack);
+  return day.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric' }).toUpperCase();
+};
 
 async function pressDay(page: Page, button: 'Previous day' | 'Next day', daysBack: number): Promise<void> {
   await page.getByRole('button', { name: button, exact: true }).click();

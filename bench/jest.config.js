@@ -7,7 +7,7 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/bench/**/*.bench.ts'],
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-  transformIgnorePatterns: ['node_modules/(?!(lossless-json|date-fns|expo/virtual))'],
+  transformIgnorePatterns: ['node_modules/(?!(lossless-json|expo/virtual))'],
   moduleNameMapper: { ...deviceModules, ...nodeOnlyModules },
   // Without Chromium the run stops here, with the reason, before anything is built.
   globalSetup: '<rootDir>/bench/support/globalSetup.ts',

@@ -59,6 +59,16 @@ async function oneRun(browser: Browser, origin: string) {
 
 const growth = (from: number, to: number) => ((to - from) / from) * 100;
 
+/** What the program's data grew by over the workload: the ten largest changes, KiB, medians over the runs. */
+function dataGrowthByKind(runs: readonly Awaited<ReturnType<typeof oneRun>>[]): Record<string, number> {
+  const kinds = new Set(runs.flatMap((run) => [...run.firstComposition.dataByKind.keys(), ...run.afterComposition.dataByKind.keys()]));
+  const changes = [...kinds].map((kind) => {
+    const change = median(runs.map((run) => (run.afterComposition.dataByKind.get(kind) ?? 0) - (run.firstComposition.dataByKind.get(kind) ?? 0)));
+    return [kind, Math.round(change * 1024 * 10) / 10] as const;
+  });
+  return Object.fromEntries(changes.sort((a, b) => Math.abs(b[1]) - Math.abs(a[1])).slice(0, 10));
+}
+
 test('JS heap after 100 tab switches and 500 store notifications', async () => {
   const opened = new OpenedResources();
   try {
@@ -90,6 +100,13 @@ test('JS heap after 100 tab switches and 500 store notifications', async () => {
       ),
       summarize(
         'memory',
+        "retained program data after the workload (snapshot, vs the first dashboard's)",
+        'MiB',
+        runs.map((run) => run.afterComposition.data),
+        runs.map((run) => run.firstComposition.data),
+      ),
+      summarize(
+        'memory',
         'heap growth over the same workload run a second time',
         '%',
         runs.map((run) => growth(run.after, run.again)),
@@ -97,7 +114,7 @@ test('JS heap after 100 tab switches and 500 store notifications', async () => {
     ];
     const composition = (pick: (run: (typeof runs)[number]) => HeapComposition) =>
       Object.fromEntries(
-        Object.keys(runs[0]!.firstComposition).map((kind) => [
+        (['compiledCode', 'shapes', 'data', 'browser'] as const).map((kind) => [
           kind,
           Math.round(median(runs.map((run) => pick(run)[kind as keyof HeapComposition])) * 100) / 100,
         ]),
@@ -107,6 +124,7 @@ test('JS heap after 100 tab switches and 500 store notifications', async () => {
         'CDP HeapProfiler.collectGarbage (3 passes) then Runtime.getHeapUsage().usedSize, each after 1.5 s of quiet, always on the dashboard. The breakdown is from a heap snapshot at the same moments (self sizes in MiB, medians).',
       compositionFirstDashboard: composition((run) => run.firstComposition),
       compositionAfterWorkload: composition((run) => run.afterComposition),
+      dataGrowthByKindKiB: dataGrowthByKind(runs),
     });
   } finally {
     await opened.closeAll();

@@ -7,32 +7,45 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { launchChromium, newPhoneContext } from '../e2e/support/chromium';
 import { loadAndTime, recordFirstScreen } from './support/pageTimings';
 import { OpenedResources } from './support/openedResources';
-import { type BenchRow, summarize, writeResults } from './support/stats';
+import { type BenchRow, summarize, summarizeRounds, writeResults } from './support/stats';
 import { exportBlankApp, exportDawnPace, serve } from './support/webApps';
 
 const RUNS = 9;
 
-/** Runs `measure` in a browser of its own, closed also when a step fails (else Jest never exits). */
-async function inBrowser<T>(measure: (browser: Browser) => Promise<T>): Promise<T> {
-  const browser = await launchChromium();
-  try {
-    return await measure(browser);
-  } finally {
-    await browser.close();
+interface Variant {
+  readonly context: BrowserContext;
+  readonly origin: string;
+  readonly fcp: number[];
+  readonly firstScreen: number[];
+  readonly fonts: Set<string>;
+}
+
+async function variant(browser: Browser, origin: string, marker: string, prepare?: (context: BrowserContext) => Promise<void>): Promise<Variant> {
+  const context = await newPhoneContext(browser);
+  await prepare?.(context);
+  await recordFirstScreen(context, marker);
+  await loadAndTime(context, origin); // warm the HTTP cache, as for every variant
+  return { context, origin, fcp: [], firstScreen: [], fonts: new Set() };
+}
+
+/** One round: each variant loaded once in turn, so the load of the machine falls on all alike. */
+async function round(variants: readonly Variant[]): Promise<void> {
+  for (const measured of variants) {
+    const timing = await loadAndTime(measured.context, measured.origin);
+    measured.fcp.push(timing.fcp);
+    measured.firstScreen.push(timing.firstScreen);
+    for (const family of timing.fontsAtFirstScreen) measured.fonts.add(family);
   }
 }
 
-async function timeRuns(context: BrowserContext, origin: string) {
-  const fcp: number[] = [];
-  const firstScreen: number[] = [];
-  const fonts = new Set<string>();
-  for (let run = 0; run < RUNS; run += 1) {
-    const timing = await loadAndTime(context, origin);
-    fcp.push(timing.fcp);
-    firstScreen.push(timing.firstScreen);
-    for (const family of timing.fontsAtFirstScreen) fonts.add(family);
-  }
-  return { fcp, firstScreen, fonts: [...fonts].sort() };
+/** The demo coach signs in first, so a start shows the dashboard with today's routine. */
+async function signInDemo(context: BrowserContext, origin: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.getByRole('button', { name: 'Explore App with Demo Coach' }).click();
+  await page.getByText('Daily Meal Blueprint').waitFor({ timeout: 30_000 });
+  await page.getByText('Regenerate', { exact: true }).waitFor({ timeout: 30_000 });
+  await page.close();
 }
 
 function fontFiles(dir: string): string[] {
@@ -54,30 +67,6 @@ function kibRow(name: string, kib: number): BenchRow {
   return { group: 'startup', name, unit: 'KiB gzip', runs: 1, median: kib, min: kib, max: kib };
 }
 
-function timeLoads(origin: string, marker: string) {
-  return inBrowser(async (browser) => {
-    const context = await newPhoneContext(browser);
-    await recordFirstScreen(context, marker);
-    await loadAndTime(context, origin); // warm the HTTP cache, as for every variant
-    return timeRuns(context, origin);
-  });
-}
-
-/** A browser context where the demo coach has signed in, so a start shows the dashboard with today's routine. */
-function timeDashboardStarts(origin: string) {
-  return inBrowser(async (browser) => {
-    const context = await newPhoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(origin);
-    await page.getByRole('button', { name: 'Explore App with Demo Coach' }).click();
-    await page.getByText('Daily Meal Blueprint').waitFor({ timeout: 30_000 });
-    await page.getByText('Regenerate', { exact: true }).waitFor({ timeout: 30_000 });
-    await page.close();
-    await recordFirstScreen(context, 'Daily Meal Blueprint');
-    return timeRuns(context, origin);
-  });
-}
-
 test('web start-up against a blank Expo app', async () => {
   const opened = new OpenedResources();
   try {
@@ -85,19 +74,24 @@ test('web start-up against a blank Expo app', async () => {
     const appDir = exportDawnPace('dawnpace');
     const blank = await opened.add(serve(blankDir));
     const app = await opened.add(serve(appDir));
-    const floor = await timeLoads(blank.origin, 'Blank Expo app');
-    const splash = await timeLoads(app.origin, 'Your personalized daily flow.');
-    const dashboard = await timeDashboardStarts(app.origin);
+    const browser = await opened.add(launchChromium());
+    const floor = await variant(browser, blank.origin, 'Blank Expo app');
+    const splash = await variant(browser, app.origin, 'Your personalized daily flow.');
+    const dashboard = await variant(browser, app.origin, 'Daily Meal Blueprint', (context) => signInDemo(context, app.origin));
+    for (let run = 0; run < RUNS; run += 1) await round([floor, splash, dashboard]);
     const rows: BenchRow[] = [
       summarize('startup', 'blank app: first contentful paint', 'ms', floor.fcp),
       summarize('startup', 'blank app: first screen', 'ms', floor.firstScreen),
-      summarize('startup', 'DawnPace: first contentful paint', 'ms', splash.fcp, floor.fcp),
-      summarize('startup', 'DawnPace: splash drawn', 'ms', splash.firstScreen, floor.firstScreen),
-      summarize('startup', 'DawnPace: dashboard with routine drawn (vs blank first paint)', 'ms', dashboard.firstScreen, floor.fcp),
-      kibRow('blank app: fonts loaded before the first frame', fontKib(blankDir, floor.fonts)),
-      kibRow('DawnPace: fonts loaded before the first frame (splash)', fontKib(appDir, splash.fonts)),
+      summarizeRounds('startup', 'DawnPace: first contentful paint', 'ms', splash.fcp, floor.fcp),
+      summarizeRounds('startup', 'DawnPace: splash drawn', 'ms', splash.firstScreen, floor.firstScreen),
+      summarizeRounds('startup', 'DawnPace: dashboard with routine drawn (vs blank first paint)', 'ms', dashboard.firstScreen, floor.fcp),
+      kibRow('blank app: fonts loaded before the first frame', fontKib(blankDir, [...floor.fonts])),
+      kibRow('DawnPace: fonts loaded before the first frame (splash)', fontKib(appDir, [...splash.fonts])),
     ];
-    writeResults('startup', rows, { fontsBeforeFirstFrame: { blank: floor.fonts, dawnPace: splash.fonts } });
+    writeResults('startup', rows, {
+      method: 'Rounds of one load each of the blank app, the splash and the dashboard in turn; ratios are medians of the per-round ratios.',
+      fontsBeforeFirstFrame: { blank: [...floor.fonts].sort(), dawnPace: [...splash.fonts].sort() },
+    });
   } finally {
     await opened.closeAll();
   }

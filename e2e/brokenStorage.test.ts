@@ -151,8 +151,14 @@ describe('routine database overwritten', () => {
     blank.on('console', (message) => {
       if (message.type() === 'error') errorLog.push(message.text());
     });
+    // Today's routine is drawn from its copy beside the profile at once; the database's report follows.
+    const reported = blank.waitForEvent('console', {
+      predicate: (message) => message.type() === 'error' && message.text().includes('dawnpace_routines.db cannot be read'),
+      timeout: 20_000,
+    });
     await blank.goto(app.origin);
     await see(blank, "Today's Flow");
+    await reported;
     await see(blank, ROUTINE, 20_000);
     expect(errorLog.filter((text) => text.includes('dawnpace_routines.db cannot be read'))).toHaveLength(1);
     await captureScreen(blank, journey, '07-dashboard-after-overwrite');

@@ -35,7 +35,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-const userKeys = ['dawnpace_profile', 'dawnpace_tasks', 'dawnpace_screen'];
+const userKeys = ['dawnpace_profile', 'dawnpace_tasks', 'dawnpace_screen', 'dawnpace_todayroutine'];
 
 describe('the web page', () => {
   it('names the app in its title, theme colour and manifest', async () => {

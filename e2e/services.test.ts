@@ -12,7 +12,7 @@ import { type FakeWhoop, startFakeWhoop } from '../test/fakes/fakeWhoop';
 import { captureScreen, readLocalStorage, serveExport } from './support/appPage';
 import { journeyPages } from './support/journeyPages';
 import { FAKE_GEMINI_KEY, FAKE_SUPABASE_KEY, FAKE_WHOOP_CLIENT_ID, FAKE_WHOOP_CLIENT_SECRET } from './support/fakeSettings';
-import { answerOnboarding, countOf, labelMatching, logIn, openTab, passSplash, press, see, signUp, storedJson } from './support/journeySteps';
+import { answerOnboarding, countOf, delayLaterChunks, labelMatching, logIn, openTab, passSplash, press, see, signUp, storedJson } from './support/journeySteps';
 import { readFakePorts } from './support/webExport';
 
 // Journeys against the export whose every host points at a loopback fake on ports fixed before
@@ -167,6 +167,24 @@ describe('AI coach', () => {
     await see(page, 'Regenerate');
     expect(await countOf(page, 'Regenerating...')).toBe(0);
     await captureScreen(page, journey, '08-after-failures');
+  });
+});
+
+describe('a restored main screen', () => {
+  it('asks the model for no routine when the day has one, however late the main screen loads', async () => {
+    const page = await freshPage();
+    await backendUserOnDashboard(page, 'restored-main', 'rosa@example.com');
+    await see(page, 'Tempo Run', 20_000);
+    await page.waitForFunction(() => window.localStorage.getItem('dawnpace_screen') === 'mainApp');
+    const routineRequests = () => gemini.modelRequests().filter((request) => request.body.includes('application/json')).length;
+    const before = routineRequests();
+
+    await delayLaterChunks(page, app.origin, 3000);
+    await page.reload();
+    await see(page, 'Tempo Run', 15_000);
+    // Past the splash's own run and the dashboard's first effects.
+    await page.waitForTimeout(1000);
+    expect(routineRequests()).toBe(before);
   });
 });
 

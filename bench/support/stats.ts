@@ -47,3 +47,12 @@ export function writeResults(group: string, rows: readonly BenchRow[], notes: Re
   const machine = { cpus: os.cpus().length, cpuModel: os.cpus()[0]?.model, memoryGiB: Math.round(os.totalmem() / 2 ** 30), node: process.version };
   writeFileSync(path.join(resultsDir, `${group}.json`), JSON.stringify({ group, date: new Date().toISOString(), machine, rows, notes }, null, 2));
 }
+
+/**
+ * Like summarize, with the ratio taken round by round (sample i over baseline i, measured one
+ * after the other) and its median reported: a burst of load then moves both sides of a ratio.
+ */
+export function summarizeRounds(group: string, name: string, unit: string, samples: readonly number[], baseline: readonly number[]): BenchRow {
+  if (samples.length !== baseline.length) throw new Error(`${name}: ${samples.length} rounds against ${baseline.length}`);
+  return { ...summarize(group, name, unit, samples), ratio: median(samples.map((sample, round) => sample / baseline[round]!)) };
+}

@@ -151,3 +151,19 @@ export async function watchForTexts(page: Page, markers: readonly string[]): Pro
 export function seenTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as { __seenTexts: Set<string> }).__seenTexts]);
 }
+
+/**
+ * Holds back every script the page does not name itself (the chunks loaded later) by `delayMs`,
+ * as a slow network would.
+ */
+export async function delayLaterChunks(page: Page, origin: string, delayMs: number): Promise<void> {
+  const html = await (await fetch(origin)).text();
+  const entryScripts = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => new URL(match[1]!, origin).pathname));
+  await page.route(
+    (url) => url.pathname.endsWith('.js') && !entryScripts.has(url.pathname),
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+      await route.continue().catch(() => undefined);
+    },
+  );
+}

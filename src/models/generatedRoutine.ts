@@ -1,4 +1,4 @@
-import { type JsonObject, stringifyJson } from './jsonNumbers';
+import { type JsonObject, isJsonObject, readString, stringifyJson } from './jsonNumbers';
 
 interface RoutineActivity {
   readonly label: string;
@@ -48,5 +48,22 @@ export class GeneratedRoutine {
 
   toJson(): string {
     return stringifyJson(this.toMap());
+  }
+
+  /** Reads `toMap()`'s form back; throws TypeError when a part is missing or not text. */
+  static fromMap(map: JsonObject): GeneratedRoutine {
+    const part = (key: string) => {
+      const value = map[key];
+      if (!isJsonObject(value)) throw new TypeError(`"${key}" must be an object`);
+      return (field: string) => readString(value[field], `${key}.${field}`);
+    };
+    const activity = part('activity');
+    const meals = part('meals');
+    const meditation = part('meditation');
+    return new GeneratedRoutine(
+      { label: activity('label'), duration: activity('duration'), intensity: activity('intensity'), reason: activity('reason'), time: activity('time') },
+      { breakfast: meals('breakfast'), lunch: meals('lunch'), dinner: meals('dinner'), reason: meals('reason') },
+      { label: meditation('label'), duration: meditation('duration'), reason: meditation('reason') },
+    );
   }
 }

@@ -1,7 +1,13 @@
 import type { LaunchScreenControls } from './launchScreenTypes';
 
-// A browser has no launch screen: the page's own background shows until the first frame.
+/** The splash that public/index.html draws before any script has run. */
+const PAGE_SPLASH_ID = 'page-splash';
+
+// The page's own splash is the browser's launch screen: it covers the page until the app's first
+// screen is laid out under it.
 export const launchScreen = {
   keepUntilFirstScreen() {},
-  hide() {},
+  hide() {
+    document.getElementById(PAGE_SPLASH_ID)?.remove();
+  },
 } satisfies LaunchScreenControls;

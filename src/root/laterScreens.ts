@@ -1,7 +1,9 @@
 import type { ComponentType, ReactNode } from 'react';
 
 import { loadFonts } from '../platform/fontLoading';
-import type { AppScreen } from '../state/appScreen';
+import { preferences } from '../platform/preferences';
+import { type AppScreen, appScreenFromName } from '../state/appScreen';
+import { preferenceKeys } from '../state/storageKeys';
 import { laterFonts } from './fonts';
 import { type LaterScreenModules, loadLaterScreenModules } from './screenLoaders';
 
@@ -34,4 +36,14 @@ export function loadLaterScreens(): Promise<LaterScreenModules> {
     },
   );
   return pending;
+}
+
+/**
+ * When the start-up load will restore a later screen, its chunk is asked for now rather than after
+ * the splash's first frame. Called by the entry in a microtask, once Metro's chunk loader is in.
+ */
+export async function loadRestoredScreenEarly(): Promise<void> {
+  const stored = await preferences.getItem(preferenceKeys.screen);
+  const screen = stored === null ? null : appScreenFromName(stored);
+  if (screen && screen !== 'splash') await loadLaterScreens();
 }

@@ -34,11 +34,19 @@ export function MainNavigationScreen() {
     return true;
   });
 
-  // Load the other tabs once the first frame is up, so switching to them never waits.
+  // Load the other tabs once the first frame is up, so switching to them never waits; and only
+  // after the day's routine lookup, whose answers would otherwise queue behind their evaluation.
   useEffect(() => {
-    const handle = setTimeout(() => void preloadDeferredTabs(), 0);
-    return () => clearTimeout(handle);
-  }, []);
+    let handle: ReturnType<typeof setTimeout> | undefined;
+    let mounted = true;
+    void store.whenRoutineLookedUp().then(() => {
+      if (mounted) handle = setTimeout(() => void preloadDeferredTabs(), 0);
+    });
+    return () => {
+      mounted = false;
+      clearTimeout(handle);
+    };
+  }, [store]);
 
   return (
     <View style={[styles.screen, { paddingLeft: insets.left, paddingRight: insets.right }]}>

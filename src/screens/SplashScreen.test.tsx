@@ -98,4 +98,18 @@ describe('SplashScreen', () => {
     expect(store.currentScreen).toBe('onboardFocus');
     expect(await AsyncStorage.getItem('dawnpace_screen')).toBe('onboardFocus');
   });
+
+  it('chooses nothing when the store restored a screen that is still loading', async () => {
+    // Drawn for the whole run, as while the restored screen's modules load.
+    await AsyncStorage.multiSet([
+      ['dawnpace_profile', signedIn.toJson()],
+      ['dawnpace_screen', 'onboardFocus'],
+    ]);
+    const { store } = await renderWithApp(<SplashScreen />);
+    const setScreen = jest.spyOn(store, 'setScreen');
+    await advance(3000);
+    expect(setScreen).not.toHaveBeenCalled();
+    expect(store.currentScreen).toBe('onboardFocus');
+    expect(await AsyncStorage.getItem('dawnpace_screen')).toBe('onboardFocus');
+  });
 });

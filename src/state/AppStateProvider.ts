@@ -19,6 +19,7 @@ import { readStoredProfile, writeStoredProfile } from './profileStorage';
 import { type ReminderPermission, ReminderUpkeep } from './reminderUpkeep';
 import { type GenerationOptions, generateDailyRoutine } from './routineGeneration';
 import { preferenceKeys } from './storageKeys';
+import { readTodayRoutineCopy } from './todayRoutineCopy';
 import { exportUserData } from './userDataExport';
 import {
   type WhoopLinkOutcome,
@@ -63,6 +64,8 @@ export class AppStateProvider {
   currentRoutine: GeneratedRoutine | null = null;
   isGeneratingRoutine = false;
   selectedDateKey = '';
+  /** The selected day's stored routine is being looked up; the dashboard shows its loading look meanwhile. */
+  isLookingUpRoutine = false;
   /** Outcome of the latest wearable link attempt, read by the connection screen. */
   whoopLinkOutcome: WhoopLinkOutcome = 'none';
   /** The last sign-up created an account that waits for its e-mail confirmation (no session yet). */
@@ -80,6 +83,8 @@ export class AppStateProvider {
   private readonly listeners = new Set<Listener>();
   private runners = this.sessionRunners(this.session);
   private routineLookup: Promise<void> = Promise.resolve();
+  /** Numbers the lookups: only the latest one, not overtaken by a generation, may show its answer. */
+  private lookupCount = 0;
   /** Cancels the follow-up generation waiting for the running one to end; null when none waits. */
   private cancelFollowUp: (() => void) | null = null;
   private readonly reminders = new ReminderUpkeep(this);
@@ -117,6 +122,7 @@ export class AppStateProvider {
     this.cancelFollowUp = null;
     this.isLoading = false;
     this.isGeneratingRoutine = false;
+    this.endRoutineLookup();
   }
 
   /**
@@ -136,10 +142,11 @@ export class AppStateProvider {
 
   async _init(): Promise<void> {
     this.selectedDateKey = this.getTodayKey();
-    const [screen, profileText, tasksText] = await Promise.all([
+    const [screen, profileText, tasksText, routineCopyText] = await Promise.all([
       preferences.getItem(preferenceKeys.screen),
       preferences.getItem(preferenceKeys.profile),
       preferences.getItem(preferenceKeys.tasks),
+      preferences.getItem(preferenceKeys.todayRoutine),
     ]);
     const profile = await readStoredProfile(profileText);
 
@@ -149,6 +156,8 @@ export class AppStateProvider {
     else if (screen !== null) this.currentScreen = appScreenFromName(screen) ?? 'splash';
     this.profile = profile ?? UserProfile.defaultProfile();
     this.tasks = this.readStoredTasks(tasksText);
+    // Drawn in the main screen's first frame; the database's answer, when it comes, has the last word.
+    if (profile !== null) this.currentRoutine = readTodayRoutineCopy(routineCopyText, this.selectedDateKey);
 
     void this._loadRoutineForDate(this.selectedDateKey).catch((error: unknown) => reportError("Loading the day's routine failed", error));
     this._initDeepLinkListener();
@@ -331,15 +340,22 @@ export class AppStateProvider {
     return dateKeyOf(new Date());
   }
 
+  /** Only towards today: from a day after it (the clock moved back) the way is back to today. */
   canGoToNextDay(): boolean {
-    return this.selectedDateKey !== this.getTodayKey();
+    const daysToToday = this.daysFromSelectedToToday();
+    return daysToToday !== null && daysToToday > 0;
   }
 
   canGoToPreviousDay(): boolean {
+    const daysToToday = this.daysFromSelectedToToday();
+    return daysToToday === null || daysToToday < DAYS_BACK;
+  }
+
+  /** Calendar days from the selected day to today (negative after today); null when either is no date. */
+  private daysFromSelectedToToday(): number | null {
     const today = parseDateKey(this.getTodayKey());
     const selected = parseDateKey(this.selectedDateKey);
-    if (!today || !selected) return true;
-    return calendarDaysBetween(selected, today) < DAYS_BACK;
+    return today && selected ? calendarDaysBetween(selected, today) : null;
   }
 
   goToNextDay(): void {
@@ -352,35 +368,73 @@ export class AppStateProvider {
 
   private moveDays(days: number, allowed: boolean): void {
     if (!allowed) return;
-    const key = shiftDateKey(this.selectedDateKey, days);
+    const daysToToday = this.daysFromSelectedToToday();
+    const key = daysToToday !== null && daysToToday < 0 ? this.getTodayKey() : shiftDateKey(this.selectedDateKey, days);
     if (key !== null) void this.selectDate(key).catch((error: unknown) => reportError('Moving to another day failed', error));
   }
 
   async selectDate(dateKey: string): Promise<void> {
+    // The routine on display is always the selected day's: another day's never stands under this date.
+    if (dateKey !== this.selectedDateKey) this.currentRoutine = null;
     this.selectedDateKey = dateKey;
+    this.isLookingUpRoutine = true;
     this.notifyListeners();
     await this._loadRoutineForDate(dateKey);
   }
 
-  async _loadRoutineForDate(dateKey: string): Promise<void> {
+  /**
+   * Shows the day's stored routine, or none; a day without one gets a generation once onboarding
+   * is done. An answer that a newer lookup, a generation for the day or a sign-out has overtaken
+   * (quick taps across days, say) changes nothing.
+   */
+  _loadRoutineForDate(dateKey: string): Promise<void> {
+    const applied = this.lookUpRoutine(dateKey);
+    this.routineLookup = applied.catch(() => undefined);
+    return applied;
+  }
+
+  private async lookUpRoutine(dateKey: string): Promise<void> {
     const session = this.session;
+    const lookupId = ++this.lookupCount;
+    this.isLookingUpRoutine = true;
     const lookup = DatabaseHelper.instance.getRoutine(dateKey);
-    this.routineLookup = lookup.then(
-      () => undefined,
-      () => undefined,
-    );
-    const routine = await lookup;
-    if (!session.isCurrent) return;
-    if (routine) {
-      this.currentRoutine = routine;
-      this.notifyListeners();
-    } else if (this.profile?.hasCompletedOnboarding) {
-      this.startGeneration({ dateKey });
+    const isLatest = () => session.isCurrent && lookupId === this.lookupCount;
+    let routine: GeneratedRoutine | null;
+    try {
+      routine = await lookup;
+    } catch (error) {
+      if (isLatest()) {
+        this.isLookingUpRoutine = false;
+        this.notifyListeners();
+      }
+      throw error;
     }
+    if (!isLatest()) return;
+    this.isLookingUpRoutine = false;
+    this.currentRoutine = routine;
+    if (!routine && this.profile?.hasCompletedOnboarding) this.startGeneration({ dateKey });
+    this.notifyListeners();
   }
 
   /**
-   * Resolves once the latest lookup of a day's stored routine has answered. The dashboard waits
+   * A routine just stored for a day, by a generation or the demo sign-in: shown if the day is the
+   * selected one, in place of whatever a lookup still running would answer. The caller notifies.
+   */
+  showStoredRoutine(dateKey: string, routine: GeneratedRoutine): void {
+    if (dateKey !== this.selectedDateKey) return;
+    this.currentRoutine = routine;
+    this.endRoutineLookup();
+  }
+
+  /** Any lookup still running answers into nothing. */
+  private endRoutineLookup(): void {
+    this.lookupCount += 1;
+    this.isLookingUpRoutine = false;
+  }
+
+  /**
+   * Resolves once the latest lookup of a day's stored routine has answered and its answer is
+   * applied. The dashboard waits
    * for it before generating, so a routine that is stored is shown, never written anew.
    */
   whenRoutineLookedUp(): Promise<void> {

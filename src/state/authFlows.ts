@@ -3,7 +3,6 @@ import { SANDBOX_ID_PREFIX, UserProfile } from '../models/userProfile';
 import { preferences } from '../platform/preferences';
 import { removeSharedFiles } from '../platform/fileExport';
 import { secureStorage } from '../platform/secureStorage';
-import { DatabaseHelper } from '../services/databaseHelper';
 import { SupabaseService, emailNamePart } from '../services/supabaseService';
 import { reportError } from '../diagnostics/reportError';
 import type { AppStateProvider } from './AppStateProvider';
@@ -11,6 +10,7 @@ import { removeBackendSession, saveBackendSession } from './backendSession';
 import { removeStoredProfile } from './profileStorage';
 import { eraseStoredRoutines } from './storedRoutinesErasure';
 import { credentialKeys, preferenceKeys } from './storageKeys';
+import { storeRoutine } from './todayRoutineCopy';
 
 export type SignOutOutcome = 'erased' | 'routinesLeft';
 
@@ -93,9 +93,9 @@ export async function quickDemoLogin(store: AppStateProvider): Promise<void> {
     if (!account.isCurrent) return;
     const today = store.getTodayKey();
     const routine = demoRoutine();
-    await DatabaseHelper.instance.insertRoutine(today, routine);
+    await storeRoutine(store, account, today, routine);
     if (!account.isCurrent) return;
-    store.currentRoutine = routine;
+    store.showStoredRoutine(today, routine);
     // Not awaited: the flag below drops first, so the generation this starts is not stopped by it.
     store.setScreen('mainApp').catch((error: unknown) => reportError('Moving to the main screen failed', error));
   } finally {
@@ -131,6 +131,7 @@ export async function logout(store: AppStateProvider): Promise<SignOutOutcome> {
     removeStoredProfile(),
     preferences.removeItem(preferenceKeys.tasks),
     preferences.removeItem(preferenceKeys.screen),
+    preferences.removeItem(preferenceKeys.todayRoutine),
     removeBackendSession(),
     secureStorage.removeItem(credentialKeys.whoopOAuthState),
     // A data export the app did not see to its end holds the whole account.

@@ -1,3 +1,6 @@
+import { DatabaseHelper } from '../services/databaseHelper';
+import type { GeneratedRoutine } from '../models/generatedRoutine';
+import { routineFixture } from '../../test/support/dashboardTestSupport';
 import { AppStateProvider } from './AppStateProvider';
 
 // A zone with clock changes, so the day arithmetic is tested across them.
@@ -52,10 +55,22 @@ describe('day navigation', () => {
     await store.selectDate('someday');
     expect(store.selectedDateKey).toBe('someday');
     expect(store.canGoToPreviousDay()).toBe(true);
-    expect(store.canGoToNextDay()).toBe(true);
+    expect(store.canGoToNextDay()).toBe(false);
     store.goToNextDay();
     store.goToPreviousDay();
     expect(store.selectedDateKey).toBe('someday');
+  });
+
+  it.each([
+    ['back', (store: AppStateProvider) => store.goToPreviousDay(), '2024-05-05'],
+    ['forward', (store: AppStateProvider) => store.goToNextDay(), '2024-05-07'],
+  ])('from a day after today (the clock moved back), a move %s lands on today or nowhere', async (_, move, expected) => {
+    const store = await storeOn('2024-05-05T10:00:00');
+    await store.selectDate('2024-05-07');
+    expect(store.canGoToNextDay()).toBe(false);
+    expect(store.canGoToPreviousDay()).toBe(true);
+    move(store);
+    expect(store.selectedDateKey).toBe(expected);
   });
 
   it('asks for a generation for a day without a stored routine once onboarding is done', async () => {
@@ -66,5 +81,59 @@ describe('day navigation', () => {
     store.profile = store.profile!.copyWith({ hasCompletedOnboarding: true });
     await store.selectDate('2024-05-03');
     expect(generate).toHaveBeenCalledWith({ dateKey: '2024-05-03' });
+  });
+});
+
+describe('the routine on display', () => {
+  const yesterdays = routineFixture({ breakfast: 'Yesterday oats' });
+  const todays = routineFixture({ breakfast: 'Today oats' });
+
+  /** Holds each lookup's answer until the test releases it. */
+  function heldLookups() {
+    const held = new Map<string, (routine: GeneratedRoutine | null) => void>();
+    jest.spyOn(DatabaseHelper.instance, 'getRoutine').mockImplementation((dateKey) => new Promise((resolve) => held.set(dateKey, resolve)));
+    return (dateKey: string, routine: GeneratedRoutine | null) => held.get(dateKey)!(routine);
+  }
+
+  it("is the selected day's: a day without one shows none, while looking up and after", async () => {
+    const store = await storeOn('2024-05-05T10:00:00');
+    await DatabaseHelper.instance.insertRoutine('2024-05-05', todays);
+    await store.selectDate('2024-05-05');
+    expect(store.currentRoutine).toEqual(todays);
+
+    const answer = heldLookups();
+    store.goToPreviousDay();
+    expect([store.currentRoutine, store.isLookingUpRoutine]).toEqual([null, true]);
+    answer('2024-05-04', null);
+    await Promise.resolve();
+    expect([store.currentRoutine, store.isLookingUpRoutine]).toEqual([null, false]);
+    // Onboarding not done: no generation comes to fill the day.
+    expect(store.generateDailyRoutine).not.toHaveBeenCalled();
+  });
+
+  it('ignores a slower answer for a day already left', async () => {
+    const store = await storeOn('2024-05-05T10:00:00');
+    const answer = heldLookups();
+    store.goToPreviousDay();
+    store.goToPreviousDay();
+    answer('2024-05-03', null);
+    await Promise.resolve();
+    answer('2024-05-04', yesterdays);
+    await Promise.resolve();
+    expect(store.selectedDateKey).toBe('2024-05-03');
+    expect([store.currentRoutine, store.isLookingUpRoutine]).toEqual([null, false]);
+  });
+
+  it('keeps a routine just generated for the day over the lookup that was still running', async () => {
+    const store = await storeOn('2024-05-05T10:00:00');
+    const answer = heldLookups();
+    store.goToPreviousDay();
+    store.showStoredRoutine('2024-05-04', yesterdays);
+    answer('2024-05-04', null);
+    await Promise.resolve();
+    expect([store.currentRoutine, store.isLookingUpRoutine]).toEqual([yesterdays, false]);
+    // Nor is a routine for another day shown here.
+    store.showStoredRoutine('2024-05-05', todays);
+    expect(store.currentRoutine).toEqual(yesterdays);
   });
 });

@@ -1,11 +1,12 @@
 /** @jest-environment ./test/environments/berlinTime.js */
-import { format } from 'date-fns/format';
-
 import { GeneratedRoutine } from '../models/generatedRoutine';
 import { RoutineTask, defaultTasks } from '../models/routineTask';
 import { UserProfile, type UserProfileChanges } from '../models/userProfile';
 import { demoProfile, demoRoutine } from './authFlows';
+import { dateKeyOf } from './dateKeys';
 import { type ReminderInputs, remindersFor } from './reminderSchedule';
+
+const clockOf = (at: Date) => `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
 
 const signedIn = UserProfile.defaultProfile().copyWith({ isLoggedIn: true, hasCompletedOnboarding: true, notificationsEnabled: true });
 
@@ -36,7 +37,7 @@ function laidOut(changes: Partial<ReminderInputs> & { profileChanges?: UserProfi
   const afterNextMorning = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1, 8, 0);
   return remindersFor(inputs)
     .filter((reminder) => reminder.at < afterNextMorning)
-    .map((reminder) => `${format(reminder.at, 'yyyy-MM-dd HH:mm')}  ${reminder.id}`);
+    .map((reminder) => `${dateKeyOf(reminder.at)} ${clockOf(reminder.at)}  ${reminder.id}`);
 }
 
 describe('the reminders wanted for a day', () => {
@@ -139,7 +140,7 @@ describe('the reminders wanted for a day', () => {
       now: new Date(2026, 5, 27, 7, 10),
     })
       .filter((reminder) => reminder.id.startsWith('morning-'))
-      .map((reminder) => `${format(reminder.at, 'yyyy-MM-dd HH:mm')}  ${reminder.id}  ${reminder.body}`);
+      .map((reminder) => `${dateKeyOf(reminder.at)} ${clockOf(reminder.at)}  ${reminder.id}  ${reminder.body}`);
     // Today's 07:00 is past; the later days' habits are not known yet, so their notices stand alone.
     expect(mornings).toEqual(
       ['2026-06-28', '2026-06-29', '2026-06-30', '2026-07-01', '2026-07-02', '2026-07-03', '2026-07-04'].map(

@@ -297,7 +297,8 @@ describe('another day', () => {
     void app.store.selectDate(yesterday(app));
     await generation;
 
-    expect(app.store.currentRoutine).toBe(earlier);
+    // The day moved to has none stored: nothing is shown under its date, today's routine included.
+    expect(app.store.currentRoutine).toBeNull();
     expect((await app.database.getRoutine(app.store.getTodayKey()))?.activity.label).toBe('Tempo Run');
   });
 });

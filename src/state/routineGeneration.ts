@@ -1,6 +1,5 @@
 import type { GeneratedRoutine } from '../models/generatedRoutine';
 import type { UserProfile, UserProfileChanges } from '../models/userProfile';
-import { DatabaseHelper } from '../services/databaseHelper';
 import { GeminiCoachService } from '../services/geminiCoachService';
 import { type WhoopMetrics, WhoopService } from '../services/whoopService';
 import type { AccountSession } from './accountSession';
@@ -8,6 +7,7 @@ import type { AppStateProvider } from './AppStateProvider';
 import { aiCoachingWanted } from './aiCoachingChoice';
 import { backendAccessTokenOf } from './backendSession';
 import { dailySimulationRandom, simulateBiometrics } from '../models/simulatedBiometrics';
+import { storeRoutine } from './todayRoutineCopy';
 import { readTodayWhoopMetrics } from './whoopMetricsRead';
 
 export interface GenerationOptions {
@@ -90,6 +90,6 @@ function biometricsOf(metrics: WhoopMetrics): UserProfileChanges {
 /** Stores the routine; shows it only if its day is still the one on display after the waits. */
 async function publish(store: AppStateProvider, session: AccountSession, day: string, routine: GeneratedRoutine): Promise<void> {
   if (!session.isCurrent) return;
-  await DatabaseHelper.instance.insertRoutine(day, routine);
-  if (session.isCurrent && day === store.selectedDateKey) store.currentRoutine = routine;
+  await storeRoutine(store, session, day, routine);
+  if (session.isCurrent) store.showStoredRoutine(day, routine);
 }

@@ -3,6 +3,8 @@ export const preferenceKeys = {
   screen: 'dawnpace_screen',
   profile: 'dawnpace_profile',
   tasks: 'dawnpace_tasks',
+  /** A copy of today's routine, so the first frame of the main screen can draw it; the database is the record. */
+  todayRoutine: 'dawnpace_todayroutine',
 } as const;
 
 /** Entries of the secure credential storage. */

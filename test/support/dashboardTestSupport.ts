@@ -5,7 +5,7 @@ import { AppStateProvider } from '../../src/state/AppStateProvider';
 // Helpers for the dashboard's and the main screen's component tests.
 
 export type DashboardState = Partial<
-  Pick<AppStateProvider, 'profile' | 'currentRoutine' | 'isLoading' | 'aiInsight' | 'isGeneratingRoutine' | 'selectedDateKey'>
+  Pick<AppStateProvider, 'profile' | 'currentRoutine' | 'isLoading' | 'aiInsight' | 'isGeneratingRoutine' | 'isLookingUpRoutine' | 'selectedDateKey'>
 >;
 
 /**
@@ -15,6 +15,8 @@ export type DashboardState = Partial<
 export async function dashboardStore(state: DashboardState = {}) {
   const store = new AppStateProvider();
   await store.ready;
+  // Settled first, so its answer does not replace the given routine.
+  await store.whenRoutineLookedUp();
   Object.assign(store, state);
   const fetchAiInsight = jest.spyOn(store, 'fetchAiInsight').mockResolvedValue();
   const generateDailyRoutine = jest.spyOn(store, 'generateDailyRoutine').mockResolvedValue();

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import type { AppTab } from '../../state/appScreen';
@@ -21,11 +21,14 @@ interface Layers {
  * The visible tab's content, cross-faded when the tab changes: the old content fades out while
  * the new one, built afresh, fades in above it.
  */
-export const TabCrossFade = memo(function TabCrossFade({ tab }: { tab: AppTab }) {
+export const TabCrossFade = memo(function TabCrossFade({ tab: selectedTab }: { tab: AppTab }) {
+  // The tap's own frame shows only the bar's new selection; the incoming tab, the costly part, is
+  // drawn one render later.
+  const tab = useDeferredValue(selectedTab);
   const [layers, setLayers] = useState<Layers>({ shown: { id: 0, tab }, leaving: null });
   if (layers.shown.tab !== tab) {
-    // Derived during render so the new tab is in the very next frame; a layer still fading out
-    // from an earlier change is dropped.
+    // Derived during render, so the new tab is in the frame after the tap's; a layer still fading
+    // out from an earlier change is dropped.
     setLayers({ shown: { id: layers.shown.id + 1, tab }, leaving: layers.shown });
   }
 

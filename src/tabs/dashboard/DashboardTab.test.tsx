@@ -92,6 +92,13 @@ describe('routine area', () => {
     expect(screen.queryByRole('button', { name: 'Generate Daily Routine' })).toBeNull();
   });
 
+  it("shows its loading look while the day's routine is looked up, never the empty state", async () => {
+    await renderDashboard({ isLookingUpRoutine: true });
+    expect(screen.getByLabelText("Loading the day's routine")).toBeOnTheScreen();
+    expect(screen.queryByText('No daily routine generated for this date.')).toBeNull();
+    expect(screen.queryByText('Tailoring your day...')).toBeNull();
+  });
+
   it('offers to generate a missing routine for the selected day, from both controls', async () => {
     const { store, generateDailyRoutine } = await renderDashboard({ selectedDateKey: '2024-03-05' });
     expect(screen.getByText('No daily routine generated for this date.')).toBeOnTheScreen();
@@ -134,7 +141,7 @@ describe('day navigation', () => {
     ['2024-03-01', 'FRIDAY, MARCH 1', { previous: true, next: true }],
     ['2024-02-29', 'THURSDAY, FEBRUARY 29', { previous: false, next: true }],
     // An unreadable key shows today; the arrows follow the store's rules for it.
-    ['', 'THURSDAY, MARCH 7', { previous: true, next: true }],
+    ['', 'THURSDAY, MARCH 7', { previous: true, next: false }],
   ])('selected day %p shows %s', async (selectedDateKey, dateLine, enabled) => {
     await renderDashboard({ selectedDateKey });
     expect(screen.getByText(dateLine)).toBeOnTheScreen();

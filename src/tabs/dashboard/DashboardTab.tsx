@@ -1,4 +1,3 @@
-import { format } from 'date-fns/format';
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -18,9 +17,14 @@ import { WeeklyProgressCard } from './WeeklyProgressCard';
 import { reportError } from '../../diagnostics/reportError';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 
+const dayNames = new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric' });
+
 /** "THURSDAY, MARCH 6" for the key's day, or for today while the key is no date. */
 function dateLineFor(dateKey: string): string {
-  return format(parseDateKey(dateKey) ?? new Date(), 'EEEE, MMMM d').toUpperCase();
+  // Put together from the parts, so no locale's punctuation or digits come in.
+  const parts = dayNames.formatToParts(parseDateKey(dateKey) ?? new Date());
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((candidate) => candidate.type === type)?.value ?? '';
+  return `${part('weekday')}, ${part('month')} ${Number(part('day'))}`.toUpperCase();
 }
 
 /**
@@ -82,6 +86,7 @@ export function DashboardTab() {
       <RoutineSection
         routine={store.currentRoutine}
         isGenerating={store.isGeneratingRoutine}
+        isLookingUp={store.isLookingUpRoutine}
         isMealsExpanded={isMealsExpanded}
         onToggleMeals={toggleMeals}
         onGenerate={regenerate}

@@ -14,13 +14,25 @@ import { BusyIndicator } from '../../ui/BusyIndicator';
 interface RoutineSectionProps {
   routine: GeneratedRoutine | null;
   isGenerating: boolean;
+  /** The day's stored routine is still being looked up: neither made nor known to be missing. */
+  isLookingUp: boolean;
   isMealsExpanded: boolean;
   onToggleMeals: () => void;
   onGenerate: () => void;
 }
 
-/** "DAILY ROUTINE" with its Regenerate control, then the routine, its busy card or the way to make one. */
-export const RoutineSection = memo(function RoutineSection({ routine, isGenerating, isMealsExpanded, onToggleMeals, onGenerate }: RoutineSectionProps) {
+/**
+ * "DAILY ROUTINE" with its Regenerate control, then the routine, its busy card, its loading look
+ * or (for a day known to have none) the way to make one.
+ */
+export const RoutineSection = memo(function RoutineSection({
+  routine,
+  isGenerating,
+  isLookingUp,
+  isMealsExpanded,
+  onToggleMeals,
+  onGenerate,
+}: RoutineSectionProps) {
   return (
     <View style={styles.section}>
       <View style={styles.header}>
@@ -38,6 +50,10 @@ export const RoutineSection = memo(function RoutineSection({ routine, isGenerati
             Tailoring your day...
           </AppText>
           <AppText style={styles.messageText}>Generating custom guidelines for biometrics.</AppText>
+        </View>
+      ) : isLookingUp ? (
+        <View style={[dashboardStyles.card, styles.message]}>
+          <BusyIndicator size="small" color={palette.accentBlue} label="Loading the day's routine" />
         </View>
       ) : (
         <View style={[dashboardStyles.card, styles.message]}>

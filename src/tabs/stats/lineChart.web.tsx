@@ -1,7 +1,8 @@
 import { LineDefaults } from 'gifted-charts-core';
 import type { ComponentProps } from 'react';
 import { View } from 'react-native';
-import { LineChart as LibraryLineChart } from 'react-native-gifted-charts';
+// The line chart's own module: the package index brings in every other chart type as well.
+import { LineChart as LibraryLineChart } from 'react-native-gifted-charts/dist/LineChart';
 
 type LineChartProps = ComponentProps<typeof LibraryLineChart>;
 

@@ -68,7 +68,7 @@ async function expectNothingOfAlex(app: CoachApp): Promise<void> {
 }
 
 async function alexApp(settings: Record<string, string | undefined> = {}): Promise<CoachApp> {
-  const app = await startCoachApp({ ...fakeGeminiSettings(fake, 1000), ...WHOOP_SETTINGS, ...settings }, signedInLinked);
+  const app = await startCoachApp({ ...fakeGeminiSettings(fake), ...WHOOP_SETTINGS, ...settings }, signedInLinked);
   await app.store.saveProfile(app.store.profile!);
   await waitFor(() => !app.store.isGeneratingRoutine && !app.store.isLoading, 'the start-up work');
   await app.database.clearRoutines();
@@ -161,7 +161,7 @@ it('saves no wearable link whose code exchange ends after sign-out', async () =>
 });
 
 it('shows no demo routine nor the main screen when the demo sign-in is left by a sign-out', async () => {
-  const app = await startCoachApp(fakeGeminiSettings(fake, 1000));
+  const app = await startCoachApp(fakeGeminiSettings(fake));
   const insert = held<void>();
   const insertRoutine = app.database.insertRoutine.bind(app.database);
   jest.spyOn(app.database, 'insertRoutine').mockImplementation(async (day, routine) => {

@@ -1,4 +1,5 @@
 import { type FakeWhoop, fakeWhoopForEachTest } from '../../test/fakes/fakeWhoop';
+import { REQUEST_TIMEOUT_MS } from '../../test/requestTimeLimits';
 import { UserProfile } from '../models/userProfile';
 
 // Babel points EXPO_PUBLIC_* reads at this ES module, which the Node project does not transform.
@@ -14,7 +15,7 @@ function loadApp(configured: boolean) {
   process.env.EXPO_PUBLIC_WHOOP_API_HOST = fake.origin;
   process.env.EXPO_PUBLIC_WHOOP_CLIENT_ID = configured ? fake.clientId : '';
   process.env.EXPO_PUBLIC_WHOOP_CLIENT_SECRET = configured ? fake.clientSecret : '';
-  process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '500';
+  process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = String(REQUEST_TIMEOUT_MS);
   let app!: {
     AppStateProvider: typeof import('./AppStateProvider').AppStateProvider;
     readTodayWhoopMetrics: typeof import('./whoopMetricsRead').readTodayWhoopMetrics;

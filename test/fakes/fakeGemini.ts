@@ -1,3 +1,4 @@
+import { LONG_AFTER_ANY_LIMIT_MS, REQUEST_TIMEOUT_MS } from '../requestTimeLimits';
 import { type FakeReply, type LoopbackServer, type RecordedRequest, json, startLoopbackServer } from './loopbackServer';
 
 // A fake of Google Gemini's generateContent on loopback. It writes a routine (a JSON object in the
@@ -69,7 +70,7 @@ const defaults: Required<FakeGeminiConfig> = {
   insightText: FAKE_GEMINI_INSIGHT,
   body: '',
   delayMs: 0,
-  slowMs: 60_000,
+  slowMs: LONG_AFTER_ANY_LIMIT_MS,
 };
 
 export interface FakeGemini extends LoopbackServer {
@@ -186,7 +187,7 @@ export async function startFakeGemini(options: { apiKey?: string; model?: string
 }
 
 /** Build-time settings that point the app at the fake; null leaves the AI service unconfigured. */
-export function fakeGeminiSettings(fake: FakeGemini | null, requestTimeoutMs = 250): Record<string, string | undefined> {
+export function fakeGeminiSettings(fake: FakeGemini | null, requestTimeoutMs = REQUEST_TIMEOUT_MS): Record<string, string | undefined> {
   return {
     EXPO_PUBLIC_GEMINI_API_KEY: fake?.apiKey,
     EXPO_PUBLIC_GEMINI_HOST: fake?.origin,

@@ -1,7 +1,7 @@
 import { backendFunctions } from '../../test/fakes/fakeFunctions';
 import { type FakeSupabase, FAKE_SUPABASE_KEY, startFakeSupabase } from '../../test/fakes/fakeSupabase';
 import { type FakeWhoop, startFakeWhoop } from '../../test/fakes/fakeWhoop';
-import { LONG_AFTER_ANY_LIMIT_MS, REQUEST_TIMEOUT_MS, SHORT_REQUEST_TIMEOUT_MS } from '../../test/requestTimeLimits';
+import { CUT_OFF_BEHIND_ORDINARY_MS, LONG_AFTER_ANY_LIMIT_MS, REQUEST_TIMEOUT_MS, SHORT_REQUEST_TIMEOUT_MS } from '../../test/requestTimeLimits';
 import { GeneratedRoutine } from '../models/generatedRoutine';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* into reads of this ES module, which the Node
@@ -12,11 +12,6 @@ jest.setTimeout(20_000);
 
 /** The functions' limits on their own upstream calls (read per call): below the app's, so a function gives up first. */
 const FUNCTION_TIMEOUTS = { requestMs: REQUEST_TIMEOUT_MS / 2, modelMs: REQUEST_TIMEOUT_MS / 2 };
-/**
- * The functions' limit while a wearable never answers: short, yet far above a loaded machine's
- * latency for the caller check the function makes first.
- */
-const FUNCTION_CUT_OFF_MS = 2_000;
 const SESSION_KEY = 'dawnpace_backend_session';
 
 /**
@@ -228,7 +223,8 @@ describe('the wearable grant', () => {
     const { row } = linkedWearableRow();
     const { app, store, userId } = await signedInApp({ mode: 'backend', row });
     fail();
-    FUNCTION_TIMEOUTS.requestMs = FUNCTION_CUT_OFF_MS;
+    // The caller check comes before the call to the wearable, under the same limit.
+    FUNCTION_TIMEOUTS.requestMs = CUT_OFF_BEHIND_ORDINARY_MS;
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
     expect(await store.deleteAccount()).toBe('deletedWearableStillAuthorized');

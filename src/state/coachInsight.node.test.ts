@@ -112,11 +112,13 @@ describe('failures', () => {
 });
 
 it('runs a burst of saves as the running fetch and one follow-up with the newest profile', async () => {
-  fake.configure({ delayMs: 100, insightText: 'Breathe slowly.' });
+  fake.configure({ insightText: 'Breathe slowly.' });
   const app = await startCoachApp(fakeGeminiSettings(fake));
   const profile = app.store.profile!;
+  const release = fake.hold();
   await app.store.saveProfile(profile.copyWith({ name: 'Ana' }));
   await Promise.all(['Ben', 'Cy', 'Dee', 'Eve'].map((name) => app.store.saveProfile(profile.copyWith({ name }))));
+  release();
   await app.store.fetchAiInsight();
 
   expect(fake.modelRequests().map((request) => promptName(request.body))).toEqual(['Ana', 'Eve']);

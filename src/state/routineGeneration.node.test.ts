@@ -83,12 +83,13 @@ describe('guards', () => {
   });
 
   it('lets a second call return at once while the first completes normally', async () => {
-    fake.configure({ delayMs: 100 });
     const app = await startCoachApp(fakeGeminiSettings(fake));
+    const release = fake.hold();
     const flags = recordNotifications(app.store, () => app.store.isGeneratingRoutine);
     const first = app.store.generateDailyRoutine();
     await app.store.generateDailyRoutine();
     expect(flags).toEqual([true]);
+    release();
     await first;
     expect(flags).toEqual([true, false]);
     expect(routinePrompts()).toHaveLength(1);

@@ -78,6 +78,8 @@ export interface FakeGemini extends LoopbackServer {
   readonly model: string;
   configure(config: FakeGeminiConfig): void;
   reset(): void;
+  /** Holds every model answer until the returned release is called, so a test decides what runs first. */
+  hold(): () => void;
   /** The generateContent requests, without control calls. */
   modelRequests(): RecordedRequest[];
 }
@@ -147,9 +149,18 @@ export async function startFakeGemini(options: { apiKey?: string; model?: string
   const reset = () => {
     config = { ...defaults };
   };
+  let held: Promise<void> | null = null;
+  const hold = () => {
+    let release!: () => void;
+    held = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      held = null;
+      release();
+    };
+  };
 
   const server = await startLoopbackServer(
-    (request) => {
+    async (request) => {
       if (request.method === 'POST' && request.url === '/__control') {
         const changes = JSON.parse(request.body || '{}') as FakeGeminiConfig & { reset?: boolean };
         if (changes.reset) reset();
@@ -171,6 +182,7 @@ export async function startFakeGemini(options: { apiKey?: string; model?: string
       } catch {
         return googleError(400, 'INVALID_ARGUMENT', 'Invalid JSON payload received.');
       }
+      if (held) await held;
       return answer(config, wantsRoutine(body));
     },
     { port: options.port },
@@ -182,6 +194,7 @@ export async function startFakeGemini(options: { apiKey?: string; model?: string
     model,
     configure,
     reset,
+    hold,
     modelRequests: () => server.requests.filter((request) => request.url !== '/__control'),
   };
 }

@@ -7,7 +7,7 @@ import { type FakeSupabase, startFakeSupabase } from './fakes/fakeSupabase';
 import { type BackendFunctionsSetup, backendFunctionSecrets } from './fakes/fakeFunctions';
 import { type FakeWhoop, startFakeWhoop } from './fakes/fakeWhoop';
 import { resetFakeServices } from './fakes/resetFakeServices';
-import { CUT_OFF_BEHIND_ORDINARY_MS, REQUEST_TIMEOUT_MS, SHORT_REQUEST_TIMEOUT_MS } from './requestTimeLimits';
+import { CUT_OFF_BEHIND_ORDINARY_MS, REQUEST_TIMEOUT_MS, SHORT_REQUEST_TIMEOUT_MS } from './support/requestTimeLimits';
 
 export const WEB_REDIRECT_URI = 'http://localhost:8081/callback';
 export const APP_REDIRECT_URI = 'whoop://callback';

@@ -1,7 +1,7 @@
 import { FAKE_GEMINI_ROUTINE, type FakeGemini, startFakeGemini } from '../../test/fakes/fakeGemini';
 import { backendFunctions } from '../../test/fakes/fakeFunctions';
 import { type FakeSupabase, startFakeSupabase } from '../../test/fakes/fakeSupabase';
-import { REQUEST_TIMEOUT_MS } from '../../test/requestTimeLimits';
+import { REQUEST_TIMEOUT_MS } from '../../test/support/requestTimeLimits';
 import { type FakeWhoop, startFakeWhoop } from '../../test/fakes/fakeWhoop';
 import { UserProfile } from '../models/userProfile';
 import type { BackendAccessToken } from './backendFunctions';

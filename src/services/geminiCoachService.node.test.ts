@@ -6,7 +6,7 @@ import {
   loadWithSettings,
   startFakeGemini,
 } from '../../test/fakes/fakeGemini';
-import { SHORT_REQUEST_TIMEOUT_MS } from '../../test/requestTimeLimits';
+import { SHORT_REQUEST_TIMEOUT_MS } from '../../test/support/requestTimeLimits';
 import { UserProfile } from '../models/userProfile';
 import type * as CoachServiceModule from './geminiCoachService';
 import { MEALS_REASON, localFallbackRoutine, replaceIgnoringCase } from './localRoutine';

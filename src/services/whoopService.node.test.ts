@@ -9,7 +9,7 @@ import {
   sleepRecord,
   fakeWhoopForEachTest,
 } from '../../test/fakes/fakeWhoop';
-import { REQUEST_TIMEOUT_MS, SHORT_REQUEST_TIMEOUT_MS } from '../../test/requestTimeLimits';
+import { REQUEST_TIMEOUT_MS, SHORT_REQUEST_TIMEOUT_MS } from '../../test/support/requestTimeLimits';
 import type { WhoopMetrics } from './whoopService';
 
 type ServiceModule = typeof import('./whoopService');

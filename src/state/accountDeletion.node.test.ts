@@ -1,7 +1,7 @@
 import { backendFunctions } from '../../test/fakes/fakeFunctions';
 import { type FakeSupabase, FAKE_SUPABASE_KEY, startFakeSupabase } from '../../test/fakes/fakeSupabase';
 import { type FakeWhoop, startFakeWhoop } from '../../test/fakes/fakeWhoop';
-import { CUT_OFF_BEHIND_ORDINARY_MS, LONG_AFTER_ANY_LIMIT_MS, REQUEST_TIMEOUT_MS, SHORT_REQUEST_TIMEOUT_MS } from '../../test/requestTimeLimits';
+import { CUT_OFF_BEHIND_ORDINARY_MS, LONG_AFTER_ANY_LIMIT_MS, REQUEST_TIMEOUT_MS, SHORT_REQUEST_TIMEOUT_MS } from '../../test/support/requestTimeLimits';
 import { GeneratedRoutine } from '../models/generatedRoutine';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* into reads of this ES module, which the Node

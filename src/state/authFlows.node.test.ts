@@ -1,5 +1,5 @@
 import { type FakeSupabase, FAKE_SUPABASE_KEY, startFakeSupabase } from '../../test/fakes/fakeSupabase';
-import { REQUEST_TIMEOUT_MS } from '../../test/requestTimeLimits';
+import { REQUEST_TIMEOUT_MS } from '../../test/support/requestTimeLimits';
 import { deleteSqliteFiles, failNextSqliteStatements, openDatabaseAsync, querySqliteFile } from '../../test/fakes/expoSqliteFake';
 import { RoutineTask } from '../models/routineTask';
 import { UserProfile } from '../models/userProfile';

@@ -1,7 +1,7 @@
 import { FAKE_GEMINI_ROUTINE, type FakeGemini, startFakeGemini } from '../../test/fakes/fakeGemini';
 import { backendFunctions } from '../../test/fakes/fakeFunctions';
 import { type FakeSupabase, startFakeSupabase } from '../../test/fakes/fakeSupabase';
-import { REQUEST_TIMEOUT_MS } from '../../test/requestTimeLimits';
+import { REQUEST_TIMEOUT_MS } from '../../test/support/requestTimeLimits';
 
 // The store's coach requests in production mode (no AI key; the backend's coach function asks the
 // model) carry the signed-in user's session, refreshed like the profile sync's.

@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 
 import { recordNotifications, startCoachApp } from '../../test/coachApp';
 import { type FakeGemini, type FakeGeminiFailure, fakeGeminiSettings, startFakeGemini } from '../../test/fakes/fakeGemini';
-import { SHORT_REQUEST_TIMEOUT_MS } from '../../test/requestTimeLimits';
+import { SHORT_REQUEST_TIMEOUT_MS } from '../../test/support/requestTimeLimits';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* into reads of this ES module; in Node the live
 // process.env is what it stands for.

@@ -1,7 +1,7 @@
 import { type CoachApp, recordNotifications, startCoachApp } from '../../test/coachApp';
 import { type FakeGemini, fakeGeminiSettings, startFakeGemini } from '../../test/fakes/fakeGemini';
 import { type WhoopFailureMode, fakeWhoopForEachTest } from '../../test/fakes/fakeWhoop';
-import { SHORT_REQUEST_TIMEOUT_MS } from '../../test/requestTimeLimits';
+import { SHORT_REQUEST_TIMEOUT_MS } from '../../test/support/requestTimeLimits';
 import { GeneratedRoutine } from '../models/generatedRoutine';
 import { formatReal } from '../models/jsonNumbers';
 import { UserProfile } from '../models/userProfile';

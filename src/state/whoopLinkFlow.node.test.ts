@@ -1,5 +1,5 @@
 import { type FakeWhoop, fakeWhoopForEachTest } from '../../test/fakes/fakeWhoop';
-import { REQUEST_TIMEOUT_MS } from '../../test/requestTimeLimits';
+import { REQUEST_TIMEOUT_MS } from '../../test/support/requestTimeLimits';
 import { UserProfile } from '../models/userProfile';
 
 // Babel points EXPO_PUBLIC_* reads at this ES module, which the Node project does not transform.

@@ -1,4 +1,4 @@
-import { LONG_AFTER_ANY_LIMIT_MS, REQUEST_TIMEOUT_MS } from '../requestTimeLimits';
+import { LONG_AFTER_ANY_LIMIT_MS, REQUEST_TIMEOUT_MS } from '../support/requestTimeLimits';
 import { type FakeReply, type LoopbackServer, type RecordedRequest, json, startLoopbackServer } from './loopbackServer';
 
 // A fake of Google Gemini's generateContent on loopback. It writes a routine (a JSON object in the

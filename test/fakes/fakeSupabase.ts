@@ -2,7 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 
 import { isLosslessNumber, parse, stringify } from 'lossless-json';
 
-import { LONG_AFTER_ANY_LIMIT_MS } from '../requestTimeLimits';
+import { LONG_AFTER_ANY_LIMIT_MS } from '../support/requestTimeLimits';
 import { COLUMNS, UUID, acceptValue, columnDefaults, plainValues } from './fakeSupabaseSchema';
 import { type FakeReply, type RecordedRequest, json, startLoopbackServer } from './loopbackServer';
 

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { parseJson, stringifyJson } from '../../src/models/jsonNumbers';
-import { LONG_AFTER_ANY_LIMIT_MS } from '../requestTimeLimits';
+import { LONG_AFTER_ANY_LIMIT_MS } from '../support/requestTimeLimits';
 import { type FakeReply, type LoopbackServer, type RecordedRequest, startLoopbackServer } from './loopbackServer';
 
 export type WhoopCollection = 'recovery' | 'sleep' | 'cycle';

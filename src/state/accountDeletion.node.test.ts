@@ -50,12 +50,12 @@ function setEnv(name: string, value: string | undefined): void {
 }
 
 type App = ReturnType<typeof loadApp>;
+type Store = InstanceType<App['AppStateProvider']>;
 
 /** The limit the running app puts on each request from now on (settings are read per request). */
 function limitRequests(app: App, timeoutMs: number): void {
   Object.assign(app.settings, { requestTimeoutMs: timeoutMs, modelTimeoutMs: timeoutMs * 2 });
 }
-type Store = InstanceType<App['AppStateProvider']>;
 
 const routine = new GeneratedRoutine(
   { label: 'Tempo Run', duration: '40 min', intensity: 'High', reason: 'Recovered.', time: '07:30 AM' },

@@ -11,7 +11,7 @@ import { type FakeSupabase, startFakeSupabase } from '../test/fakes/fakeSupabase
 import { type FakeWhoop, startFakeWhoop } from '../test/fakes/fakeWhoop';
 import { captureScreen, readLocalStorage, serveExport } from './support/appPage';
 import { journeyPages } from './support/journeyPages';
-import { FAKE_GEMINI_KEY, FAKE_SUPABASE_KEY, FAKE_WHOOP_CLIENT_ID, FAKE_WHOOP_CLIENT_SECRET } from './support/fakeSettings';
+import { FAKE_GEMINI_KEY, FAKE_MODEL_TIMEOUT_MS, FAKE_SUPABASE_KEY, FAKE_WHOOP_CLIENT_ID, FAKE_WHOOP_CLIENT_SECRET } from './support/fakeSettings';
 import { answerOnboarding, countOf, delayLaterChunks, labelMatching, logIn, openTab, passSplash, press, see, signUp, storedJson } from './support/journeySteps';
 import { readFakePorts } from './support/webExport';
 
@@ -129,6 +129,7 @@ describe('refused credentials', () => {
 });
 
 describe('AI coach', () => {
+  // Longer than the other journeys: the slow model is waited out twice, for the whole model limit.
   it('writes the routine and insight through the model, and falls back on each kind of failure', async () => {
     const journey = 'ai-coach';
     const page = await freshPage();
@@ -137,9 +138,9 @@ describe('AI coach', () => {
     await see(page, '"Take a ten-minute walk in daylight after lunch to steady your energy."', 20_000);
     await captureScreen(page, journey, '07-dashboard');
 
-    const regenerateTo = async (label: string) => {
+    const regenerateTo = async (label: string, timeout = 20_000) => {
       await press(page, /^Regenerate$/);
-      await see(page, label, 20_000);
+      await see(page, label, timeout);
       await see(page, 'Regenerate');
     };
     const reenterToday = async () => {
@@ -156,18 +157,20 @@ describe('AI coach', () => {
     await see(page, '"Take a ten-minute walk in daylight after lunch to steady your energy."');
 
     for (const failure of ['malformedBody', 'slow'] as const) {
+      // A slow model is cut off only once the app's limit has run out.
+      const timeout = failure === 'slow' ? FAKE_MODEL_TIMEOUT_MS + 20_000 : 20_000;
       gemini.reset();
       await regenerateTo('Tempo Run');
       gemini.configure({ failure });
-      await regenerateTo('Moderate Run');
+      await regenerateTo('Moderate Run', timeout);
       await reenterToday();
-      await see(page, '"Schedule a moderate endurance training window before sunset to optimize cardiovascular adaptation."', 20_000);
+      await see(page, '"Schedule a moderate endurance training window before sunset to optimize cardiovascular adaptation."', timeout);
     }
     // Nothing stays busy.
     await see(page, 'Regenerate');
     expect(await countOf(page, 'Regenerating...')).toBe(0);
     await captureScreen(page, journey, '08-after-failures');
-  });
+  }, 300_000);
 });
 
 describe('a restored main screen', () => {

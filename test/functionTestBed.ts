@@ -7,11 +7,18 @@ import { type FakeSupabase, startFakeSupabase } from './fakes/fakeSupabase';
 import { type BackendFunctionsSetup, backendFunctionSecrets } from './fakes/fakeFunctions';
 import { type FakeWhoop, startFakeWhoop } from './fakes/fakeWhoop';
 import { resetFakeServices } from './fakes/resetFakeServices';
+import { CUT_OFF_BEHIND_ORDINARY_MS, REQUEST_TIMEOUT_MS, SHORT_REQUEST_TIMEOUT_MS } from './support/requestTimeLimits';
 
 export const WEB_REDIRECT_URI = 'http://localhost:8081/callback';
 export const APP_REDIRECT_URI = 'whoop://callback';
-/** Short, so the time-out cases do not wait long; the fakes' slow modes answer after seconds. */
-export const TEST_TIMEOUTS: UpstreamTimeouts = { requestMs: 400, modelMs: 400 };
+/** Far above a loaded machine's latency: only the time-out cases use the limits below. */
+export const TEST_TIMEOUTS: UpstreamTimeouts = { requestMs: REQUEST_TIMEOUT_MS, modelMs: REQUEST_TIMEOUT_MS };
+/** A slow model alone: the model call is cut off, the calls to the project before it are not. */
+export const MODEL_CUT_OFF_TIMEOUTS: UpstreamTimeouts = { ...TEST_TIMEOUTS, modelMs: SHORT_REQUEST_TIMEOUT_MS };
+/** A slow project: every call the function makes goes to it. */
+export const PROJECT_CUT_OFF_TIMEOUTS: UpstreamTimeouts = { ...TEST_TIMEOUTS, requestMs: SHORT_REQUEST_TIMEOUT_MS };
+/** A slow wearable: the caller check before it shares its limit. */
+export const WEARABLE_CUT_OFF_TIMEOUTS: UpstreamTimeouts = { ...TEST_TIMEOUTS, requestMs: CUT_OFF_BEHIND_ORDINARY_MS };
 
 export interface FunctionTestBed {
   readonly supabase: FakeSupabase;

@@ -4,8 +4,13 @@ export const FAKE_SUPABASE_KEY = 'sb_publishable_e2eFakeKey0123456789abcdefghijk
 export const FAKE_GEMINI_KEY = 'AIzaSyE2eFakeGeminiKey0123456789abcdefghijklmnop';
 export const FAKE_WHOOP_CLIENT_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 export const FAKE_WHOOP_CLIENT_SECRET = 'a'.repeat(64);
-/** Short, so the time-out journeys stay quick. */
-export const FAKE_REQUEST_TIMEOUT_MS = 1500;
+/**
+ * Far above a loaded machine's latency: one export serves every journey, so no ordinary request may
+ * depend on a short limit. A time-out journey waits the limit out.
+ */
+export const FAKE_REQUEST_TIMEOUT_MS = 10_000;
+/** The app gives a model call twice the limit of a plain request. */
+export const FAKE_MODEL_TIMEOUT_MS = 2 * FAKE_REQUEST_TIMEOUT_MS;
 
 /** A production build: the backend and the wearable's client id only; the functions hold the key and the secret. */
 export function productionSettings(ports: FakePorts): Record<string, string> {

@@ -1,6 +1,7 @@
 import { FAKE_GEMINI_ROUTINE, type FakeGemini, startFakeGemini } from '../../test/fakes/fakeGemini';
 import { backendFunctions } from '../../test/fakes/fakeFunctions';
 import { type FakeSupabase, startFakeSupabase } from '../../test/fakes/fakeSupabase';
+import { REQUEST_TIMEOUT_MS } from '../../test/support/requestTimeLimits';
 import { type FakeWhoop, startFakeWhoop } from '../../test/fakes/fakeWhoop';
 import { UserProfile } from '../models/userProfile';
 import type { BackendAccessToken } from './backendFunctions';
@@ -56,7 +57,7 @@ function loadServices({ web = false, direct = {} }: { web?: boolean; direct?: Re
     EXPO_PUBLIC_WHOOP_CLIENT_ID: whoop.clientId,
     EXPO_PUBLIC_WHOOP_CLIENT_SECRET: '',
     EXPO_PUBLIC_WHOOP_API_HOST: whoop.origin,
-    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '2000',
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS),
     ...direct,
   });
   let services: Services | undefined;

@@ -6,6 +6,7 @@ import {
   loadWithSettings,
   startFakeGemini,
 } from '../../test/fakes/fakeGemini';
+import { SHORT_REQUEST_TIMEOUT_MS } from '../../test/support/requestTimeLimits';
 import { UserProfile } from '../models/userProfile';
 import type * as CoachServiceModule from './geminiCoachService';
 import { MEALS_REASON, localFallbackRoutine, replaceIgnoringCase } from './localRoutine';
@@ -87,10 +88,14 @@ function serviceWith(settings: Record<string, string | undefined>): typeof Coach
 
 let fake: FakeGemini;
 let Service: typeof CoachServiceModule.GeminiCoachService;
+/** The service with a short limit, for the slow model alone: the fake answers long after it. */
+let TimeLimited: typeof CoachServiceModule.GeminiCoachService;
+const serviceFor = (failure: FakeGeminiFailure) => (failure === 'slow' ? TimeLimited : Service);
 
 beforeAll(async () => {
   fake = await startFakeGemini({ model: 'gemini-test' });
   Service = serviceWith(fakeGeminiSettings(fake));
+  TimeLimited = serviceWith(fakeGeminiSettings(fake, SHORT_REQUEST_TIMEOUT_MS));
 });
 afterAll(() => fake.close());
 beforeEach(() => {
@@ -201,7 +206,7 @@ describe('reading the routine', () => {
     'emptyCandidates',
   ])('falls back to the local routine on %s', async (failure) => {
     fake.configure({ failure });
-    expect(await Service.generateDailyRoutine(profile)).toEqual(localFallbackRoutine(profile));
+    expect(await serviceFor(failure).generateDailyRoutine(profile)).toEqual(localFallbackRoutine(profile));
   });
 
   it('falls back when the service refuses the key', async () => {
@@ -241,7 +246,7 @@ describe('reading the insight', () => {
     ['hugeBody', 'failed'],
   ])('counts %s as %s', async (failure, kind) => {
     fake.configure({ failure });
-    expect(await Service.requestInsight(profile)).toEqual({ kind });
+    expect(await serviceFor(failure).requestInsight(profile)).toEqual({ kind });
   });
 });
 

@@ -2,9 +2,10 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startLoopbackServer } from '../../test/fakes/loopbackServer';
+import { REQUEST_TIMEOUT_MS } from '../../test/support/requestTimeLimits';
 import { MAX_BODY_BYTES, httpRequest } from './http';
 
-const get = (url: string) => httpRequest({ method: 'GET', url, timeoutMs: 5_000 });
+const get = (url: string) => httpRequest({ method: 'GET', url, timeoutMs: REQUEST_TIMEOUT_MS });
 
 describe('answer size', () => {
   it.each([

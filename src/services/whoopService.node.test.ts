@@ -9,6 +9,7 @@ import {
   sleepRecord,
   fakeWhoopForEachTest,
 } from '../../test/fakes/fakeWhoop';
+import { REQUEST_TIMEOUT_MS, SHORT_REQUEST_TIMEOUT_MS } from '../../test/support/requestTimeLimits';
 import type { WhoopMetrics } from './whoopService';
 
 type ServiceModule = typeof import('./whoopService');
@@ -25,11 +26,14 @@ beforeEach(() => {
   fake = currentFake();
 });
 
-function loadService({ configured = true } = {}): ServiceModule {
+/** Only a slow fake is cut off by the limit: it answers long after the short one. */
+const limitFor = (mode: WhoopFailureMode) => (mode === 'slow' ? SHORT_REQUEST_TIMEOUT_MS : REQUEST_TIMEOUT_MS);
+
+function loadService({ configured = true, timeoutMs = REQUEST_TIMEOUT_MS } = {}): ServiceModule {
   process.env.EXPO_PUBLIC_WHOOP_API_HOST = fake.origin;
   process.env.EXPO_PUBLIC_WHOOP_CLIENT_ID = configured ? fake.clientId : '';
   process.env.EXPO_PUBLIC_WHOOP_CLIENT_SECRET = configured ? fake.clientSecret : '';
-  process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '400';
+  process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = String(timeoutMs);
   let loaded: ServiceModule | undefined;
   jest.isolateModules(() => {
     loaded = jest.requireActual('./whoopService') as ServiceModule;
@@ -116,7 +120,7 @@ describe('authorization code exchange', () => {
   it.each<WhoopFailureMode>(['status500', 'malformedJson', 'slow', 'hangUp', 'hangUpMidBody', 'hugeBody', 'wrongTypes'])(
     'yields nothing when the token endpoint fails with %s',
     async (mode) => {
-      const { WhoopService } = loadService();
+      const { WhoopService } = loadService({ timeoutMs: limitFor(mode) });
       fake.control({ failure: { target: 'token', mode } });
       expect(await WhoopService.exchangeAuthorizationCode(fake.issueCode('whoop://callback'), 'whoop://callback')).toBeNull();
     },
@@ -239,10 +243,9 @@ describe('metrics read', () => {
     ['hugeBody', 'sleep'],
     ['wrongTypes', 'recovery'],
   ])('yields nothing when %s hits %s, even after earlier requests succeeded', async (mode, target) => {
-    const service = loadService();
-    const token = await linkedAccessToken(service);
+    const token = await linkedAccessToken(loadService());
     fake.control({ failure: { target, mode } });
-    expect(await service.WhoopService.fetchWhoopMetrics(token)).toBeNull();
+    expect(await loadService({ timeoutMs: limitFor(mode) }).WhoopService.fetchWhoopMetrics(token)).toBeNull();
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { backendFunctions } from '../../test/fakes/fakeFunctions';
 import { type FakeSupabase, FAKE_SUPABASE_KEY, startFakeSupabase } from '../../test/fakes/fakeSupabase';
 import { type FakeWhoop, startFakeWhoop } from '../../test/fakes/fakeWhoop';
+import { CUT_OFF_BEHIND_ORDINARY_MS, LONG_AFTER_ANY_LIMIT_MS, REQUEST_TIMEOUT_MS, SHORT_REQUEST_TIMEOUT_MS } from '../../test/support/requestTimeLimits';
 import { GeneratedRoutine } from '../models/generatedRoutine';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* into reads of this ES module, which the Node
@@ -9,7 +10,8 @@ jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 jest.setTimeout(20_000);
 
-const TIMEOUT_MS = 500;
+/** The functions' limits on their own upstream calls (read per call): below the app's, so a function gives up first. */
+const FUNCTION_TIMEOUTS = { requestMs: REQUEST_TIMEOUT_MS / 2, modelMs: REQUEST_TIMEOUT_MS / 2 };
 const SESSION_KEY = 'dawnpace_backend_session';
 
 /**
@@ -22,16 +24,17 @@ function loadApp(supabaseUrl: string | undefined, wearable: 'direct' | 'backend'
   setEnv('EXPO_PUBLIC_WHOOP_CLIENT_ID', wearable === 'none' ? undefined : whoop.clientId);
   setEnv('EXPO_PUBLIC_WHOOP_CLIENT_SECRET', wearable === 'direct' ? whoop.clientSecret : undefined);
   setEnv('EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY', FAKE_SUPABASE_KEY);
-  setEnv('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', String(TIMEOUT_MS));
+  setEnv('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', String(REQUEST_TIMEOUT_MS));
   let app!: {
     AppStateProvider: typeof import('./AppStateProvider').AppStateProvider;
+    settings: ReturnType<typeof import('../services/settings').getSettings>;
     database: typeof import('../services/databaseHelper').DatabaseHelper.instance;
     preferences: typeof import('@react-native-async-storage/async-storage').default;
     secureStore: typeof import('../../test/fakes/secureStoreFake');
   };
   jest.isolateModules(() => {
-    jest.requireActual<typeof import('../services/settings')>('../services/settings').getSettings();
     app = {
+      settings: jest.requireActual<typeof import('../services/settings')>('../services/settings').getSettings(),
       AppStateProvider: jest.requireActual<typeof import('./AppStateProvider')>('./AppStateProvider').AppStateProvider,
       database: jest.requireActual<typeof import('../services/databaseHelper')>('../services/databaseHelper').DatabaseHelper.instance,
       preferences: jest.requireActual('@react-native-async-storage/async-storage'),
@@ -48,6 +51,11 @@ function setEnv(name: string, value: string | undefined): void {
 
 type App = ReturnType<typeof loadApp>;
 type Store = InstanceType<App['AppStateProvider']>;
+
+/** The limit the running app puts on each request from now on (settings are read per request). */
+function limitRequests(app: App, timeoutMs: number): void {
+  Object.assign(app.settings, { requestTimeoutMs: timeoutMs, modelTimeoutMs: timeoutMs * 2 });
+}
 
 const routine = new GeneratedRoutine(
   { label: 'Tempo Run', duration: '40 min', intensity: 'High', reason: 'Recovered.', time: '07:30 AM' },
@@ -88,7 +96,7 @@ let whoop: FakeWhoop;
 beforeAll(async () => {
   whoop = await startFakeWhoop();
   // The function gives up on a slow upstream before the app gives up on the function.
-  fake = await startFakeSupabase({ functions: backendFunctions({ whoop, timeouts: { requestMs: TIMEOUT_MS / 2, modelMs: TIMEOUT_MS / 2 } }) });
+  fake = await startFakeSupabase({ functions: backendFunctions({ whoop, timeouts: FUNCTION_TIMEOUTS }) });
 });
 afterAll(() => Promise.all([fake.close(), whoop.close()]));
 beforeEach(() => {
@@ -96,7 +104,10 @@ beforeEach(() => {
   whoop.control({ reset: true });
   whoop.requests.length = 0;
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  FUNCTION_TIMEOUTS.requestMs = REQUEST_TIMEOUT_MS / 2;
+});
 
 describe('deleting a backend account', () => {
   it('deletes the server account with the user’s token, then wipes the device as sign-out does', async () => {
@@ -123,7 +134,7 @@ describe('deleting a backend account', () => {
 
   it.each<[string, Parameters<FakeSupabase['control']>[0]]>([
     ['the server fails', { mode: 'error500' }],
-    ['the server is too slow', { mode: 'slow', slowMs: TIMEOUT_MS * 4 }],
+    ['the server is too slow', { mode: 'slow', slowMs: LONG_AFTER_ANY_LIMIT_MS }],
     ['the connection drops', { mode: 'hangup' }],
     ['the function is not deployed', { reply: { path: '/functions/v1/delete-account', status: 404, body: '{"code":"NOT_FOUND"}' } }],
     ['the function answers 204 rather than 200', { reply: { path: '/functions/v1/delete-account', status: 204, body: '' } }],
@@ -132,10 +143,21 @@ describe('deleting a backend account', () => {
     const { app, store, userId } = await signedInApp();
     const before = await deviceData(app);
     fake.control(failure);
+    // Only the slow server is cut off by the limits: it answers long after the short ones. The function
+    // gives up on it first, so its report lands within this test.
+    const slow = 'mode' in failure && failure.mode === 'slow';
+    if (slow) {
+      limitRequests(app, SHORT_REQUEST_TIMEOUT_MS);
+      FUNCTION_TIMEOUTS.requestMs = SHORT_REQUEST_TIMEOUT_MS / 2;
+    }
     // The function logs each failed step of its own as one line.
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
     expect(await store.deleteAccount()).toBe('notDeleted');
+    if (slow) {
+      limitRequests(app, REQUEST_TIMEOUT_MS);
+      FUNCTION_TIMEOUTS.requestMs = REQUEST_TIMEOUT_MS / 2;
+    }
 
     expect(await deviceData(app)).toEqual(before);
     expect(store.currentScreen).toBe('mainApp');
@@ -201,6 +223,8 @@ describe('the wearable grant', () => {
     const { row } = linkedWearableRow();
     const { app, store, userId } = await signedInApp({ mode: 'backend', row });
     fail();
+    // The caller check comes before the call to the wearable, under the same limit.
+    FUNCTION_TIMEOUTS.requestMs = CUT_OFF_BEHIND_ORDINARY_MS;
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
     expect(await store.deleteAccount()).toBe('deletedWearableStillAuthorized');

@@ -43,7 +43,7 @@ function held<T>(): { promise: Promise<T>; release: (value: T) => void } {
 }
 
 async function waitFor(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 5_000;
+  const deadline = Date.now() + 15_000;
   while (!condition()) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 5));
@@ -68,7 +68,7 @@ async function expectNothingOfAlex(app: CoachApp): Promise<void> {
 }
 
 async function alexApp(settings: Record<string, string | undefined> = {}): Promise<CoachApp> {
-  const app = await startCoachApp({ ...fakeGeminiSettings(fake, 1000), ...WHOOP_SETTINGS, ...settings }, signedInLinked);
+  const app = await startCoachApp({ ...fakeGeminiSettings(fake), ...WHOOP_SETTINGS, ...settings }, signedInLinked);
   await app.store.saveProfile(app.store.profile!);
   await waitFor(() => !app.store.isGeneratingRoutine && !app.store.isLoading, 'the start-up work');
   await app.database.clearRoutines();
@@ -100,13 +100,14 @@ it('drops a refreshed token pair that arrives after sign-out, also when someone 
 
 it('stores and shows no routine of a generation that ends after sign-out, and drops its queued follow-up', async () => {
   const app = await alexApp();
-  fake.configure({ delayMs: 150 });
+  const release = fake.hold();
   const before = routineRequests();
   const generation = app.store.generateDailyRoutine();
   await waitFor(() => routineRequests() === before + 1, 'the routine request');
   // A simulator move while the generation runs queues a follow-up for when it ends.
   await app.store.saveProfile(app.store.profile!.copyWith({ recoveryScore: 20 }));
   await app.store.logout();
+  release();
   await generation;
   await new Promise((resolve) => setTimeout(resolve, 250));
 
@@ -117,9 +118,10 @@ it('stores and shows no routine of a generation that ends after sign-out, and dr
 
 it('keeps the insight empty when a fetch answers after sign-out', async () => {
   const app = await alexApp();
-  fake.configure({ delayMs: 100 });
+  const release = fake.hold();
   const fetch = app.store.fetchAiInsight();
   await app.store.logout();
+  release();
   await fetch;
   expect(app.store.aiInsight).toBe('');
   expect(app.store.isLoading).toBe(false);
@@ -161,7 +163,7 @@ it('saves no wearable link whose code exchange ends after sign-out', async () =>
 });
 
 it('shows no demo routine nor the main screen when the demo sign-in is left by a sign-out', async () => {
-  const app = await startCoachApp(fakeGeminiSettings(fake, 1000));
+  const app = await startCoachApp(fakeGeminiSettings(fake));
   const insert = held<void>();
   const insertRoutine = app.database.insertRoutine.bind(app.database);
   jest.spyOn(app.database, 'insertRoutine').mockImplementation(async (day, routine) => {

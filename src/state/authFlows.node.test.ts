@@ -1,4 +1,5 @@
 import { type FakeSupabase, FAKE_SUPABASE_KEY, startFakeSupabase } from '../../test/fakes/fakeSupabase';
+import { REQUEST_TIMEOUT_MS } from '../../test/support/requestTimeLimits';
 import { deleteSqliteFiles, failNextSqliteStatements, openDatabaseAsync, querySqliteFile } from '../../test/fakes/expoSqliteFake';
 import { RoutineTask } from '../models/routineTask';
 import { UserProfile } from '../models/userProfile';
@@ -15,7 +16,7 @@ const SESSION_KEY = 'dawnpace_backend_session';
 function loadApp(supabaseUrl: string | undefined) {
   setEnv('EXPO_PUBLIC_SUPABASE_URL', supabaseUrl);
   setEnv('EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY', FAKE_SUPABASE_KEY);
-  setEnv('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '500');
+  setEnv('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', String(REQUEST_TIMEOUT_MS));
   let app!: {
     AppStateProvider: typeof import('./AppStateProvider').AppStateProvider;
     flows: typeof import('./authFlows');

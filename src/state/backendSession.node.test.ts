@@ -1,6 +1,7 @@
 import { FAKE_GEMINI_ROUTINE, type FakeGemini, startFakeGemini } from '../../test/fakes/fakeGemini';
 import { backendFunctions } from '../../test/fakes/fakeFunctions';
 import { type FakeSupabase, startFakeSupabase } from '../../test/fakes/fakeSupabase';
+import { REQUEST_TIMEOUT_MS } from '../../test/support/requestTimeLimits';
 
 // The store's coach requests in production mode (no AI key; the backend's coach function asks the
 // model) carry the signed-in user's session, refreshed like the profile sync's.
@@ -31,7 +32,7 @@ async function startApp() {
     EXPO_PUBLIC_SUPABASE_URL: supabase.origin,
     EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: supabase.apiKey,
     EXPO_PUBLIC_GEMINI_API_KEY: '',
-    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '2000',
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS),
   });
   let app!: {
     AppStateProvider: typeof import('./AppStateProvider').AppStateProvider;

@@ -2,6 +2,7 @@ import { createServer } from 'node:net';
 
 import { recordNotifications, startCoachApp } from '../../test/coachApp';
 import { type FakeGemini, type FakeGeminiFailure, fakeGeminiSettings, startFakeGemini } from '../../test/fakes/fakeGemini';
+import { SHORT_REQUEST_TIMEOUT_MS } from '../../test/support/requestTimeLimits';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* into reads of this ES module; in Node the live
 // process.env is what it stands for.
@@ -76,7 +77,9 @@ describe('failures', () => {
     ['slow', SLEEP_ADVICE],
   ])('turns %s into %j', async (failure, expected) => {
     fake.configure({ failure });
-    const app = await startCoachApp(fakeGeminiSettings(fake), { goal: 'Better sleep' });
+    // Only the slow model is cut off by the limit: it answers long after the short one.
+    const limitMs = failure === 'slow' ? SHORT_REQUEST_TIMEOUT_MS : undefined;
+    const app = await startCoachApp(fakeGeminiSettings(fake, limitMs), { goal: 'Better sleep' });
     app.store.aiInsight = EARLIER;
     await app.store.fetchAiInsight();
     expect(app.store.aiInsight).toBe(expected);
@@ -109,11 +112,13 @@ describe('failures', () => {
 });
 
 it('runs a burst of saves as the running fetch and one follow-up with the newest profile', async () => {
-  fake.configure({ delayMs: 100, insightText: 'Breathe slowly.' });
-  const app = await startCoachApp(fakeGeminiSettings(fake, 1000));
+  fake.configure({ insightText: 'Breathe slowly.' });
+  const app = await startCoachApp(fakeGeminiSettings(fake));
   const profile = app.store.profile!;
+  const release = fake.hold();
   await app.store.saveProfile(profile.copyWith({ name: 'Ana' }));
   await Promise.all(['Ben', 'Cy', 'Dee', 'Eve'].map((name) => app.store.saveProfile(profile.copyWith({ name }))));
+  release();
   await app.store.fetchAiInsight();
 
   expect(fake.modelRequests().map((request) => promptName(request.body))).toEqual(['Ana', 'Eve']);

@@ -1,6 +1,7 @@
 import { type CoachApp, recordNotifications, startCoachApp } from '../../test/coachApp';
 import { type FakeGemini, fakeGeminiSettings, startFakeGemini } from '../../test/fakes/fakeGemini';
 import { type WhoopFailureMode, fakeWhoopForEachTest } from '../../test/fakes/fakeWhoop';
+import { SHORT_REQUEST_TIMEOUT_MS } from '../../test/support/requestTimeLimits';
 import { GeneratedRoutine } from '../models/generatedRoutine';
 import { formatReal } from '../models/jsonNumbers';
 import { UserProfile } from '../models/userProfile';
@@ -82,12 +83,13 @@ describe('guards', () => {
   });
 
   it('lets a second call return at once while the first completes normally', async () => {
-    fake.configure({ delayMs: 100 });
-    const app = await startCoachApp(fakeGeminiSettings(fake, 1000));
+    const app = await startCoachApp(fakeGeminiSettings(fake));
+    const release = fake.hold();
     const flags = recordNotifications(app.store, () => app.store.isGeneratingRoutine);
     const first = app.store.generateDailyRoutine();
     await app.store.generateDailyRoutine();
     expect(flags).toEqual([true]);
+    release();
     await first;
     expect(flags).toEqual([true, false]);
     expect(routinePrompts()).toHaveLength(1);
@@ -255,7 +257,9 @@ describe("today's biometrics from a real wearable link", () => {
       lost: { whoopAccessToken: live.accessToken, whoopRefreshToken: 'whoop-refresh-gone', whoopTokenExpiresAt: 1 },
     }[token];
     if (mode) whoop.control({ failure: { target: 'all', mode } });
-    const app = await startCoachApp({ ...fakeGeminiSettings(fake), ...whoopSettings() }, { ...linked, ...lastStored, ...tokens });
+    // Only the slow wearable is cut off by the limit: it answers long after the short one.
+    const limitMs = mode === 'slow' ? SHORT_REQUEST_TIMEOUT_MS : undefined;
+    const app = await startCoachApp({ ...fakeGeminiSettings(fake, limitMs), ...whoopSettings() }, { ...linked, ...lastStored, ...tokens });
     const before = app.store.profile!;
     const storedBefore = await app.storage.getItem('dawnpace_profile');
     await app.store.generateDailyRoutine();

@@ -1,4 +1,5 @@
 import { type FakeWhoop, fakeWhoopForEachTest } from '../../test/fakes/fakeWhoop';
+import { REQUEST_TIMEOUT_MS } from '../../test/support/requestTimeLimits';
 import { UserProfile } from '../models/userProfile';
 
 // Babel points EXPO_PUBLIC_* reads at this ES module, which the Node project does not transform.
@@ -14,7 +15,7 @@ function loadApp(configured: boolean) {
   process.env.EXPO_PUBLIC_WHOOP_API_HOST = fake.origin;
   process.env.EXPO_PUBLIC_WHOOP_CLIENT_ID = configured ? fake.clientId : '';
   process.env.EXPO_PUBLIC_WHOOP_CLIENT_SECRET = configured ? fake.clientSecret : '';
-  process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '500';
+  process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = String(REQUEST_TIMEOUT_MS);
   let app!: {
     AppStateProvider: typeof import('./AppStateProvider').AppStateProvider;
     readTodayWhoopMetrics: typeof import('./whoopMetricsRead').readTodayWhoopMetrics;
@@ -65,7 +66,7 @@ async function startApp(configured: boolean, before: (app: App) => void | Promis
 }
 
 async function waitFor(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 5_000;
+  const deadline = Date.now() + 15_000;
   while (!condition()) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 5));

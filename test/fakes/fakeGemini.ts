@@ -1,3 +1,4 @@
+import { LONG_AFTER_ANY_LIMIT_MS, REQUEST_TIMEOUT_MS } from '../support/requestTimeLimits';
 import { type FakeReply, type LoopbackServer, type RecordedRequest, json, startLoopbackServer } from './loopbackServer';
 
 // A fake of Google Gemini's generateContent on loopback. It writes a routine (a JSON object in the
@@ -69,7 +70,7 @@ const defaults: Required<FakeGeminiConfig> = {
   insightText: FAKE_GEMINI_INSIGHT,
   body: '',
   delayMs: 0,
-  slowMs: 60_000,
+  slowMs: LONG_AFTER_ANY_LIMIT_MS,
 };
 
 export interface FakeGemini extends LoopbackServer {
@@ -77,6 +78,8 @@ export interface FakeGemini extends LoopbackServer {
   readonly model: string;
   configure(config: FakeGeminiConfig): void;
   reset(): void;
+  /** Holds every model answer until the returned release is called, so a test decides what runs first. */
+  hold(): () => void;
   /** The generateContent requests, without control calls. */
   modelRequests(): RecordedRequest[];
 }
@@ -146,9 +149,18 @@ export async function startFakeGemini(options: { apiKey?: string; model?: string
   const reset = () => {
     config = { ...defaults };
   };
+  let held: Promise<void> | null = null;
+  const hold = () => {
+    let release!: () => void;
+    held = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      held = null;
+      release();
+    };
+  };
 
   const server = await startLoopbackServer(
-    (request) => {
+    async (request) => {
       if (request.method === 'POST' && request.url === '/__control') {
         const changes = JSON.parse(request.body || '{}') as FakeGeminiConfig & { reset?: boolean };
         if (changes.reset) reset();
@@ -170,6 +182,7 @@ export async function startFakeGemini(options: { apiKey?: string; model?: string
       } catch {
         return googleError(400, 'INVALID_ARGUMENT', 'Invalid JSON payload received.');
       }
+      if (held) await held;
       return answer(config, wantsRoutine(body));
     },
     { port: options.port },
@@ -181,12 +194,13 @@ export async function startFakeGemini(options: { apiKey?: string; model?: string
     model,
     configure,
     reset,
+    hold,
     modelRequests: () => server.requests.filter((request) => request.url !== '/__control'),
   };
 }
 
 /** Build-time settings that point the app at the fake; null leaves the AI service unconfigured. */
-export function fakeGeminiSettings(fake: FakeGemini | null, requestTimeoutMs = 250): Record<string, string | undefined> {
+export function fakeGeminiSettings(fake: FakeGemini | null, requestTimeoutMs = REQUEST_TIMEOUT_MS): Record<string, string | undefined> {
   return {
     EXPO_PUBLIC_GEMINI_API_KEY: fake?.apiKey,
     EXPO_PUBLIC_GEMINI_HOST: fake?.origin,

@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 
 import { isLosslessNumber, parse, stringify } from 'lossless-json';
 
+import { LONG_AFTER_ANY_LIMIT_MS } from '../support/requestTimeLimits';
 import { COLUMNS, UUID, acceptValue, columnDefaults, plainValues } from './fakeSupabaseSchema';
 import { type FakeReply, type RecordedRequest, json, startLoopbackServer } from './loopbackServer';
 
@@ -32,7 +33,7 @@ export interface FakeProjectKeys {
 export type FakeSupabaseMode = 'normal' | 'error500' | 'malformed' | 'slow' | 'hangup' | 'hangupMidBody' | 'hugeBody';
 
 export interface FakeSupabaseControl {
-  /** Applies to every request but /__control. 'slow' answers after `slowMs` (default 5000). */
+  /** Applies to every request but /__control. 'slow' answers after `slowMs` (by default long after any limit a test sets). */
   readonly mode?: FakeSupabaseMode;
   readonly slowMs?: number;
   /** On: a sign-up answers the bare user (no session) and log-in waits for `confirmEmail`. */
@@ -101,7 +102,7 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
   const serviceRoleKey = options.serviceRoleKey ?? FAKE_SUPABASE_SERVICE_ROLE_KEY;
   const ttlSeconds = options.accessTokenTtlSeconds ?? 3600;
   let mode: FakeSupabaseMode = 'normal';
-  let slowMs = 5000;
+  let slowMs = LONG_AFTER_ANY_LIMIT_MS;
   let emailConfirmation = options.emailConfirmation ?? false;
   let tables = new Set(options.tables ?? ['profiles']);
   const users = new Map<string, User>(); // by e-mail

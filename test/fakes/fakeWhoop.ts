@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { parseJson, stringifyJson } from '../../src/models/jsonNumbers';
+import { LONG_AFTER_ANY_LIMIT_MS } from '../support/requestTimeLimits';
 import { type FakeReply, type LoopbackServer, type RecordedRequest, startLoopbackServer } from './loopbackServer';
 
 export type WhoopCollection = 'recovery' | 'sleep' | 'cycle';
@@ -53,8 +54,6 @@ export interface FakeWhoop {
   close(): Promise<void>;
 }
 
-/** Slower than any time limit the tests set. */
-const SLOW_MS = 3_000;
 /** Far beyond any answer the app reads. */
 const HUGE_BODY_BYTES = 64 * 1024 * 1024;
 const FULL_SCOPE = 'read:recovery read:cycles read:sleep offline';
@@ -164,7 +163,7 @@ export async function startFakeWhoop(options: FakeWhoopOptions = {}): Promise<Fa
       case 'malformedJson':
         return { status: 200, body: '{"records": [', headers: { 'Content-Type': 'application/json' } };
       case 'slow':
-        return { ...jsonReply(200, target === 'token' ? {} : { records: [] }), delayMs: SLOW_MS };
+        return { ...jsonReply(200, target === 'token' ? {} : { records: [] }), delayMs: LONG_AFTER_ANY_LIMIT_MS };
       case 'hangUp':
         return { status: 200, hangUp: true };
       case 'hangUpMidBody':

@@ -1,8 +1,9 @@
-import { TEST_TIMEOUTS, functionRequest, functionTestBed } from '../../../test/functionTestBed';
+import { MODEL_CUT_OFF_TIMEOUTS, PROJECT_CUT_OFF_TIMEOUTS, TEST_TIMEOUTS, functionRequest, functionTestBed } from '../../../test/functionTestBed';
+import type { UpstreamTimeouts } from '../_shared/upstream.ts';
 import { createCoachHandler } from './handler.ts';
 
 const bed = functionTestBed();
-const coach = (overrides?: Record<string, string | undefined>) => createCoachHandler(bed.secrets(overrides), TEST_TIMEOUTS);
+const coach = (overrides?: Record<string, string | undefined>, timeouts = TEST_TIMEOUTS) => createCoachHandler(bed.secrets(overrides), timeouts);
 
 const ROUTINE_BODY = JSON.stringify({
   contents: [{ parts: [{ text: 'Plan my day: recovery 44, HRV 31 ms.' }] }],
@@ -188,19 +189,19 @@ describe('refusals', () => {
 });
 
 describe('upstream failures answer 502, and the log holds no body or token', () => {
-  it.each([
-    ['the model times out', () => bed.gemini.configure({ failure: 'slow', slowMs: 3_000 })],
-    ['the model answers 500', () => bed.gemini.configure({ failure: 'status500' })],
-    ['the model hangs up', () => bed.gemini.configure({ failure: 'hangUp' })],
-    ['the model answers 64 MB', () => bed.gemini.configure({ failure: 'hugeBody' })],
-    ['the auth server answers 64 MB', () => bed.supabase.control({ mode: 'hugeBody' })],
-    ['the budget check fails', () => bed.supabase.control({ reply: { path: '/rest/v1/rpc/', status: 500, body: '{}' } })],
-    ['the auth server is down', () => bed.supabase.control({ mode: 'error500' })],
-    ['the auth server times out', () => bed.supabase.control({ mode: 'slow', slowMs: 3_000 })],
-  ])('when %s', async (_case, fail) => {
+  it.each<[string, () => void, UpstreamTimeouts]>([
+    ['the model times out', () => bed.gemini.configure({ failure: 'slow' }), MODEL_CUT_OFF_TIMEOUTS],
+    ['the model answers 500', () => bed.gemini.configure({ failure: 'status500' }), TEST_TIMEOUTS],
+    ['the model hangs up', () => bed.gemini.configure({ failure: 'hangUp' }), TEST_TIMEOUTS],
+    ['the model answers 64 MB', () => bed.gemini.configure({ failure: 'hugeBody' }), TEST_TIMEOUTS],
+    ['the auth server answers 64 MB', () => bed.supabase.control({ mode: 'hugeBody' }), TEST_TIMEOUTS],
+    ['the budget check fails', () => bed.supabase.control({ reply: { path: '/rest/v1/rpc/', status: 500, body: '{}' } }), TEST_TIMEOUTS],
+    ['the auth server is down', () => bed.supabase.control({ mode: 'error500' }), TEST_TIMEOUTS],
+    ['the auth server times out', () => bed.supabase.control({ mode: 'slow' }), PROJECT_CUT_OFF_TIMEOUTS],
+  ])('when %s', async (_case, fail, timeouts) => {
     const { accessToken } = bed.signedInUser();
     fail();
-    const answer = await coach()(post(accessToken));
+    const answer = await coach(undefined, timeouts)(post(accessToken));
     expect(answer.status).toBe(502);
     expect(await answer.json()).toMatchObject({ error: 'upstream_failed' });
     expect(bed.logs.length).toBeGreaterThan(0);
@@ -216,9 +217,9 @@ describe("a failed model call gives the day's request back", () => {
     ['answers over 1 MiB', 'hugeBody'],
     ['answers 200 with a body that is not JSON', 'malformedBody'],
   ] as const)('when the model %s, five failures leave a limit of five untouched', async (_case, failure) => {
-    const handler = coach({ COACH_DAILY_LIMIT: '5' });
+    const handler = coach({ COACH_DAILY_LIMIT: '5' }, failure === 'slow' ? MODEL_CUT_OFF_TIMEOUTS : TEST_TIMEOUTS);
     const { accessToken } = bed.signedInUser();
-    bed.gemini.configure({ failure, slowMs: 3_000 });
+    bed.gemini.configure({ failure });
     const failed = [];
     for (let call = 0; call < 5; call++) failed.push((await handler(post(accessToken))).status);
     expect(failed).toEqual([502, 502, 502, 502, 502]);

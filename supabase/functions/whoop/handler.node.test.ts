@@ -1,8 +1,8 @@
-import { APP_REDIRECT_URI, TEST_TIMEOUTS, WEB_REDIRECT_URI, functionRequest, functionTestBed } from '../../../test/functionTestBed';
+import { APP_REDIRECT_URI, TEST_TIMEOUTS, WEARABLE_CUT_OFF_TIMEOUTS, WEB_REDIRECT_URI, functionRequest, functionTestBed } from '../../../test/functionTestBed';
 import { createWhoopHandler } from './handler.ts';
 
 const bed = functionTestBed();
-const whoop = (overrides?: Record<string, string | undefined>) => createWhoopHandler(bed.secrets(overrides), TEST_TIMEOUTS);
+const whoop = (overrides?: Record<string, string | undefined>, timeouts = TEST_TIMEOUTS) => createWhoopHandler(bed.secrets(overrides), timeouts);
 
 const tokenCall = (accessToken: string | undefined, grant: unknown) =>
   functionRequest('/whoop/token', { accessToken, body: typeof grant === 'string' ? grant : JSON.stringify(grant) });
@@ -211,9 +211,10 @@ describe('refusals and failures', () => {
     const { accessToken } = bed.signedInUser();
     const wearable = await linkedWearable(accessToken);
     bed.whoop.control({ failure: { target: 'all', mode } });
+    const handler = whoop(undefined, mode === 'slow' ? WEARABLE_CUT_OFF_TIMEOUTS : TEST_TIMEOUTS);
     const answers = [
-      await whoop()(tokenCall(accessToken, { grant_type: 'refresh_token', refresh_token: wearable.refresh_token })),
-      await whoop()(read('/whoop/v2/recovery', accessToken, wearable.access_token)),
+      await handler(tokenCall(accessToken, { grant_type: 'refresh_token', refresh_token: wearable.refresh_token })),
+      await handler(read('/whoop/v2/recovery', accessToken, wearable.access_token)),
     ];
     expect(answers.map((answer) => answer.status)).toEqual([502, 502]);
     const logged = bed.logs.join('\n');

@@ -1,6 +1,7 @@
 import { backendFunctions } from '../../test/fakes/fakeFunctions';
 import { type FakeSupabase, FAKE_SUPABASE_KEY, startFakeSupabase } from '../../test/fakes/fakeSupabase';
 import { type FakeWhoop, startFakeWhoop } from '../../test/fakes/fakeWhoop';
+import { failNextSqliteStatements, openDatabaseAsync } from '../../test/fakes/expoSqliteFake';
 import { CUT_OFF_BEHIND_ORDINARY_MS, LONG_AFTER_ANY_LIMIT_MS, REQUEST_TIMEOUT_MS, SHORT_REQUEST_TIMEOUT_MS } from '../../test/support/requestTimeLimits';
 import { GeneratedRoutine } from '../models/generatedRoutine';
 
@@ -13,6 +14,8 @@ jest.setTimeout(20_000);
 /** The functions' limits on their own upstream calls (read per call): below the app's, so a function gives up first. */
 const FUNCTION_TIMEOUTS = { requestMs: REQUEST_TIMEOUT_MS / 2, modelMs: REQUEST_TIMEOUT_MS / 2 };
 const SESSION_KEY = 'dawnpace_backend_session';
+const DATABASE_FILE = 'dawnpace_routines.db';
+const DELETED = { wearableStillAuthorized: false, routinesLeft: false };
 
 /**
  * One app instance reading these settings; its device fakes are its own. The wearable client holds
@@ -115,7 +118,7 @@ describe('deleting a backend account', () => {
     const token = (JSON.parse(app.secureStore.secureStoreContents().get(SESSION_KEY)!) as { accessToken: string }).accessToken;
     expect(await store.accountDeletionScope()).toBe('deviceAndServer');
 
-    expect(await store.deleteAccount()).toBe('deleted');
+    expect(await store.deleteAccount()).toEqual(DELETED);
 
     expect(functionCalls()).toEqual([
       expect.objectContaining({
@@ -164,7 +167,7 @@ describe('deleting a backend account', () => {
     expect(store.profile?.supabaseUserId).toBe(userId);
     if ('expireAccessTokens' in failure) return;
     fake.control({ mode: 'normal', clearReplies: true });
-    expect(await store.deleteAccount()).toBe('deleted');
+    expect(await store.deleteAccount()).toEqual(DELETED);
     expect(fake.rows('profiles').filter((row) => row.id === userId)).toEqual([]);
   });
 });
@@ -190,7 +193,7 @@ describe('the wearable grant', () => {
     const { store } = await signedInApp({ mode: 'backend', row });
     whoop.requests.length = 0;
 
-    expect(await store.deleteAccount()).toBe('deleted');
+    expect(await store.deleteAccount()).toEqual(DELETED);
 
     expect(functionCalls().map((request) => [request.method, request.url, request.headers['x-whoop-authorization']])).toEqual([
       ['DELETE', '/functions/v1/whoop/v2/user/access', `Bearer ${tokens.accessToken}`],
@@ -205,7 +208,7 @@ describe('the wearable grant', () => {
     const { store } = await signedInApp({ mode: 'direct', row });
     whoop.requests.length = 0;
 
-    expect(await store.deleteAccount()).toBe('deleted');
+    expect(await store.deleteAccount()).toEqual(DELETED);
 
     const refreshed = whoop.issued.at(-1)!;
     expect(whoopCalls()).toEqual([
@@ -227,7 +230,7 @@ describe('the wearable grant', () => {
     FUNCTION_TIMEOUTS.requestMs = CUT_OFF_BEHIND_ORDINARY_MS;
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
-    expect(await store.deleteAccount()).toBe('deletedWearableStillAuthorized');
+    expect(await store.deleteAccount()).toEqual({ ...DELETED, wearableStillAuthorized: true });
 
     expect(fake.rows('profiles').filter((stored) => stored.id === userId)).toEqual([]);
     expect(await deviceData(app)).toEqual({ preferences: [], credentials: new Map(), day: null });
@@ -257,10 +260,28 @@ describe('deleting a device-only account', () => {
     await app.database.insertRoutine('2026-01-05', routine);
     expect(await store.accountDeletionScope()).toBe('deviceOnly');
 
-    expect(await store.deleteAccount()).toBe('deleted');
+    expect(await store.deleteAccount()).toEqual(DELETED);
 
     expect(fake.requests).toEqual([]);
     expect(await deviceData(app)).toEqual({ preferences: [], credentials: new Map(), day: null });
     expect(store.currentScreen).toBe('auth');
+  });
+
+  it('says so when the routines could not be erased along with it', async () => {
+    const app = loadApp(undefined);
+    const store = new app.AppStateProvider();
+    await store.ready;
+    jest.spyOn(store, 'generateDailyRoutine').mockResolvedValue();
+    jest.spyOn(store, 'fetchAiInsight').mockResolvedValue();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await store.quickDemoLogin();
+    await app.database.insertRoutine('2026-01-05', routine);
+    // The table cannot be emptied, and another connection keeps the file from being deleted.
+    failNextSqliteStatements(DATABASE_FILE, 'database is locked');
+    const holder = await openDatabaseAsync(DATABASE_FILE);
+
+    expect(await store.deleteAccount()).toEqual({ ...DELETED, routinesLeft: true });
+    expect(store.currentScreen).toBe('auth');
+    await holder.closeAsync();
   });
 });

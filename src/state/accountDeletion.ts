@@ -7,8 +7,16 @@ import { backendAccessTokenOf, hasBackendSession, validAccessToken } from './bac
 /** Where the account lives: a backend account also has a server copy; sandbox and demo ones do not. */
 export type AccountDeletionScope = 'deviceAndServer' | 'deviceOnly';
 
-/** 'deletedWearableStillAuthorized': the account is gone, but WHOOP did not confirm the end of the app's access. */
-export type AccountDeletionOutcome = 'deleted' | 'deletedWearableStillAuthorized' | 'notDeleted';
+/**
+ * A deleted account, with what could not be erased along with it: WHOOP did not confirm the end of
+ * the app's access, or the device's routines could not be erased.
+ */
+export interface DeletedAccount {
+  readonly wearableStillAuthorized: boolean;
+  readonly routinesLeft: boolean;
+}
+
+export type AccountDeletionOutcome = DeletedAccount | 'notDeleted';
 
 export async function accountDeletionScope(store: AppStateProvider): Promise<AccountDeletionScope> {
   const userId = backendUserId(store.profile);
@@ -32,8 +40,8 @@ export async function deleteAccount(store: AppStateProvider): Promise<AccountDel
     if (accessToken === null || !(await SupabaseService.deleteAccount(accessToken))) return 'notDeleted';
   }
   // The account this ran for is gone; should another have signed in meanwhile, its data stays.
-  if (session.isCurrent) await store.logout();
-  return wearableRevoked ? 'deleted' : 'deletedWearableStillAuthorized';
+  const signOut = session.isCurrent ? await store.logout() : 'erased';
+  return { wearableStillAuthorized: !wearableRevoked, routinesLeft: signOut === 'routinesLeft' };
 }
 
 /**

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../ui/theme';
-import type { AccountDeletionScope } from '../../state/accountDeletion';
+import type { AccountDeletionScope, DeletedAccount } from '../../state/accountDeletion';
 import { useAppState } from '../../state/appStateContext';
 import { AppText } from '../../ui/AppText';
 import { Glyph } from '../../ui/Glyph';
@@ -17,6 +17,18 @@ export const EXPORT_FAILED_MESSAGE = 'Your data could not be exported. Nothing w
 export const ACCOUNT_DELETED_MESSAGE = 'Your account was deleted.';
 export const WEARABLE_STILL_AUTHORIZED_MESSAGE =
   "Your account was deleted, but WHOOP could not be told to end DawnPace's access. Remove DawnPace from the apps connected to your WHOOP account.";
+export const ROUTINES_LEFT_MESSAGE = "Your account was deleted, but this device's routines couldn't be erased.";
+
+/** What the snack bar says of a deletion: whatever could not be erased with the account is named. */
+function deletedNotice({ wearableStillAuthorized, routinesLeft }: DeletedAccount) {
+  if (!wearableStillAuthorized && !routinesLeft) return { text: ACCOUNT_DELETED_MESSAGE, backgroundColor: palette.accentBlue, durationMs: 6000 };
+  const text = !wearableStillAuthorized
+    ? ROUTINES_LEFT_MESSAGE
+    : routinesLeft
+      ? `${WEARABLE_STILL_AUTHORIZED_MESSAGE} This device's routines couldn't be erased either.`
+      : WEARABLE_STILL_AUTHORIZED_MESSAGE;
+  return { text, backgroundColor: palette.errorRed, durationMs: 10000 };
+}
 
 /** Where the data goes, taking it along and erasing the account, below the rest of the profile tab. */
 export function YourDataSection() {
@@ -39,12 +51,9 @@ export function YourDataSection() {
 
   const deleteAccount = async () => {
     const outcome = await store.deleteAccount();
-    if (outcome === 'deleted') {
+    if (outcome !== 'notDeleted') {
       // The snack-bar area sits above the router, so this stays up on the sign-in screen.
-      showSnackbar({ text: ACCOUNT_DELETED_MESSAGE, backgroundColor: palette.accentBlue, durationMs: 6000 });
-      setDeletionScope(null);
-    } else if (outcome === 'deletedWearableStillAuthorized') {
-      showSnackbar({ text: WEARABLE_STILL_AUTHORIZED_MESSAGE, backgroundColor: palette.errorRed, durationMs: 10000 });
+      showSnackbar(deletedNotice(outcome));
       setDeletionScope(null);
     }
     return outcome;

@@ -1,5 +1,5 @@
 import { type DeclaredAllergy, declaredAllergies, dishNames } from '../models/allergenMatching';
-import type { RoutineMeals } from '../models/generatedRoutine';
+import { GeneratedRoutine, type RoutineMeals } from '../models/generatedRoutine';
 import { type MealSlot, safeMealLists } from '../models/safeMeals';
 import type { UserProfile } from '../models/userProfile';
 
@@ -24,4 +24,14 @@ export function withoutDeclaredAllergens(meals: Dishes, profile: UserProfile): D
     return lists[slot].find((dish) => !namesAny(dish, declared)) ?? `A meal free of ${allergyText(profile)}`;
   };
   return { breakfast: safeFor('breakfast'), lunch: safeFor('lunch'), dinner: safeFor('dinner') };
+}
+
+/**
+ * A stored routine as it may be shown now: one written before an allergy was declared has the
+ * meals that name it replaced on screen; the stored record stays as it was written.
+ */
+export function storedRoutineWithoutDeclaredAllergens(routine: GeneratedRoutine, profile: UserProfile): GeneratedRoutine {
+  const meals = withoutDeclaredAllergens(routine.meals, profile);
+  if (meals.breakfast === routine.meals.breakfast && meals.lunch === routine.meals.lunch && meals.dinner === routine.meals.dinner) return routine;
+  return new GeneratedRoutine(routine.activity, { ...meals, reason: routine.meals.reason }, routine.meditation);
 }

@@ -87,6 +87,7 @@ describe('day navigation', () => {
 describe('the routine on display', () => {
   const yesterdays = routineFixture({ breakfast: 'Yesterday oats' });
   const todays = routineFixture({ breakfast: 'Today oats' });
+  afterEach(() => jest.restoreAllMocks());
 
   /** Holds each lookup's answer until the test releases it. */
   function heldLookups() {
@@ -122,6 +123,16 @@ describe('the routine on display', () => {
     await Promise.resolve();
     expect(store.selectedDateKey).toBe('2024-05-03');
     expect([store.currentRoutine, store.isLookingUpRoutine]).toEqual([null, false]);
+  });
+
+  it('leaves out a meal of a stored day that names an allergy declared since', async () => {
+    const store = await storeOn('2024-05-05T10:00:00');
+    await DatabaseHelper.instance.insertRoutine('2024-05-04', routineFixture({ breakfast: 'Peanut Butter Toast' }));
+    store.profile = store.profile!.copyWith({ dietaryPreference: 'Vegan', allergies: 'Nuts' });
+    await store.selectDate('2024-05-04');
+    expect(store.currentRoutine?.meals).toMatchObject({ breakfast: 'Coconut Yogurt Bowl with Berries & Chia Seeds', lunch: 'Quinoa bowl' });
+    // The record stays as it was written.
+    expect((await DatabaseHelper.instance.getRoutine('2024-05-04'))?.meals.breakfast).toBe('Peanut Butter Toast');
   });
 
   it('keeps a routine just generated for the day over the lookup that was still running', async () => {

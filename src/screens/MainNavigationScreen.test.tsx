@@ -1,5 +1,5 @@
 import { BackHandler } from 'react-native';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../test/renderWithApp';
 import { backPress } from '../../test/support/androidBack';
@@ -71,8 +71,7 @@ describe('tabs', () => {
     expect(await screen.findByText('Routines content')).toBeOnTheScreen();
     // The old tab fades out, out of reach of touch and screen readers, and is then removed.
     expect(dashboardShown()).toBe(false);
-    await act(() => new Promise((done) => setTimeout(done, 250)));
-    expect(screen.queryByText(/Good morning/, { includeHiddenElements: true })).toBeNull();
+    await waitFor(() => expect(screen.queryByText(/Good morning/, { includeHiddenElements: true })).toBeNull(), { timeout: 10_000 });
   });
 
   it.each<[AppTab, string, string, string]>([

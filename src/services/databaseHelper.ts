@@ -128,10 +128,6 @@ export class DatabaseHelper {
    */
   private async startAfresh(error: unknown): Promise<SqlDatabase> {
     reportError(`${FILE_NAME} cannot be read; it is replaced by an empty one`, error);
-    return this.replaceWithEmptyFile();
-  }
-
-  private async replaceWithEmptyFile(): Promise<SqlDatabase> {
     await deleteDatabase(FILE_NAME);
     const fresh = await openDatabase(FILE_NAME);
     if (!(await this.prepareSchema(fresh))) throw new Error(`A new ${FILE_NAME} has no daily_routines table`);

@@ -143,44 +143,36 @@ async function requestTokens(grant: TokenGrant, backendAccessToken: BackendAcces
   }
 }
 
-/** A read goes to WHOOP itself unless the app runs in a browser and the backend holds the secret. */
-async function readRequest(path: string, accessToken: string, backendAccessToken: BackendAccessToken): Promise<HttpRequest> {
+/**
+ * A call of WHOOP's developer API with the user's token: to WHOOP itself when `direct`, else
+ * through the backend's function, the WHOOP token beside the backend one. Null without a backend
+ * session.
+ */
+async function developerApiRequest(
+  method: 'GET' | 'DELETE',
+  path: string,
+  accessToken: string,
+  backendAccessToken: BackendAccessToken,
+  direct: boolean,
+): Promise<HttpRequest | null> {
   const { whoopApiHost, requestTimeoutMs } = getSettings();
-  if (credentialHolder() === 'app' || crossOriginReads.thirdPartyApisReachable) {
-    return { method: 'GET', url: `${whoopApiHost}/developer/${path}`, headers: { Authorization: `Bearer ${accessToken}` }, timeoutMs: requestTimeoutMs };
-  }
+  if (direct) return { method, url: `${whoopApiHost}/developer/${path}`, headers: { Authorization: `Bearer ${accessToken}` }, timeoutMs: requestTimeoutMs };
   const backendToken = await backendAccessToken();
-  if (backendToken === null) throw new Error('No backend session to read the metrics through');
+  if (backendToken === null) return null;
   return {
-    method: 'GET',
+    method,
     url: functionUrl(`whoop/${path}`),
     headers: { ...functionHeaders(backendToken), 'X-Whoop-Authorization': `Bearer ${accessToken}` },
     timeoutMs: requestTimeoutMs,
   };
 }
 
-/**
- * The de-authorization: to WHOOP itself when the app holds the secret, else through the backend's
- * function. Null without a backend session.
- */
-async function revokeRequest(accessToken: string, backendAccessToken: BackendAccessToken): Promise<HttpRequest | null> {
-  const { whoopApiHost, requestTimeoutMs } = getSettings();
-  if (credentialHolder() === 'app') {
-    return {
-      method: 'DELETE',
-      url: `${whoopApiHost}/developer/${ACCESS_PATH}`,
-      headers: { Authorization: `Bearer ${accessToken}` },
-      timeoutMs: requestTimeoutMs,
-    };
-  }
-  const backendToken = await backendAccessToken();
-  if (backendToken === null) return null;
-  return {
-    method: 'DELETE',
-    url: functionUrl(`whoop/${ACCESS_PATH}`),
-    headers: { ...functionHeaders(backendToken), 'X-Whoop-Authorization': `Bearer ${accessToken}` },
-    timeoutMs: requestTimeoutMs,
-  };
+/** A read goes to WHOOP itself unless the app runs in a browser and the backend holds the secret. */
+async function readRequest(path: string, accessToken: string, backendAccessToken: BackendAccessToken): Promise<HttpRequest> {
+  const direct = credentialHolder() === 'app' || crossOriginReads.thirdPartyApisReachable;
+  const request = await developerApiRequest('GET', path, accessToken, backendAccessToken, direct);
+  if (request === null) throw new Error('No backend session to read the metrics through');
+  return request;
 }
 
 /**
@@ -307,7 +299,8 @@ export class WhoopService {
   static async revokeAccess(accessToken: string, backendAccessToken: BackendAccessToken = noBackendSession): Promise<boolean> {
     if (!WhoopService.isConfigured || WhoopService.isDemoToken(accessToken)) return true;
     try {
-      const request = await revokeRequest(accessToken, backendAccessToken);
+      // The de-authorization goes to WHOOP itself when the app holds the secret, else through the function.
+      const request = await developerApiRequest('DELETE', ACCESS_PATH, accessToken, backendAccessToken, credentialHolder() === 'app');
       return request !== null && (await httpRequest(request)).status === 204;
     } catch {
       return false;

@@ -17,13 +17,13 @@ export const EXPORT_FAILED_MESSAGE = 'Your data could not be exported. Nothing w
 export const ACCOUNT_DELETED_MESSAGE = 'Your account was deleted.';
 export const WEARABLE_STILL_AUTHORIZED_MESSAGE =
   "Your account was deleted, but WHOOP could not be told to end DawnPace's access. Remove DawnPace from the apps connected to your WHOOP account.";
-export const ROUTINES_LEFT_MESSAGE = "Your account was deleted, but this device's routines couldn't be erased.";
+export const DELETED_ROUTINES_LEFT_MESSAGE = "Your account was deleted, but this device's routines couldn't be erased.";
 
 /** What the snack bar says of a deletion: whatever could not be erased with the account is named. */
 function deletedNotice({ wearableStillAuthorized, routinesLeft }: DeletedAccount) {
   if (!wearableStillAuthorized && !routinesLeft) return { text: ACCOUNT_DELETED_MESSAGE, backgroundColor: palette.accentBlue, durationMs: 6000 };
   const text = !wearableStillAuthorized
-    ? ROUTINES_LEFT_MESSAGE
+    ? DELETED_ROUTINES_LEFT_MESSAGE
     : routinesLeft
       ? `${WEARABLE_STILL_AUTHORIZED_MESSAGE} This device's routines couldn't be erased either.`
       : WEARABLE_STILL_AUTHORIZED_MESSAGE;

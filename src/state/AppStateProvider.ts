@@ -2,7 +2,7 @@ import { type AppScreen, type AppTab, type OnboardingStep, appScreenFromName } f
 import type { GeneratedRoutine } from '../models/generatedRoutine';
 import { RoutineTask, defaultTasks } from '../models/routineTask';
 import { tasksFromJson, tasksToJson } from '../models/taskList';
-import { UserProfile } from '../models/userProfile';
+import { UserProfile, type UserProfileChanges } from '../models/userProfile';
 import type { NotificationPermissionState } from '../platform/localNotificationTypes';
 import { preferences } from '../platform/preferences';
 import { DatabaseHelper } from '../services/databaseHelper';
@@ -232,9 +232,10 @@ export class AppStateProvider {
    * `fromBusyFlow` marks a save made by a flow that holds `isGeneratingRoutine` (the generation's
    * own save of today's metrics, the demo sign-in): its request for a routine stops at the raised
    * flag and queues no follow-up generation, and its insight is asked for at once. Other saves are
-   * edits, whose insight and routine requests go through the burst throttles.
+   * edits, whose insight and routine requests go through the burst throttles. `syncInBackground`
+   * completes the save once it is stored on the device, leaving the backend sync to run on.
    */
-  async saveProfile(profile: UserProfile, options: { fromBusyFlow?: boolean } = {}): Promise<void> {
+  async saveProfile(profile: UserProfile, options: { fromBusyFlow?: boolean; syncInBackground?: boolean } = {}): Promise<void> {
     const session = this.session;
     const previous = this.profile;
     this.profile = profile;
@@ -265,7 +266,21 @@ export class AppStateProvider {
       if (options.fromBusyFlow) this.startGeneration({ dateKey: this.selectedDateKey });
       else this.runners.routineForEdits.request();
     }
-    if (profile.isLoggedIn && profile.supabaseUserId) await this.runners.sync.request();
+    if (profile.isLoggedIn && profile.supabaseUserId) {
+      const synced = this.runners.sync.request();
+      if (!options.syncInBackground) await synced;
+    }
+  }
+
+  /**
+   * A user's edit: the changes applied to the profile as it stands now (not as a screen last drew
+   * it), so a second change made before the first is stored keeps the first. Resolves once stored
+   * on the device, rejecting when it could not be; the backend sync runs on by itself.
+   */
+  updateProfile(changes: UserProfileChanges): Promise<void> {
+    const profile = this.profile;
+    if (!profile) return Promise.resolve();
+    return this.saveProfile(profile.copyWith(changes), { syncInBackground: true });
   }
 
   /** Asked when the user turns reminders on; resolves to whether notifications may be shown. */

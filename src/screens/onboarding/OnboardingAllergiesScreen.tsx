@@ -9,6 +9,7 @@ import { spaceToPress } from '../../ui/spaceToPress';
 import { LabeledInput } from '../../ui/LabeledInput';
 import { useStepActions } from './useStepActions';
 import { OnboardingPageLayout } from './OnboardingPageLayout';
+import { tickedAllergens } from '../../models/declaredAllergies';
 
 const allergenOptions = ['Nuts', 'Dairy', 'Gluten', 'Shellfish', 'Eggs', 'Soy'] as const;
 
@@ -17,20 +18,12 @@ function toggled(list: readonly string[], allergen: string): string[] {
   return list.includes(allergen) ? list.filter((item) => item !== allergen) : [...list, allergen];
 }
 
-/**
- * The saved allergies as a ticked list, in their saved order. Entries that are none of the options
- * (a row from the backend) stay in it unseen, so confirming the step keeps them.
- */
-function savedAllergens(allergies: string): string[] {
-  return allergies
-    .split(',')
-    .map((allergen) => allergen.trim())
-    .filter((allergen) => allergen !== '');
-}
-
 export function OnboardingAllergiesScreen() {
   const store = useAppStore();
-  const [selected, setSelected] = useState<readonly string[]>(() => savedAllergens(store.profile?.allergies ?? ''));
+  // The saved allergies in their saved order. Entries that are none of the options (a row from the
+  // backend) stay in it unseen, so confirming keeps them; a saved "None" does not, so ticking an
+  // allergen after it stores just that allergen.
+  const [selected, setSelected] = useState<readonly string[]>(() => tickedAllergens(store.profile?.allergies ?? ''));
   const [otherAllergies, setOtherAllergies] = useState(() => store.profile?.otherAllergies ?? '');
   const actions = useStepActions('onboardAllergies', { back: 'onboardDiet', next: 'onboardFocus' });
 

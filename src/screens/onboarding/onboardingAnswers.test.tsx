@@ -42,6 +42,9 @@ async function renderOn(screenName: AppScreen, changes: UserProfileChanges) {
   return { ...rendered, generateDailyRoutine };
 }
 
+const NOT_SAVED = "Couldn't save this change on this device.";
+const quotaExceeded = () => Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+
 const storedProfile = async () => UserProfile.fromJson((await AsyncStorage.getItem('dawnpace_profile')) ?? '');
 const press = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
 const checked = (role: 'radio' | 'checkbox') =>
@@ -96,7 +99,7 @@ describe('changing an answer from the profile tab', () => {
 
   it.each([
     {
-      line: /^Allergens: Soy/,
+      line: /^Allergens, Soy/,
       heading: 'Step 2 of 3: Safety First',
       role: 'checkbox',
       shown: 'Soy',
@@ -105,7 +108,7 @@ describe('changing an answer from the profile tab', () => {
       changed: { allergies: 'Soy, Eggs', otherAllergies: 'Kiwi' },
     },
     {
-      line: /^Diet Target: Vegan/,
+      line: /^Diet Target, Vegan/,
       heading: 'Personalize Your Fuel',
       role: 'radio',
       shown: 'Vegan',
@@ -114,7 +117,7 @@ describe('changing an answer from the profile tab', () => {
       changed: { dietaryPreference: 'Keto' },
     },
     {
-      line: /^Current Goal: Better sleep/,
+      line: /^Current Goal, Better sleep/,
       heading: 'Step 3 of 3: Focus Point',
       role: 'radio',
       shown: 'Better sleep',
@@ -154,6 +157,71 @@ describe('changing an answer from the profile tab', () => {
     expect(store.currentScreen).toBe('mainApp');
     expect(store.currentTab).toBe('profile');
     expect(store.profile).toBe(before);
-    expect(screen.getByRole('button', { name: 'Allergens: Soy' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Allergens, Soy, Kiwi' })).toBeOnTheScreen();
+  });
+});
+
+describe('an answer the device cannot store', () => {
+  // Each step with its answer changed from the starting one, and where it leads once stored.
+  const steps = [
+    { step: 'onboardDiet', role: 'radio', choose: 'Vegan', next: 'Next', leadsTo: 'onboardAllergies', stored: { dietaryPreference: 'Vegan' } },
+    { step: 'onboardAllergies', role: 'checkbox', choose: 'Shellfish', next: 'Next', leadsTo: 'onboardFocus', stored: { allergies: 'Shellfish' } },
+    {
+      step: 'onboardFocus',
+      role: 'radio',
+      choose: 'Reduce stress',
+      next: 'Proceed to Wearables',
+      leadsTo: 'connectWhoop',
+      stored: { goal: 'Reduce stress' },
+    },
+  ] as const;
+
+  it.each(steps)(
+    'keeps the first-run user on $step with the answer chosen, then moves on once it is stored',
+    async ({ step, role, choose, next, leadsTo, stored }) => {
+      const { store } = await renderOn(step, {});
+      const before = await storedProfile();
+      await fireEvent.press(screen.getByRole(role, { name: choose }));
+      jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(quotaExceeded());
+      await press(next);
+
+      expect(await screen.findByText(NOT_SAVED)).toBeOnTheScreen();
+      expect(store.currentScreen).toBe(step);
+      expect(checked(role)).toEqual([choose]);
+      expect(store.profile).toEqual(before);
+      expect(await storedProfile()).toEqual(before);
+
+      await press(next);
+      await waitFor(() => expect(store.currentScreen).toBe(leadsTo));
+      expect(await storedProfile()).toMatchObject(stored);
+    },
+  );
+
+  it('keeps the user on a step opened from the profile tab, and returns once it is stored', async () => {
+    const { store } = await renderOn('mainApp', { hasCompletedOnboarding: true, allergies: 'Soy' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Allergens/ })));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Nuts' }));
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(quotaExceeded());
+    await press('Next');
+
+    expect(await screen.findByText(NOT_SAVED)).toBeOnTheScreen();
+    expect(store.currentScreen).toBe('onboardAllergies');
+    expect(checked('checkbox')).toEqual(['Nuts', 'Soy']);
+    expect(store.profile?.allergies).toBe('Soy');
+
+    await press('Next');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Allergens, Soy, Nuts' })).toBeOnTheScreen());
+    expect((await storedProfile()).allergies).toBe('Soy, Nuts');
+  });
+});
+
+describe('a stored "None"', () => {
+  it('is no ticked allergen: ticking one after it stores just that one', async () => {
+    const { store } = await renderOn('onboardAllergies', { allergies: 'None' });
+    expect(checked('checkbox')).toEqual([]);
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Eggs' }));
+    await press('Next');
+    await waitFor(() => expect(store.currentScreen).toBe('onboardFocus'));
+    expect((await storedProfile()).allergies).toBe('Eggs');
   });
 });

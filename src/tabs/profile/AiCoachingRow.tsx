@@ -28,7 +28,7 @@ export function AiCoachingRow() {
       </View>
       <Switch
         value={on}
-        onValueChange={(value) => void store.saveProfile(profile.copyWith({ aiCoachingEnabled: value })).catch(reportUnsaved)}
+        onValueChange={(value) => void store.updateProfile({ aiCoachingEnabled: value }).catch(reportUnsaved)}
         color={palette.deepBlue}
         accessibilityLabel={AI_COACHING_TITLE}
         accessibilityHint={AI_COACHING_LINE}

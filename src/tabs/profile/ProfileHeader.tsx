@@ -12,18 +12,22 @@ function profileInitials(name: string): string {
   return Array.from(name).slice(0, 2).join('').toUpperCase();
 }
 
+export const EMPTY_NAME_MESSAGE = "Enter a name: it can't be blank.";
+
 interface ProfileHeaderProps {
   name: string;
   email: string;
   editing: boolean;
   nameText: string;
+  /** Why the typed name was refused, shown under the field. */
+  nameError: string | null;
   onNameTextChange: (text: string) => void;
   onEdit: () => void;
   onSave: () => void;
 }
 
 /** Avatar with initials, the name or its edit field, and the e-mail address. */
-export function ProfileHeader({ name, email, editing, nameText, onNameTextChange, onEdit, onSave }: ProfileHeaderProps) {
+export function ProfileHeader({ name, email, editing, nameText, nameError, onNameTextChange, onEdit, onSave }: ProfileHeaderProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.header}>
@@ -38,20 +42,27 @@ export function ProfileHeader({ name, email, editing, nameText, onNameTextChange
         </View>
       </View>
       {editing ? (
-        <View style={styles.nameRow}>
-          <TextInput
-            value={nameText}
-            onChangeText={onNameTextChange}
-            accessibilityLabel="Name"
-            autoFocus
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            style={[styles.nameField, focused ? styles.nameFieldFocused : null]}
-          />
-          <Pressable role="button" accessibilityLabel="Save name" onPress={onSave} style={styles.iconButton}>
-            <Glyph name="check" size={16} color={palette.green} />
-          </Pressable>
-        </View>
+        <>
+          <View style={styles.nameRow}>
+            <TextInput
+              value={nameText}
+              onChangeText={onNameTextChange}
+              accessibilityLabel="Name"
+              autoFocus
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              style={[styles.nameField, focused ? styles.nameFieldFocused : null]}
+            />
+            <Pressable role="button" accessibilityLabel="Save name" onPress={onSave} style={styles.iconButton}>
+              <Glyph name="check" size={16} color={palette.green} />
+            </Pressable>
+          </View>
+          {nameError !== null ? (
+            <AppText weight="600" role="alert" accessibilityLiveRegion="polite" style={styles.nameError}>
+              {nameError}
+            </AppText>
+          ) : null}
+        </>
       ) : (
         <View style={styles.nameRow}>
           <AppText weight="700" style={styles.name}>
@@ -104,6 +115,7 @@ const styles = StyleSheet.create({
     padding: 0,
   },
   nameFieldFocused: { borderBottomColor: palette.accentBlue },
+  nameError: { fontSize: 12, color: palette.errorRed, textAlign: 'center', marginBottom: 4 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   email: { fontSize: 12, color: palette.grey },
 });

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import Slider from '@react-native-community/slider';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { failNextSqliteStatements, openDatabaseAsync } from '../../../test/fakes/expoSqliteFake';
 import { UserProfile, type UserProfileChanges } from '../../models/userProfile';
@@ -8,6 +9,7 @@ import { AppStateProvider } from '../../state/AppStateProvider';
 import { saveBackendSession } from '../../state/backendSession';
 import { renderWithApp } from '../../../test/renderWithApp';
 import { hostOfType, propsOf } from '../../../test/support/componentProps';
+import { EMPTY_NAME_MESSAGE } from './ProfileHeader';
 import { ProfileTab } from './ProfileTab';
 
 async function renderProfile(changes: UserProfileChanges = {}) {
@@ -53,33 +55,73 @@ describe('ProfileTab header', () => {
     expect(initialsText()).toHaveTextContent(initials, { exact: true });
   });
 
-  it.each([
-    ['  Sam Rivers  ', 'Sam Rivers', 'SA'],
-    ['    ', '', ''],
-  ])('saves the typed name %j trimmed as %j', async (typed, saved, initials) => {
+  it('saves the typed name trimmed', async () => {
     const { store } = await renderProfile();
     await fireEvent.press(screen.getByRole('button', { name: 'Edit name' }));
     expect(screen.getByLabelText('Name').props.value).toBe('Jordan Ellis');
-    await fireEvent.changeText(screen.getByLabelText('Name'), typed);
+    await fireEvent.changeText(screen.getByLabelText('Name'), '  Sam Rivers  ');
     await saving(store, () => fireEvent.press(screen.getByRole('button', { name: 'Save name' })));
 
     await waitFor(() => expect(screen.getByRole('button', { name: 'Edit name' })).toBeOnTheScreen());
-    expect(store.profile?.name).toBe(saved);
-    expect((await storedProfile()).name).toBe(saved);
-    expect(initialsText()).toHaveTextContent(initials, { exact: true });
+    expect(store.profile?.name).toBe('Sam Rivers');
+    expect((await storedProfile()).name).toBe('Sam Rivers');
+    expect(initialsText()).toHaveTextContent('SA', { exact: true });
+  });
+
+  it('refuses a name of only spaces, says why where the name is edited, and keeps the saved name', async () => {
+    const { store } = await renderProfile({ name: 'Sam Rivers' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Edit name' }));
+    await fireEvent.changeText(screen.getByLabelText('Name'), '    ');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save name' })));
+
+    expect(screen.getByRole('alert')).toHaveTextContent(EMPTY_NAME_MESSAGE);
+    expect(screen.getByLabelText('Name')).toBeOnTheScreen();
+    expect(store.profile?.name).toBe('Sam Rivers');
+    expect((await storedProfile()).name).toBe('Sam Rivers');
+    expect(initialsText()).toHaveTextContent('SA', { exact: true });
+
+    // Typing again clears the message; a real name is then saved.
+    await fireEvent.changeText(screen.getByLabelText('Name'), 'Sam');
+    expect(screen.queryByText(EMPTY_NAME_MESSAGE)).not.toBeOnTheScreen();
+    await saving(store, () => fireEvent.press(screen.getByRole('button', { name: 'Save name' })));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Edit name' })).toBeOnTheScreen());
+    expect((await storedProfile()).name).toBe('Sam');
   });
 });
 
 describe('ProfileTab account lines', () => {
   it.each([
-    ['', 'None'],
-    ['Peanuts, Shellfish', 'Peanuts, Shellfish'],
-  ])('shows allergies %j as %j, never the other-allergies text', async (allergies, shown) => {
-    await renderProfile({ allergies, otherAllergies: 'Latex', goal: 'Better sleep', dietaryPreference: 'Vegan' });
-    expect(screen.getByLabelText(`Allergens: ${shown}`)).toBeTruthy();
-    expect(screen.getByLabelText('Current Goal: Better sleep')).toBeTruthy();
-    expect(screen.getByLabelText('Diet Target: Vegan')).toBeTruthy();
-    expect(screen.queryByText('Latex')).not.toBeOnTheScreen();
+    ['', '', 'None'],
+    ['', 'Sesame', 'Sesame'],
+    ['Nuts, Shellfish', 'Sesame', 'Nuts, Shellfish, Sesame'],
+    // The demo account's and a backend row's way of saying there is none.
+    ['None', '', 'None'],
+    ['None, Nuts', ' kiwi ,  , latex ', 'Nuts, kiwi, latex'],
+    // A typed term that repeats a ticked one is listed once.
+    ['Nuts', 'nuts, Sesame', 'Nuts, Sesame'],
+  ])('shows ticked %j and typed %j as the allergens %j', async (allergies, otherAllergies, shown) => {
+    await renderProfile({ allergies, otherAllergies, goal: 'Better sleep', dietaryPreference: 'Vegan' });
+    expect(screen.getByRole('button', { name: `Allergens, ${shown}` })).toHaveTextContent(`Allergens${shown}`);
+  });
+
+  it('names each line by its visible texts, and every pressable line is at least 48 high', async () => {
+    await renderProfile({ goal: 'Improve recovery', dietaryPreference: 'Vegan', allergies: 'Soy' });
+    for (const [label, value] of [
+      ['Current Goal', 'Improve recovery'],
+      ['Diet Target', 'Vegan'],
+      ['Allergens', 'Soy'],
+    ]) {
+      expect(screen.getByRole('button', { name: `${label}, ${value}` })).toHaveTextContent(`${label}${value}`);
+    }
+    const heightOf = (style: StyleProp<ViewStyle>) => {
+      const { height, minHeight } = StyleSheet.flatten(style) ?? {};
+      return Math.max(typeof height === 'number' ? height : 0, typeof minHeight === 'number' ? minHeight : 0);
+    };
+    const tooLow = screen
+      .getAllByRole('button')
+      .filter((pressable) => heightOf(pressable.props.style) < 48)
+      .map((pressable) => pressable.props.accessibilityLabel as string);
+    expect(tooLow).toEqual([]);
   });
 });
 
@@ -157,6 +199,18 @@ describe('ProfileTab preference switches', () => {
     await waitFor(() => expect(screen.getByRole('switch', { name: title }).props.accessibilityState.checked).toBe(turnOn));
     expect(store.profile).toMatchObject(written);
     expect(await storedProfile()).toMatchObject(written);
+  });
+
+  it('keeps a first change when a second follows before the tab is drawn again', async () => {
+    const { store } = await renderProfile({ whoopStatus: 'Disconnected', units: 'Imperial (lb, in)', recoveryScore: 40 });
+    await saving(store, () => {
+      fireEvent(screen.getByRole('switch', { name: 'WHOOP Enterprise Sync' }), 'valueChange', true);
+      fireEvent(screen.getByRole('switch', { name: 'Use Metric Units' }), 'valueChange', true);
+      fireEvent(hostOfType('RNCSlider'), 'RNCSliderValueChange', { nativeEvent: { value: 72, fromUser: true } });
+    });
+    const written = { whoopStatus: 'Connected', units: 'Metric (kg, cm)', recoveryScore: 72 };
+    expect(store.profile).toMatchObject(written);
+    await waitFor(async () => expect(await storedProfile()).toMatchObject(written));
   });
 
   it('says so when the device cannot save the change', async () => {

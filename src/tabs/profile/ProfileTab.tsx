@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../ui/theme';
+import { declaredAllergiesLine } from '../../models/declaredAllergies';
 import { DEFAULT_NAME, type UserProfileChanges } from '../../models/userProfile';
 import { useAppState } from '../../state/appStateContext';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { useUnsavedChangeNotice } from '../../ui/unsavedChangeNotice';
 import { PreferencesCard } from './PreferencesCard';
-import { ProfileHeader } from './ProfileHeader';
+import { EMPTY_NAME_MESSAGE, ProfileHeader } from './ProfileHeader';
 import { RecoverySimulatorCard } from './RecoverySimulatorCard';
 import { SignOutButton } from './SignOutButton';
 import { YourDataSection } from './YourDataSection';
@@ -21,6 +22,7 @@ export function ProfileTab() {
   // Taken from the profile when the tab is first shown; leaving the tab drops an unsaved edit.
   const [nameText, setNameText] = useState(() => profile?.name ?? DEFAULT_NAME);
   const [editingName, setEditingName] = useState(false);
+  const [nameRefused, setNameRefused] = useState(false);
   const askForReminders = useReminderPermission();
   const reportUnsaved = useUnsavedChangeNotice();
 
@@ -32,13 +34,23 @@ export function ProfileTab() {
     );
   }
 
-  // The switches and the slider build on the profile as drawn; the name on the store's current one.
-  const write = (changes: UserProfileChanges) => void store.saveProfile(profile.copyWith(changes)).catch(reportUnsaved);
+  // Each change applies to the store's profile as it stands, so a quick second change keeps the first.
+  const write = (changes: UserProfileChanges) => void store.updateProfile(changes).catch(reportUnsaved);
 
   const saveName = () => {
-    const current = store.profile;
-    if (current) store.saveProfile(current.copyWith({ name: nameText.trim() })).catch(reportUnsaved);
+    const name = nameText.trim();
+    // A name of only spaces would leave the header blank: refused, and the saved name stays.
+    if (name === '') {
+      setNameRefused(true);
+      return;
+    }
+    write({ name });
     setEditingName(false);
+  };
+
+  const changeNameText = (text: string) => {
+    setNameText(text);
+    setNameRefused(false);
   };
 
   const simulateScore = (score: number) => {
@@ -53,7 +65,8 @@ export function ProfileTab() {
         email={profile.email}
         editing={editingName}
         nameText={nameText}
-        onNameTextChange={setNameText}
+        nameError={nameRefused ? EMPTY_NAME_MESSAGE : null}
+        onNameTextChange={changeNameText}
         onEdit={() => setEditingName(true)}
         onSave={saveName}
       />
@@ -64,7 +77,7 @@ export function ProfileTab() {
         <Divider />
         <InfoLine label="Diet Target" value={profile.dietaryPreference} onPress={() => store.editProfileStep('onboardDiet')} />
         <Divider />
-        <InfoLine label="Allergens" value={profile.allergies === '' ? 'None' : profile.allergies} onPress={() => store.editProfileStep('onboardAllergies')} />
+        <InfoLine label="Allergens" value={declaredAllergiesLine(profile)} onPress={() => store.editProfileStep('onboardAllergies')} />
       </ProfileCard>
 
       <SectionTitle>WHOOP BIOMETRIC SIMULATOR</SectionTitle>

@@ -29,7 +29,8 @@ export function InfoLine({ label, value, onPress }: { label: string; value: stri
   return (
     <Pressable
       role="button"
-      accessibilityLabel={`${label}: ${value}`}
+      // The visible texts in their order, so the name a screen reader or voice control uses is what is seen.
+      accessibilityLabel={`${label}, ${value}`}
       accessibilityHint={`Change your ${label.toLowerCase()}`}
       onPress={onPress}
       style={({ pressed }) => [styles.infoLine, pressed && styles.pressed]}
@@ -53,7 +54,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   divider: { height: 1, backgroundColor: withOpacity(palette.accentBlue, 0.15) },
-  infoLine: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 44 },
+  infoLine: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 48 },
   infoLabel: { fontSize: 12, color: palette.grey },
   infoValue: { flex: 1, fontSize: 12, color: palette.navy, textAlign: 'right' },
   pressed: { opacity: 0.6 },

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { palette } from '../../ui/theme';
 import type { AccountDeletionOutcome, AccountDeletionScope } from '../../state/accountDeletion';
 import { AppText } from '../../ui/AppText';
+import { ModalDialog, dialogButtonContent } from '../../ui/ModalDialog';
 
 const whatIsErased: Record<AccountDeletionScope, string> = {
   deviceAndServer:
@@ -38,34 +39,33 @@ export function DeleteAccountDialog({ scope, onDelete, onCancel }: DeleteAccount
   };
 
   return (
-    <Portal>
-      <Dialog visible dismissable={!deleting} onDismiss={onCancel} style={styles.dialog}>
-        <Dialog.Title style={styles.title}>Delete your account?</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          <AppText style={styles.body}>{whatIsErased[scope]}</AppText>
-          {failed ? (
-            <AppText weight="600" role="alert" accessibilityLiveRegion="polite" style={styles.failure}>
-              {NOT_DELETED_MESSAGE}
-            </AppText>
-          ) : null}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel} disabled={deleting} textColor={palette.deepBlue}>
+    <ModalDialog
+      title="Delete your account?"
+      role="alertdialog"
+      dismissable={!deleting}
+      onCancel={onCancel}
+      actions={
+        <>
+          <Button onPress={onCancel} disabled={deleting} textColor={palette.deepBlue} contentStyle={dialogButtonContent}>
             Cancel
           </Button>
-          <Button onPress={() => void confirm()} loading={deleting} disabled={deleting} textColor={palette.errorRed}>
+          <Button onPress={() => void confirm()} loading={deleting} disabled={deleting} textColor={palette.errorRed} contentStyle={dialogButtonContent}>
             {failed ? 'Try again' : 'Delete account'}
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      <AppText style={styles.body}>{whatIsErased[scope]}</AppText>
+      {failed ? (
+        <AppText weight="600" role="alert" accessibilityLiveRegion="polite" style={styles.failure}>
+          {NOT_DELETED_MESSAGE}
+        </AppText>
+      ) : null}
+    </ModalDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white },
-  title: { color: palette.navy },
-  content: { gap: 12 },
   body: { fontSize: 14, lineHeight: 20, color: palette.navy },
   failure: { fontSize: 13, lineHeight: 19, color: palette.errorRed },
 });

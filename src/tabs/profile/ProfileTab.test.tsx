@@ -9,6 +9,7 @@ import { AppStateProvider } from '../../state/AppStateProvider';
 import { saveBackendSession } from '../../state/backendSession';
 import { renderWithApp } from '../../../test/renderWithApp';
 import { hostOfType, propsOf } from '../../../test/support/componentProps';
+import { openDialogs } from '../../../test/support/dialogs';
 import { EMPTY_NAME_MESSAGE } from './ProfileHeader';
 import { ProfileTab } from './ProfileTab';
 
@@ -246,6 +247,21 @@ describe('ProfileTab sign-out', () => {
     await waitFor(() => expect(screen.queryByText('Sign out?')).not.toBeOnTheScreen());
     expect(store.profile?.name).toBe('Sam Rivers');
     expect(await AsyncStorage.getItem('dawnpace_profile')).toBe(stored);
+  });
+
+  it.each([
+    // Signing out of an account kept only on the device erases it for good.
+    ['a sandbox account', 'alertdialog', 'sandbox-user-71234'],
+    ['a backend account', 'dialog', 'user-7f3a'],
+  ] as const)('is announced for %s as a modal %s named by its title; Android back cancels', async (_kind, role, supabaseUserId) => {
+    if (role === 'dialog') await saveBackendSession(supabaseUserId, { accessToken: 'access-1', refreshToken: 'refresh-1', expiresAt: Date.now() + 3_600_000 });
+    const { store } = await renderProfile({ supabaseUserId });
+    await openSignOut();
+    expect(openDialogs()).toEqual([{ role, name: 'Sign out?', modal: { 'aria-modal': true, accessibilityViewIsModal: true } }]);
+
+    await act(async () => fireEvent(hostOfType('Modal'), 'requestClose'));
+    await waitFor(() => expect(screen.queryByText('Sign out?')).not.toBeOnTheScreen());
+    expect(store.profile?.isLoggedIn).toBe(true);
   });
 
   it('signs out on "Sign out" and leads to the sign-in screen', async () => {

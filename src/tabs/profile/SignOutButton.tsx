@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { palette, withOpacity } from '../../ui/theme';
 import type { AccountDeletionScope } from '../../state/accountDeletion';
 import { useAppState } from '../../state/appStateContext';
 import { AppText } from '../../ui/AppText';
 import { PillButton } from '../../ui/PillButton';
+import { ModalDialog, dialogButtonContent } from '../../ui/ModalDialog';
 import { useSignOut } from './useSignOut';
 
 /** What a sign-out erases, by where the account lives (the same rule as for deleting it). */
@@ -38,22 +39,24 @@ export function SignOutButton() {
         style={styles.button}
       />
       {scope !== null ? (
-        <Portal>
-          <Dialog visible onDismiss={() => setScope(null)} style={styles.dialog}>
-            <Dialog.Title style={styles.title}>Sign out?</Dialog.Title>
-            <Dialog.Content>
-              <AppText style={styles.body}>{SIGN_OUT_ERASES[scope]}</AppText>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => setScope(null)} textColor={palette.deepBlue}>
+        <ModalDialog
+          title="Sign out?"
+          // Signing out of an account kept only here erases it for good.
+          role={scope === 'deviceOnly' ? 'alertdialog' : 'dialog'}
+          onCancel={() => setScope(null)}
+          actions={
+            <>
+              <Button onPress={() => setScope(null)} textColor={palette.deepBlue} contentStyle={dialogButtonContent}>
                 Cancel
               </Button>
-              <Button onPress={signOut} textColor={palette.signOutRed}>
+              <Button onPress={signOut} textColor={palette.signOutRed} contentStyle={dialogButtonContent}>
                 Sign out
               </Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+            </>
+          }
+        >
+          <AppText style={styles.body}>{SIGN_OUT_ERASES[scope]}</AppText>
+        </ModalDialog>
       ) : null}
     </>
   );
@@ -61,7 +64,5 @@ export function SignOutButton() {
 
 const styles = StyleSheet.create({
   button: { borderRadius: 10, marginTop: 20 },
-  dialog: { backgroundColor: palette.white },
-  title: { color: palette.navy },
   body: { fontSize: 14, lineHeight: 20, color: palette.navy },
 });

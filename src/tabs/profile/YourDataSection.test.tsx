@@ -5,6 +5,8 @@ import { openedShares, scriptSharing } from '../../../test/fakes/expoSharingFake
 import { querySqliteFile } from '../../../test/fakes/expoSqliteFake';
 import { secureStoreContents } from '../../../test/fakes/secureStoreFake';
 import { renderWithApp } from '../../../test/renderWithApp';
+import { hostOfType } from '../../../test/support/componentProps';
+import { openDialogs } from '../../../test/support/dialogs';
 import { demoRoutine } from '../../state/authFlows';
 import { UserProfile } from '../../models/userProfile';
 import { DatabaseHelper } from '../../services/databaseHelper';
@@ -129,6 +131,25 @@ describe('Delete my account', () => {
     expect(deleteOnServer).not.toHaveBeenCalled();
     expect(store.currentScreen).toBe('mainApp');
     expect(await deviceData()).toEqual(before);
+  });
+
+  it('is announced as a modal alert dialog named by its title; Android back cancels, but not while deleting', async () => {
+    let answer!: (deleted: boolean) => void;
+    jest.spyOn(SupabaseService, 'deleteAccount').mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
+    const { store } = await renderSignedIn('backend');
+    await openDeleteDialog();
+    const deleteDialog = { role: 'alertdialog', name: 'Delete your account?', modal: { 'aria-modal': true, accessibilityViewIsModal: true } };
+    expect(openDialogs()).toEqual([deleteDialog]);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete account' })));
+    await act(async () => fireEvent(hostOfType('Modal'), 'requestClose'));
+    expect(openDialogs()).toEqual([deleteDialog]);
+
+    await act(async () => answer(false));
+    await waitFor(() => expect(screen.getByText(NOT_DELETED_MESSAGE)).toBeOnTheScreen());
+    await act(async () => fireEvent(hostOfType('Modal'), 'requestClose'));
+    await waitFor(() => expect(screen.queryByText('Delete your account?')).not.toBeOnTheScreen());
+    expect(store.currentScreen).toBe('mainApp');
   });
 
   it('wipes a sandbox account from the device on confirm and leads to sign-in', async () => {

@@ -292,7 +292,7 @@ describe('answers that stay', () => {
     expect(await storedJson(page, 'dawnpace_profile')).toMatchObject({ dietaryPreference: 'Vegetarian', allergies: 'Nuts, Soy', name: 'Ana Pike (Sandbox)' });
 
     await openTab(page, 'Profile');
-    await press(page, 'Allergens: Nuts, Soy');
+    await press(page, 'Allergens, Nuts, Soy');
     await see(page, 'Step 2 of 3: Safety First');
     expect([await isChecked(page, 'checkbox', 'Nuts'), await isChecked(page, 'checkbox', 'Soy')]).toEqual([true, true]);
     await captureScreen(page, journey, '08-edit-allergies');
@@ -305,7 +305,7 @@ describe('answers that stay', () => {
     expect((await readLocalStorage(page)).dawnpace_screen).toBe('mainApp');
 
     // Back leaves the saved answer as it was.
-    await press(page, 'Allergens: Nuts, Soy, Dairy');
+    await press(page, 'Allergens, Nuts, Soy, Dairy');
     await page.getByText('Eggs', { exact: true }).click();
     await press(page, 'Back');
     await see(page, 'ACCOUNT CONFIGURATION');

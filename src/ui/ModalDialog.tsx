@@ -1,5 +1,5 @@
 import { type ReactNode, useId } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { palette, withOpacity } from './theme';
 import { AppText } from './AppText';
@@ -30,8 +30,8 @@ export function ModalDialog({ title, role, onCancel, dismissable = true, childre
   return (
     <DialogLayer onRequestClose={cancel}>
       <View style={styles.centre}>
-        {/* Not a control of its own: Cancel, Back and Escape serve everyone else. */}
-        <Pressable onPress={cancel} accessible={false} focusable={false} importantForAccessibility="no" aria-hidden style={styles.backdrop} />
+        {/* A touch target, no control: Cancel, Back and Escape serve the keyboard and screen readers. */}
+        <View onStartShouldSetResponder={() => true} onResponderRelease={cancel} aria-hidden style={styles.backdrop} />
         <View role={role} aria-modal accessibilityViewIsModal aria-labelledby={titleId} style={styles.card}>
           <AppText nativeID={titleId} role="heading" style={styles.title}>
             {title}

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, withOpacity } from '../../ui/theme';
 import { AppText } from '../../ui/AppText';
 import { BackButton } from '../../ui/BackButton';
 import { PillButton } from '../../ui/PillButton';
+import { useSnackbarClearance } from '../../ui/snackbar';
 import { useAndroidBack } from '../../ui/useAndroidBack';
 
 interface OnboardingPageLayoutProps {
@@ -28,6 +29,8 @@ export function OnboardingPageLayout({ step, progress, progressText, heading, su
     onBack();
     return true;
   });
+  const setSnackbarClearance = useSnackbarClearance();
+  const insets = useSafeAreaInsets();
 
   return (
     <SafeAreaView style={styles.page}>
@@ -62,13 +65,10 @@ export function OnboardingPageLayout({ step, progress, progressText, heading, su
           <View style={styles.card}>{children}</View>
         </ScrollView>
 
-        <PillButton
-          label={nextLabel}
-          onPress={onNext}
-          backgroundColor={palette.deepBlue}
-          trailingGlyph={{ name: 'arrowRight', size: 16 }}
-          style={styles.next}
-        />
+        {/* A snack bar (an answer not saved) floats above Next rather than over it. */}
+        <View style={styles.nextArea} onLayout={(event) => setSnackbarClearance(event.nativeEvent.layout.height + insets.bottom)}>
+          <PillButton label={nextLabel} onPress={onNext} backgroundColor={palette.deepBlue} trailingGlyph={{ name: 'arrowRight', size: 16 }} />
+        </View>
       </KeyboardAvoidingView>
     </SafeAreaView>
   );
@@ -94,5 +94,5 @@ const styles = StyleSheet.create({
     padding: 20,
     boxShadow: `0px 2px 8px ${withOpacity(palette.shadowBlue, 0.05)}`,
   },
-  next: { marginHorizontal: 24, marginTop: 8, marginBottom: 16 },
+  nextArea: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 16 },
 });

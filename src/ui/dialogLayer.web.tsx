@@ -7,7 +7,14 @@ import type { DialogLayerProps } from './dialogLayer';
 const FOCUSABLE = 'button, input, textarea, select, [href], [tabindex]:not([tabindex="-1"])';
 
 function focusablesIn(layer: HTMLElement): HTMLElement[] {
-  return Array.from(layer.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((element) => element.getAttribute('aria-disabled') !== 'true');
+  return Array.from(layer.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (element) => !element.matches(':disabled') && element.getAttribute('aria-disabled') !== 'true',
+  );
+}
+
+/** Into the dialog: its first control, or the layer itself while every control is disabled (work running). */
+function focusInto(layer: HTMLElement): void {
+  (focusablesIn(layer)[0] ?? layer).focus();
 }
 
 /**
@@ -27,7 +34,7 @@ export function DialogLayer({ onRequestClose, children }: DialogLayerProps) {
   useEffect(() => {
     if (layer === null) return undefined;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    focusablesIn(layer)[0]?.focus();
+    focusInto(layer);
 
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
@@ -39,7 +46,10 @@ export function DialogLayer({ onRequestClose, children }: DialogLayerProps) {
       const focusables = focusablesIn(layer);
       const first = focusables[0];
       const last = focusables[focusables.length - 1];
-      if (first === undefined || last === undefined) return;
+      if (first === undefined || last === undefined) {
+        event.preventDefault();
+        return;
+      }
       const active = document.activeElement;
       if (event.shiftKey ? active === first || !layer.contains(active) : active === last || !layer.contains(active)) {
         event.preventDefault();
@@ -47,7 +57,7 @@ export function DialogLayer({ onRequestClose, children }: DialogLayerProps) {
       }
     };
     const onFocusIn = (event: FocusEvent) => {
-      if (event.target instanceof Node && !layer.contains(event.target)) focusablesIn(layer)[0]?.focus();
+      if (event.target instanceof Node && !layer.contains(event.target)) focusInto(layer);
     };
     document.addEventListener('keydown', onKeyDown, true);
     document.addEventListener('focusin', onFocusIn);
@@ -60,7 +70,7 @@ export function DialogLayer({ onRequestClose, children }: DialogLayerProps) {
 
   return (
     <Portal>
-      <View ref={layerRef} style={styles.layer}>
+      <View ref={layerRef} tabIndex={-1} style={styles.layer}>
         {children}
       </View>
     </Portal>
@@ -68,5 +78,5 @@ export function DialogLayer({ onRequestClose, children }: DialogLayerProps) {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, outlineWidth: 0 },
 });

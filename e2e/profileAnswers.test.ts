@@ -10,6 +10,7 @@ import { openTab, passSplash, press, see, signOut, signUp, storedJson } from './
 jest.setTimeout(180_000);
 
 const NOT_SAVED = "Couldn't save this change on this device.";
+const EMPTY_NAME_MESSAGE = "Enter a name: it can't be blank.";
 
 const pages = journeyPages();
 let app: { origin: string; close: () => Promise<void> };
@@ -97,6 +98,7 @@ describe('onboarding answers and the profile tab', () => {
     await freeLocalStorage(page);
     await press(page, /^Next/);
     await see(page, 'Step 3 of 3: Focus Point');
+    await page.getByText(NOT_SAVED).waitFor({ state: 'hidden' });
     expect(await storedJson(page, 'dawnpace_profile')).toMatchObject({ allergies: 'Nuts, Shellfish', otherAllergies: 'Sesame' });
     await press(page, /^Proceed to Wearables/);
     await press(page, 'Skip connection');
@@ -111,6 +113,17 @@ describe('onboarding answers and the profile tab', () => {
       expect(box?.height).toBeGreaterThanOrEqual(48);
     }
     await captureScreen(page, journey, '06-profile');
+
+    // A name of only spaces is refused where it is typed; the saved name stays.
+    await press(page, 'Edit name');
+    await page.getByLabel('Name', { exact: true }).fill('   ');
+    await press(page, 'Save name');
+    await see(page, EMPTY_NAME_MESSAGE);
+    await captureScreen(page, journey, '06-blank-name-refused');
+    await page.getByLabel('Name', { exact: true }).fill('Sam R.');
+    await press(page, 'Save name');
+    await see(page, 'Sam R.');
+    expect(await storedJson(page, 'dawnpace_profile')).toMatchObject({ name: 'Sam R.' });
 
     // Signing out of a device-only account erases it: an alert dialog, left with Escape as Cancel.
     const signOutButton = page.getByRole('button', { name: 'Disconnect Health Profile' });

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
 
 import { interFamilies, palette } from '../../ui/theme';
 import { AppText } from '../../ui/AppText';
@@ -29,6 +29,11 @@ interface ProfileHeaderProps {
 /** Avatar with initials, the name or its edit field, and the e-mail address. */
 export function ProfileHeader({ name, email, editing, nameText, nameError, onNameTextChange, onEdit, onSave }: ProfileHeaderProps) {
   const [focused, setFocused] = useState(false);
+  const field = useRef<TextInputInstance>(null);
+  // A refused name sends the user back to the field, whose underline shows only while focused.
+  useEffect(() => {
+    if (nameError !== null) field.current?.focus();
+  }, [nameError]);
   return (
     <View style={styles.header}>
       <View style={styles.avatarFrame} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
@@ -45,6 +50,7 @@ export function ProfileHeader({ name, email, editing, nameText, nameError, onNam
         <>
           <View style={styles.nameRow}>
             <TextInput
+              ref={field}
               value={nameText}
               onChangeText={onNameTextChange}
               accessibilityLabel="Name"

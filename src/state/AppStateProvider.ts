@@ -6,7 +6,6 @@ import { UserProfile } from '../models/userProfile';
 import type { NotificationPermissionState } from '../platform/localNotificationTypes';
 import { preferences } from '../platform/preferences';
 import { DatabaseHelper } from '../services/databaseHelper';
-import { storedRoutineWithoutDeclaredAllergens } from '../services/mealSafety';
 import { reportError } from '../diagnostics/reportError';
 import { type AccountDeletionOutcome, type AccountDeletionScope, accountDeletionScope, deleteAccount } from './accountDeletion';
 import { AccountSession } from './accountSession';
@@ -19,6 +18,7 @@ import { calendarDaysBetween, dateKeyOf, parseDateKey, shiftDateKey } from './da
 import { readStoredProfile, writeStoredProfile } from './profileStorage';
 import { type ReminderPermission, ReminderUpkeep } from './reminderUpkeep';
 import { type GenerationOptions, generateDailyRoutine } from './routineGeneration';
+import { routineSafeFor, routineToShow } from './routineOnDisplay';
 import { preferenceKeys } from './storageKeys';
 import { readTodayRoutineCopy } from './todayRoutineCopy';
 import { exportUserData } from './userDataExport';
@@ -238,6 +238,9 @@ export class AppStateProvider {
     const session = this.session;
     const previous = this.profile;
     this.profile = profile;
+    // The routine on screen answers to the new diet and allergies in this same update, long before
+    // a generation for them ends.
+    this.currentRoutine = routineToShow(this, this.selectedDateKey, this.currentRoutine);
     try {
       await writeStoredProfile(profile);
     } catch (error) {
@@ -412,14 +415,14 @@ export class AppStateProvider {
     }
     if (!isLatest()) return;
     this.isLookingUpRoutine = false;
-    this.currentRoutine = this.safeToShow(routine);
+    this.currentRoutine = routineToShow(this, dateKey, routine);
     if (!routine && this.profile?.hasCompletedOnboarding) this.startGeneration({ dateKey });
     this.notifyListeners();
   }
 
   /** A stored routine as the profile's allergies allow it on screen now (it may predate one). */
   private safeToShow(routine: GeneratedRoutine | null): GeneratedRoutine | null {
-    return routine && this.profile ? storedRoutineWithoutDeclaredAllergens(routine, this.profile) : routine;
+    return routine && routineSafeFor(routine, this.profile);
   }
 
   /**
@@ -428,7 +431,7 @@ export class AppStateProvider {
    */
   showStoredRoutine(dateKey: string, routine: GeneratedRoutine): void {
     if (dateKey !== this.selectedDateKey) return;
-    this.currentRoutine = routine;
+    this.currentRoutine = routineToShow(this, dateKey, routine);
     this.endRoutineLookup();
   }
 

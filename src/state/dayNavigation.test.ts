@@ -125,14 +125,14 @@ describe('the routine on display', () => {
     expect([store.currentRoutine, store.isLookingUpRoutine]).toEqual([null, false]);
   });
 
-  it('leaves out a meal of a stored day that names an allergy declared since', async () => {
+  it('leaves out a meal of a stored day that names an allergy declared since, and stores the day as shown', async () => {
     const store = await storeOn('2024-05-05T10:00:00');
     await DatabaseHelper.instance.insertRoutine('2024-05-04', routineFixture({ breakfast: 'Peanut Butter Toast' }));
     store.profile = store.profile!.copyWith({ dietaryPreference: 'Vegan', allergies: 'Nuts' });
     await store.selectDate('2024-05-04');
     expect(store.currentRoutine?.meals).toMatchObject({ breakfast: 'Coconut Yogurt Bowl with Berries & Chia Seeds', lunch: 'Quinoa bowl' });
-    // The record stays as it was written.
-    expect((await DatabaseHelper.instance.getRoutine('2024-05-04'))?.meals.breakfast).toBe('Peanut Butter Toast');
+    // The export and every later look at the day read what was shown.
+    expect(await DatabaseHelper.instance.getRoutine('2024-05-04')).toEqual(store.currentRoutine);
   });
 
   it('keeps a routine just generated for the day over the lookup that was still running', async () => {

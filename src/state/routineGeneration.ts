@@ -7,6 +7,7 @@ import type { AppStateProvider } from './AppStateProvider';
 import { aiCoachingWanted } from './aiCoachingChoice';
 import { backendAccessTokenOf } from './backendSession';
 import { dailySimulationRandom, simulateBiometrics } from '../models/simulatedBiometrics';
+import { routineSafeFor } from './routineOnDisplay';
 import { storeRoutine } from './todayRoutineCopy';
 import { readTodayWhoopMetrics } from './whoopMetricsRead';
 
@@ -87,9 +88,14 @@ function biometricsOf(metrics: WhoopMetrics): UserProfileChanges {
   return { recoveryScore, hrv, restingHr, sleepHours, sleepQuality, strainScore };
 }
 
-/** Stores the routine; shows it only if its day is still the one on display after the waits. */
+/**
+ * Stores the routine; shows it only if its day is still the one on display after the waits. Both
+ * answer to the profile as it stands at that moment, not the one the generation started from: an
+ * allergy declared meanwhile is honoured in the record and on screen.
+ */
 async function publish(store: AppStateProvider, session: AccountSession, day: string, routine: GeneratedRoutine): Promise<void> {
   if (!session.isCurrent) return;
-  await storeRoutine(store, session, day, routine);
-  if (session.isCurrent) store.showStoredRoutine(day, routine);
+  const safe = routineSafeFor(routine, store.profile);
+  await storeRoutine(store, session, day, safe);
+  if (session.isCurrent) store.showStoredRoutine(day, safe);
 }

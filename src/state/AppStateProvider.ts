@@ -13,7 +13,7 @@ import { type SignOutOutcome, performAuthAction, quickDemoLogin, logout } from '
 import { syncProfileToBackend } from './backendSync';
 import { CoalescingRunner } from './coalescingRunner';
 import { LeadingTrailingThrottle } from './leadingTrailingThrottle';
-import { fetchAiInsight, getStaticCohortAdvice } from './coachInsight';
+import { fetchAiInsight, getStaticCohortAdvice, insightToShow } from './coachInsight';
 import { calendarDaysBetween, dateKeyOf, parseDateKey, shiftDateKey } from './dateKeys';
 import { readStoredProfile, writeStoredProfile } from './profileStorage';
 import { type ReminderPermission, ReminderUpkeep } from './reminderUpkeep';
@@ -238,9 +238,10 @@ export class AppStateProvider {
     const session = this.session;
     const previous = this.profile;
     this.profile = profile;
-    // The routine on screen answers to the new diet and allergies in this same update, long before
-    // a generation for them ends.
+    // The routine and the insight on screen answer to the new diet and allergies in this same
+    // update, long before a generation or a fetch for them ends.
     this.currentRoutine = routineToShow(this, this.selectedDateKey, this.currentRoutine);
+    this.aiInsight = insightToShow(this, this.aiInsight);
     try {
       await writeStoredProfile(profile);
     } catch (error) {

@@ -6,7 +6,7 @@ import { UserProfile } from '../models/userProfile';
 import type { NotificationPermissionState } from '../platform/localNotificationTypes';
 import { preferences } from '../platform/preferences';
 import { DatabaseHelper } from '../services/databaseHelper';
-import { storedRoutineWithoutDeclaredAllergens } from '../services/mealSafety';
+import { routineSafeFor } from '../services/mealSafety';
 import { reportError } from '../diagnostics/reportError';
 import { type AccountDeletionOutcome, type AccountDeletionScope, accountDeletionScope, deleteAccount } from './accountDeletion';
 import { AccountSession } from './accountSession';
@@ -158,7 +158,7 @@ export class AppStateProvider {
     this.profile = profile ?? UserProfile.defaultProfile();
     this.tasks = this.readStoredTasks(tasksText);
     // Drawn in the main screen's first frame; the database's answer, when it comes, has the last word.
-    if (profile !== null) this.currentRoutine = this.safeToShow(readTodayRoutineCopy(routineCopyText, this.selectedDateKey));
+    if (profile !== null) this.currentRoutine = this.safeToShow(readTodayRoutineCopy(routineCopyText, this.selectedDateKey), this.selectedDateKey);
 
     void this._loadRoutineForDate(this.selectedDateKey).catch((error: unknown) => reportError("Loading the day's routine failed", error));
     this._initDeepLinkListener();
@@ -412,14 +412,14 @@ export class AppStateProvider {
     }
     if (!isLatest()) return;
     this.isLookingUpRoutine = false;
-    this.currentRoutine = this.safeToShow(routine);
+    this.currentRoutine = this.safeToShow(routine, dateKey);
     if (!routine && this.profile?.hasCompletedOnboarding) this.startGeneration({ dateKey });
     this.notifyListeners();
   }
 
-  /** A stored routine as the profile's allergies allow it on screen now (it may predate one). */
-  private safeToShow(routine: GeneratedRoutine | null): GeneratedRoutine | null {
-    return routine && this.profile ? storedRoutineWithoutDeclaredAllergens(routine, this.profile) : routine;
+  /** A stored routine as the profile's diet and allergies allow it on screen now (it may predate them). */
+  private safeToShow(routine: GeneratedRoutine | null, dateKey: string): GeneratedRoutine | null {
+    return routine && this.profile ? routineSafeFor(routine, this.profile, dateKey) : routine;
   }
 
   /**

@@ -35,6 +35,8 @@ export async function generateDailyRoutine(store: AppStateProvider, options: Gen
   store.isGeneratingRoutine = true;
   store.notifyListeners();
 
+  // The routine on display for the day, which a regenerated one moves on from.
+  const routineDay = { dayKey: day, previous: day === store.selectedDateKey ? store.currentRoutine : null };
   // The profile the routine is written for; replaced as soon as its merged or simulated copy exists.
   let inUse = profile;
   try {
@@ -57,11 +59,11 @@ export async function generateDailyRoutine(store: AppStateProvider, options: Gen
           inUse = reading.profile.copyWith(values);
         }
       }
-      const written = await GeminiCoachService.generateDailyRoutine(inUse, backendAccessTokenOf(inUse), () => aiCoachingWanted(store));
+      const written = await GeminiCoachService.generateDailyRoutine(inUse, backendAccessTokenOf(inUse), () => aiCoachingWanted(store), routineDay);
       // AI coaching turned off while the model was writing: its routine is not used.
-      await publish(store, session, day, aiCoachingWanted(store) ? written : GeminiCoachService.getLocalFallbackRoutine(inUse));
+      await publish(store, session, day, aiCoachingWanted(store) ? written : GeminiCoachService.getLocalFallbackRoutine(inUse, routineDay));
     } catch {
-      await publish(store, session, day, GeminiCoachService.getLocalFallbackRoutine(inUse));
+      await publish(store, session, day, GeminiCoachService.getLocalFallbackRoutine(inUse, routineDay));
     }
   } finally {
     // After a sign-out the flag is no longer this run's: the new session lowered it already.

@@ -2,14 +2,16 @@ import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { type FakeGemini, FAKE_GEMINI_ROUTINE, startFakeGemini } from '../test/fakes/fakeGemini';
+import { mealSlots } from '../src/models/dishCatalogue';
+import { NO_FITTING_DISH, declaredAllergies, dishFits, findDish } from '../src/models/dishFit';
 import { captureScreen, serveExport } from './support/appPage';
 import { FAKE_GEMINI_KEY } from './support/fakeSettings';
 import { journeyPages } from './support/journeyPages';
 import { type OnboardingAnswers, countOf, sandboxUserOnDashboard, see, seenTexts, watchForTexts } from './support/journeySteps';
 import { readFakePorts } from './support/webExport';
 
-// A user who declares allergies never sees a meal that names one, whether the local routine or
-// the model wrote the day.
+// A user who declares allergies is shown only catalogue dishes that fit their diet and contain
+// none of them, whether the local routine or the model wrote the day.
 jest.setTimeout(240_000);
 
 const pages = journeyPages();
@@ -19,8 +21,16 @@ interface MealCase {
   readonly answers: OnboardingAnswers;
   /** The day's activity, shown once the routine is ready. */
   readonly activity: string;
-  readonly meals: readonly [breakfast: string, lunch: string, dinner: string];
+  /** Meals that fit and stay as written. */
+  readonly kept: readonly string[];
   readonly unsafe: readonly string[];
+}
+
+/** The text of each meal row on the expanded meals card. */
+async function shownMeals(page: Page): Promise<string[]> {
+  return Promise.all(
+    ['BREAKFAST', 'LUNCH', 'DINNER'].map((label) => page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]').innerText()),
+  );
 }
 
 /** Signs up in the sandbox with the answers and checks the meal card; the unsafe meals never show. */
@@ -29,8 +39,16 @@ async function checkMeals(page: Page, origin: string, journey: string, mealCase:
   await sandboxUserOnDashboard(page, origin, journey, mealCase.answers);
   await see(page, mealCase.activity, 20_000);
   await page.getByText('Daily Meal Blueprint').click();
-  for (const meal of mealCase.meals) await see(page, meal);
-  await page.getByText(mealCase.meals[2], { exact: true }).scrollIntoViewIfNeeded();
+  for (const meal of mealCase.kept) await see(page, meal);
+  const meals = await shownMeals(page);
+  const { diet, allergens, otherAllergies = '' } = mealCase.answers;
+  const declared = declaredAllergies(allergens.join(', '), otherAllergies);
+  const unfit = meals.filter((meal) => {
+    const dish = findDish(meal);
+    return dish ? !dishFits(dish, diet, declared) : meal !== NO_FITTING_DISH;
+  });
+  expect([meals.length, unfit]).toEqual([mealSlots.length, []]);
+  await page.getByText(meals[2]!, { exact: true }).scrollIntoViewIfNeeded();
   await captureScreen(page, journey, '07-meals');
   for (const meal of mealCase.unsafe) expect(await countOf(page, meal)).toBe(0);
   expect(await seenTexts(page)).toEqual([]);
@@ -50,15 +68,15 @@ describe('the local routine, without any service', () => {
       name: 'allergens-local-vegetarian',
       answers: { diet: 'Vegetarian', allergens: ['Soy', 'Dairy'], goal: 'Build fitness' },
       activity: 'Moderate Run',
-      meals: ['Sweet Potato & Black Bean Breakfast Hash', 'Quinoa Mediterranean Bowl', 'Chickpea & Spinach Coconut Curry with Rice'],
-      unsafe: ['Spinach & Feta Egg Scramble', 'Crispy Tofu & Steamed Broccoli Sauté'],
+      // Feta in the first two, tofu in the third.
+      kept: [],
+      unsafe: ['Spinach & Feta Egg Scramble', 'Quinoa Mediterranean Bowl', 'Crispy Tofu & Steamed Broccoli Sauté'],
     },
     {
       name: 'allergens-local-vegan',
       answers: { diet: 'Vegan', allergens: ['Nuts'], otherAllergies: 'Chickpeas', goal: 'Reduce stress' },
       activity: 'Vinyasa Flow Yoga',
-      // The first safe vegan lunch names chickpeas too.
-      meals: ['Coconut Yogurt Bowl with Berries & Chia Seeds', 'Lentil & Vegetable Soup', 'Stir-Fried Tempeh with Roasted Asparagus'],
+      kept: ['Stir-Fried Tempeh with Roasted Asparagus'],
       unsafe: ['Blueberry Almond Butter Shake (Vegan)', 'Chickpea & Avocado Sourdough Toast'],
     },
   ])('$name', async (mealCase) => {
@@ -104,15 +122,16 @@ describe("the model's answer", () => {
       name: 'allergens-model-omnivore',
       answers: { diet: 'Omnivore', allergens: ['Dairy', 'Nuts'], goal: 'Build fitness' },
       activity: 'Tempo Run',
-      meals: ['Turkey & Sweet Potato Breakfast Hash', 'Shrimp & Edamame Poke Bowl', 'Seared Steak with Fresh Green Beans'],
+      kept: ['Shrimp & Edamame Poke Bowl'],
+      // No catalogue dish, and pecorino.
       unsafe: ['Greek Yogurt with Toasted Walnuts', 'Spaghetti Carbonara'],
     },
     {
       name: 'allergens-model-keto',
       answers: { diet: 'Keto', allergens: ['Shellfish', 'Eggs'], goal: 'Better sleep' },
       activity: 'Tempo Run',
-      meals: ['Greek Yogurt with Toasted Walnuts', 'Grilled Chicken & Avocado Salad', 'Grilled Salmon with Asparagus'],
-      unsafe: ['Shrimp & Edamame Poke Bowl', 'Spaghetti Carbonara'],
+      kept: [],
+      unsafe: ['Greek Yogurt with Toasted Walnuts', 'Shrimp & Edamame Poke Bowl', 'Spaghetti Carbonara'],
     },
   ])('$name', async (mealCase) => {
     await checkMeals(await routedPage(), app.origin, mealCase.name, mealCase);

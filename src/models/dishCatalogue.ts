@@ -50,6 +50,21 @@ export const dishes: readonly Dish[] = [
   lunch('Shredded Chicken Veggie Salad', ['chicken', 'lettuce', 'cucumber', 'tomato', 'carrot', 'bell pepper', 'olive oil', 'lemon']),
   dinner('Baked Salmon with Wild Quinoa Rice', ['salmon', 'quinoa', 'wild rice', 'olive oil', 'lemon', 'garlic', 'parsley']),
 
+  // The demo account's day (a vegan's).
+  breakfast('Organic Overnight Oats with Blueberries & Chia Seeds', ['oat', 'oat milk', 'blueberry', 'chia seed', 'maple syrup']),
+  lunch('Mediterranean Salad with Hummus & Avocado', [
+    'mixed greens',
+    'hummus',
+    'avocado',
+    'cucumber',
+    'tomato',
+    'red onion',
+    'kalamata olive',
+    'olive oil',
+    'lemon',
+  ]),
+  dinner('Roasted Tempeh & Asparagus over Black Wild Rice', ['tempeh', 'asparagus', 'wild rice', 'soy sauce', 'garlic', 'olive oil']),
+
   // Breakfasts.
   breakfast('Coconut Yogurt Bowl with Berries & Chia Seeds', ['coconut yogurt', 'blueberry', 'raspberry', 'chia seed', 'maple syrup']),
   breakfast('Sweet Potato & Black Bean Breakfast Hash', ['sweet potato', 'black bean', 'red onion', 'bell pepper', 'olive oil', 'cumin', 'cilantro']),

@@ -5,7 +5,7 @@ import { REQUEST_TIMEOUT_MS } from '../../test/support/requestTimeLimits';
 import { type FakeWhoop, startFakeWhoop } from '../../test/fakes/fakeWhoop';
 import { UserProfile } from '../models/userProfile';
 import type { BackendAccessToken } from './backendFunctions';
-import { localFallbackRoutine } from './localRoutine';
+import { localFallbackRoutine, undatedRoutineDay } from './localRoutine';
 import { resetFakeServices } from '../../test/fakes/resetFakeServices';
 
 // Production mode: the app holds neither the AI key nor the wearable's client secret; the backend's
@@ -117,8 +117,8 @@ describe('AI coach through the coach function', () => {
 
   it('sends nothing without a session: the local routine and the no-key insight outcome', async () => {
     const { GeminiCoachService } = loadServices();
-    expect(await GeminiCoachService.generateDailyRoutine(profile, noSession)).toEqual(localFallbackRoutine(profile));
-    expect(await GeminiCoachService.generateDailyRoutine(profile)).toEqual(localFallbackRoutine(profile));
+    expect(await GeminiCoachService.generateDailyRoutine(profile, noSession)).toEqual(localFallbackRoutine(profile, undatedRoutineDay));
+    expect(await GeminiCoachService.generateDailyRoutine(profile)).toEqual(localFallbackRoutine(profile, undatedRoutineDay));
     expect(await GeminiCoachService.requestInsight(profile, noSession)).toEqual({ kind: 'unchanged' });
     expect(supabase.requests).toEqual([]);
     expect(gemini.requests).toEqual([]);
@@ -128,7 +128,7 @@ describe('AI coach through the coach function', () => {
     const user = signedIn();
     const { GeminiCoachService } = loadServices();
     const off = profile.copyWith({ aiCoachingEnabled: false });
-    expect(await GeminiCoachService.generateDailyRoutine(off, user.provider)).toEqual(localFallbackRoutine(off));
+    expect(await GeminiCoachService.generateDailyRoutine(off, user.provider)).toEqual(localFallbackRoutine(off, undatedRoutineDay));
     expect(await GeminiCoachService.requestInsight(off, user.provider)).toEqual({ kind: 'unchanged' });
 
     let wanted = true;
@@ -136,7 +136,7 @@ describe('AI coach through the coach function', () => {
       wanted = false;
       return user.accessToken;
     };
-    expect(await GeminiCoachService.generateDailyRoutine(profile, withdrawnMeanwhile, () => wanted)).toEqual(localFallbackRoutine(profile));
+    expect(await GeminiCoachService.generateDailyRoutine(profile, withdrawnMeanwhile, () => wanted)).toEqual(localFallbackRoutine(profile, undatedRoutineDay));
     wanted = true;
     expect(await GeminiCoachService.requestInsight(profile, withdrawnMeanwhile, () => wanted)).toEqual({ kind: 'unchanged' });
     expect(functionCalls('coach')).toEqual([]);
@@ -148,12 +148,12 @@ describe('AI coach through the coach function', () => {
     const { GeminiCoachService } = loadServices();
     for (let i = 0; i < DAILY_LIMIT; i += 1) await GeminiCoachService.requestInsight(profile, user.provider);
     gemini.requests.length = 0;
-    expect(await GeminiCoachService.generateDailyRoutine(profile, user.provider)).toEqual(localFallbackRoutine(profile));
+    expect(await GeminiCoachService.generateDailyRoutine(profile, user.provider)).toEqual(localFallbackRoutine(profile, undatedRoutineDay));
     expect(await GeminiCoachService.requestInsight(profile, user.provider)).toEqual({ kind: 'unchanged' });
     expect(gemini.requests).toEqual([]);
 
     const forged = () => Promise.resolve('forged-token');
-    expect(await GeminiCoachService.generateDailyRoutine(profile, forged)).toEqual(localFallbackRoutine(profile));
+    expect(await GeminiCoachService.generateDailyRoutine(profile, forged)).toEqual(localFallbackRoutine(profile, undatedRoutineDay));
     expect(await GeminiCoachService.requestInsight(profile, forged)).toEqual({ kind: 'unchanged' });
     expect(gemini.requests).toEqual([]);
   });

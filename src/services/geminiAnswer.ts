@@ -1,8 +1,8 @@
 import { GeneratedRoutine } from '../models/generatedRoutine';
 import { isJsonObject, isMissing, optional, parseJson, readString } from '../models/jsonNumbers';
 import type { UserProfile } from '../models/userProfile';
-import { MEALS_REASON, intensityFor } from './localRoutine';
-import { withoutDeclaredAllergens } from './mealSafety';
+import { MEALS_REASON, type RoutineDay, intensityFor } from './localRoutine';
+import { mealsSafeFor } from './mealSafety';
 
 // Reading generateContent answers. A missing step of the candidate path is "no text"; a wrong type
 // anywhere throws, so callers can tell an empty answer from a malformed one.
@@ -58,9 +58,9 @@ const defaults = {
 
 /**
  * The routine written in the model text; the intensity comes from the score, never the model, and
- * a meal that names one of the user's allergies is replaced whatever the prompt asked.
+ * a meal that is no catalogue dish fitting the user is replaced whatever the prompt asked.
  */
-export function readRoutine(modelText: string, profile: UserProfile): GeneratedRoutine {
+export function readRoutine(modelText: string, profile: UserProfile, day: RoutineDay): GeneratedRoutine {
   const routine = parseJson(stripCodeFence(modelText));
   if (!isJsonObject(routine)) throw new TypeError('The routine must be a JSON object');
   const text = (key: keyof typeof defaults) => optional(routine[key], readString, key, defaults[key]);
@@ -72,7 +72,10 @@ export function readRoutine(modelText: string, profile: UserProfile): GeneratedR
       reason: text('activityReason'),
       time: text('activityTime'),
     },
-    { ...withoutDeclaredAllergens({ breakfast: text('mealBreakfast'), lunch: text('mealLunch'), dinner: text('mealDinner') }, profile), reason: MEALS_REASON },
+    {
+      ...mealsSafeFor({ breakfast: text('mealBreakfast'), lunch: text('mealLunch'), dinner: text('mealDinner') }, profile, day.dayKey, day.previous?.meals),
+      reason: MEALS_REASON,
+    },
     { label: text('meditationType'), duration: text('meditationDuration'), reason: text('meditationReason') },
   );
 }

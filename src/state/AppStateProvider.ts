@@ -18,7 +18,7 @@ import { calendarDaysBetween, dateKeyOf, parseDateKey, shiftDateKey } from './da
 import { readStoredProfile, writeStoredProfile } from './profileStorage';
 import { type ReminderPermission, ReminderUpkeep } from './reminderUpkeep';
 import { type GenerationOptions, generateDailyRoutine } from './routineGeneration';
-import { routineSafeFor, routineToShow } from './routineOnDisplay';
+import { routineShownFor, routineToShow } from './routineOnDisplay';
 import { preferenceKeys } from './storageKeys';
 import { readTodayRoutineCopy } from './todayRoutineCopy';
 import { exportUserData } from './userDataExport';
@@ -158,7 +158,7 @@ export class AppStateProvider {
     this.profile = profile ?? UserProfile.defaultProfile();
     this.tasks = this.readStoredTasks(tasksText);
     // Drawn in the main screen's first frame; the database's answer, when it comes, has the last word.
-    if (profile !== null) this.currentRoutine = this.safeToShow(readTodayRoutineCopy(routineCopyText, this.selectedDateKey));
+    if (profile !== null) this.currentRoutine = this.safeToShow(readTodayRoutineCopy(routineCopyText, this.selectedDateKey), this.selectedDateKey);
 
     void this._loadRoutineForDate(this.selectedDateKey).catch((error: unknown) => reportError("Loading the day's routine failed", error));
     this._initDeepLinkListener();
@@ -421,9 +421,9 @@ export class AppStateProvider {
     this.notifyListeners();
   }
 
-  /** A stored routine as the profile's allergies allow it on screen now (it may predate one). */
-  private safeToShow(routine: GeneratedRoutine | null): GeneratedRoutine | null {
-    return routine && routineSafeFor(routine, this.profile);
+  /** A stored routine as the profile's diet and allergies allow it on screen now (it may predate them). */
+  private safeToShow(routine: GeneratedRoutine | null, dateKey: string): GeneratedRoutine | null {
+    return routine && routineShownFor(routine, this.profile, dateKey);
   }
 
   /**

@@ -7,7 +7,7 @@ import type { AppStateProvider } from './AppStateProvider';
 import { aiCoachingWanted } from './aiCoachingChoice';
 import { backendAccessTokenOf } from './backendSession';
 import { dailySimulationRandom, simulateBiometrics } from '../models/simulatedBiometrics';
-import { routineSafeFor } from './routineOnDisplay';
+import { routineShownFor } from './routineOnDisplay';
 import { storeRoutine } from './todayRoutineCopy';
 import { readTodayWhoopMetrics } from './whoopMetricsRead';
 
@@ -36,6 +36,8 @@ export async function generateDailyRoutine(store: AppStateProvider, options: Gen
   store.isGeneratingRoutine = true;
   store.notifyListeners();
 
+  // The routine on display for the day, which a regenerated one moves on from.
+  const routineDay = { dayKey: day, previous: day === store.selectedDateKey ? store.currentRoutine : null };
   // The profile the routine is written for; replaced as soon as its merged or simulated copy exists.
   let inUse = profile;
   try {
@@ -58,11 +60,11 @@ export async function generateDailyRoutine(store: AppStateProvider, options: Gen
           inUse = reading.profile.copyWith(values);
         }
       }
-      const written = await GeminiCoachService.generateDailyRoutine(inUse, backendAccessTokenOf(inUse), () => aiCoachingWanted(store));
+      const written = await GeminiCoachService.generateDailyRoutine(inUse, backendAccessTokenOf(inUse), () => aiCoachingWanted(store), routineDay);
       // AI coaching turned off while the model was writing: its routine is not used.
-      await publish(store, session, day, aiCoachingWanted(store) ? written : GeminiCoachService.getLocalFallbackRoutine(inUse));
+      await publish(store, session, day, aiCoachingWanted(store) ? written : GeminiCoachService.getLocalFallbackRoutine(inUse, routineDay));
     } catch {
-      await publish(store, session, day, GeminiCoachService.getLocalFallbackRoutine(inUse));
+      await publish(store, session, day, GeminiCoachService.getLocalFallbackRoutine(inUse, routineDay));
     }
   } finally {
     // After a sign-out the flag is no longer this run's: the new session lowered it already.
@@ -95,7 +97,7 @@ function biometricsOf(metrics: WhoopMetrics): UserProfileChanges {
  */
 async function publish(store: AppStateProvider, session: AccountSession, day: string, routine: GeneratedRoutine): Promise<void> {
   if (!session.isCurrent) return;
-  const safe = routineSafeFor(routine, store.profile);
+  const safe = routineShownFor(routine, store.profile, day);
   await storeRoutine(store, session, day, safe);
   if (session.isCurrent) store.showStoredRoutine(day, safe);
 }

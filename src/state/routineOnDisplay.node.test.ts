@@ -7,10 +7,10 @@ import { shiftDateKey } from './dateKeys';
 // process.env is what it stands for.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
-const UNSAFE_FOR_NUTS = 'Peanut Butter Toast';
+const UNSAFE_FOR_NUTS = 'Peanut Butter Banana Smoothie';
 const ROUTINE_WITH_NUTS = new GeneratedRoutine(
   { label: 'Easy Walk', duration: '30 min', intensity: 'Moderate', reason: 'Steady.', time: '08:00 AM' },
-  { breakfast: UNSAFE_FOR_NUTS, lunch: 'Lentil Soup', dinner: 'Grilled Salmon with Asparagus', reason: 'Fuel.' },
+  { breakfast: UNSAFE_FOR_NUTS, lunch: 'Lentil & Vegetable Soup', dinner: 'Pan-Seared Salmon with Asparagus', reason: 'Fuel.' },
   { label: 'Body Scan', duration: '10 min', reason: 'Rest.' },
 );
 
@@ -49,7 +49,7 @@ describe('an allergy declared while a routine is on display', () => {
     expect(first).not.toBe(UNSAFE_FOR_NUTS);
     expect(first).toEqual(expect.any(String));
     // The rest of the routine stands.
-    expect(app.store.currentRoutine?.meals.lunch).toBe('Lentil Soup');
+    expect(app.store.currentRoutine?.meals.lunch).toBe('Lentil & Vegetable Soup');
     expect(app.store.currentRoutine?.activity.label).toBe('Easy Walk');
     await until(async () => (await app.database.getRoutine(day))?.meals.breakfast === first);
 

@@ -1,7 +1,9 @@
 import type { GeneratedRoutine } from '../models/generatedRoutine';
 import type { UserProfile } from '../models/userProfile';
 import { reportError } from '../diagnostics/reportError';
-import { storedRoutineWithoutDeclaredAllergens } from '../services/mealSafety';
+import { localFallbackRoutine } from '../services/localRoutine';
+import { routineSafeFor } from '../services/mealSafety';
+import { routineTextsSafeFor } from '../services/routineTextSafety';
 import type { AppStateProvider } from './AppStateProvider';
 import { storeRoutine } from './todayRoutineCopy';
 
@@ -9,9 +11,13 @@ import { storeRoutine } from './todayRoutineCopy';
 // written for allowed it, and it is stored as it is shown: a record written before an allergy was
 // declared (or the diet changed) is rewritten safe the first time it is shown again.
 
-/** The routine as the profile allows it now; the very same object when nothing had to change. */
-export function routineSafeFor(routine: GeneratedRoutine, profile: UserProfile | null): GeneratedRoutine {
-  return profile === null ? routine : storedRoutineWithoutDeclaredAllergens(routine, profile);
+/**
+ * The day's routine as the profile allows it now: its meals fitting dishes, its other texts free of
+ * declared foods. The very same object when nothing had to change.
+ */
+export function routineShownFor(routine: GeneratedRoutine, profile: UserProfile | null, dateKey: string): GeneratedRoutine {
+  if (profile === null) return routine;
+  return routineTextsSafeFor(routineSafeFor(routine, profile, dateKey), profile, () => localFallbackRoutine(profile, { dayKey: dateKey }));
 }
 
 /**
@@ -21,7 +27,7 @@ export function routineSafeFor(routine: GeneratedRoutine, profile: UserProfile |
  */
 export function routineToShow(store: AppStateProvider, dateKey: string, routine: GeneratedRoutine | null): GeneratedRoutine | null {
   if (routine === null) return null;
-  const safe = routineSafeFor(routine, store.profile);
+  const safe = routineShownFor(routine, store.profile, dateKey);
   if (safe !== routine) {
     storeRoutine(store, store.session, dateKey, safe).catch((error: unknown) =>
       reportError('The routine made safe for the allergies could not be stored', error),

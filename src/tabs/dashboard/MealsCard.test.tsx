@@ -30,9 +30,9 @@ describe('meals card', () => {
     expect(chevron(chevronUp)).toBeOnTheScreen();
     expect(chevron(chevronDown)).toBeNull();
     for (const [name, text] of [
-      ['BREAKFAST', 'Oats with berries'],
-      ['LUNCH', 'Quinoa bowl'],
-      ['DINNER', 'Salmon and greens'],
+      ['BREAKFAST', 'Overnight Oats with Apple & Cinnamon'],
+      ['LUNCH', 'Quinoa Bowls with Roasted Tofu'],
+      ['DINNER', 'Grilled Salmon with Asparagus'],
     ]) {
       expect(screen.getByText(name!)).toBeOnTheScreen();
       expect(screen.getByText(text!)).toBeOnTheScreen();

@@ -115,6 +115,25 @@ describe('AI coach through the coach function', () => {
     expect(JSON.parse(calls[0]!.body)).toMatchObject({ generationConfig: { responseMimeType: 'application/json', temperature: 0.4 } });
   });
 
+  it("passes the schema of fitting dishes to the model, and the model's unsafe meal never comes back", async () => {
+    const user = signedIn();
+    const { GeminiCoachService } = loadServices();
+    const nutsAndShellfish = profile.copyWith({ allergies: 'Nuts', otherAllergies: 'prawns' });
+    gemini.configure({ routine: { ...FAKE_GEMINI_ROUTINE, mealLunch: 'Waldorf Salad', mealDinner: 'Pad Thai' } });
+    const routine = await GeminiCoachService.generateDailyRoutine(nutsAndShellfish, user.provider, undefined, { dayKey: '2027-01-02' });
+
+    const [schema] = gemini.responseSchemas() as { properties: Record<string, { enum?: string[] }> }[];
+    expect(functionCalls('coach').map((call) => call.body)).toEqual(gemini.requests.map((request) => request.body));
+    for (const member of ['mealBreakfast', 'mealLunch', 'mealDinner']) {
+      const offered = schema!.properties[member]!.enum!;
+      expect(offered.length).toBeGreaterThanOrEqual(5);
+      expect(offered).not.toEqual(expect.arrayContaining(['Waldorf Salad']));
+      expect(offered).not.toEqual(expect.arrayContaining(['Pad Thai']));
+    }
+    expect([routine.meals.lunch, routine.meals.dinner]).toEqual([schema!.properties.mealLunch!.enum![0], schema!.properties.mealDinner!.enum![0]]);
+    expect(routine.activity.label).toBe(FAKE_GEMINI_ROUTINE.activityType);
+  });
+
   it('sends nothing without a session: the local routine and the no-key insight outcome', async () => {
     const { GeminiCoachService } = loadServices();
     expect(await GeminiCoachService.generateDailyRoutine(profile, noSession)).toEqual(localFallbackRoutine(profile, undatedRoutineDay));

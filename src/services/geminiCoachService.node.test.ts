@@ -11,6 +11,7 @@ import { UserProfile } from '../models/userProfile';
 import type * as CoachServiceModule from './geminiCoachService';
 import { MEALS_REASON, localFallbackRoutine, replaceIgnoringCase, undatedRoutineDay } from './localRoutine';
 import { mealsSafeFor } from './mealSafety';
+import { offeredDishes, routineResponseSchema } from './routineSchema';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* into reads of this ES module; in Node the live
 // process.env is what it stands for.
@@ -116,8 +117,13 @@ describe('requests', () => {
     expect(request!.headers['x-goog-api-key']).toBe(fake.apiKey);
     expect(request!.headers['content-type']).toBe('application/json');
     expect(request!.url).not.toContain(fake.apiKey);
+    // The schema follows the two settings: each meal is one of the dishes that fit the user that day.
+    const responseSchema = routineResponseSchema(offeredDishes(profile, ''));
     expect(request!.body).toBe(
-      JSON.stringify({ contents: [{ parts: [{ text: ROUTINE_PROMPT }] }], generationConfig: { responseMimeType: 'application/json', temperature: 0.4 } }),
+      JSON.stringify({
+        contents: [{ parts: [{ text: ROUTINE_PROMPT }] }],
+        generationConfig: { responseMimeType: 'application/json', temperature: 0.4, responseSchema },
+      }),
     );
   });
 

@@ -5,6 +5,8 @@ import { readModelText, readRoutine } from './geminiAnswer';
 import { insightPrompt, routinePrompt } from './geminiPrompts';
 import { type HttpRequest, httpRequest } from './http';
 import { type RoutineDay, localFallbackRoutine, undatedRoutineDay } from './localRoutine';
+import { type RoutineResponseSchema, offeredDishes, routineResponseSchema } from './routineSchema';
+import { routineTextsSafeFor } from './routineTextSafety';
 import { GEMINI_KEY_PLACEHOLDER, getSettings } from './settings';
 
 /** What an insight request came to: a model text, nothing usable (keep the old insight), or a failure. */
@@ -21,6 +23,7 @@ const alwaysConsented: ModelRequestConsent = () => true;
 interface GenerationConfig {
   readonly responseMimeType?: string;
   readonly temperature: number;
+  readonly responseSchema?: RoutineResponseSchema;
 }
 
 /**
@@ -41,7 +44,8 @@ export class GeminiCoachService {
 
   /**
    * Always a routine: the model's when it answers well, the local rules' otherwise. `day` is the
-   * routine's day and the routine on display for it.
+   * routine's day and the routine on display for it. The model chooses each meal among the day's
+   * fitting dishes; its other texts are kept unless they name a food the user declared.
    */
   static async generateDailyRoutine(
     profile: UserProfile,
@@ -51,13 +55,18 @@ export class GeminiCoachService {
   ): Promise<GeneratedRoutine> {
     try {
       if (!profile.aiCoachingEnabled) return GeminiCoachService.getLocalFallbackRoutine(profile, day);
-      const request = await generateContentRequest(routinePrompt(profile), { responseMimeType: 'application/json', temperature: 0.4 }, backendAccessToken);
+      const offered = offeredDishes(profile, day.dayKey, day.previous?.meals);
+      const request = await generateContentRequest(
+        routinePrompt(profile),
+        { responseMimeType: 'application/json', temperature: 0.4, responseSchema: routineResponseSchema(offered) },
+        backendAccessToken,
+      );
       if (request === null || !consent()) return GeminiCoachService.getLocalFallbackRoutine(profile, day);
       const response = await httpRequest(request);
       if (response.status !== 200) return GeminiCoachService.getLocalFallbackRoutine(profile, day);
       const text = readModelText(response.body);
       if (text === null) return GeminiCoachService.getLocalFallbackRoutine(profile, day);
-      return readRoutine(text, profile, day);
+      return routineTextsSafeFor(readRoutine(text, profile, offered), profile, () => GeminiCoachService.getLocalFallbackRoutine(profile, day));
     } catch {
       return GeminiCoachService.getLocalFallbackRoutine(profile, day);
     }

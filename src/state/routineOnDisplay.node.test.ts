@@ -1,5 +1,6 @@
 import { type CoachApp, recordNotifications, startCoachApp } from '../../test/coachApp';
 import { FAKE_GEMINI_ROUTINE, type FakeGemini, fakeGeminiSettings, startFakeGemini } from '../../test/fakes/fakeGemini';
+import { dishAllergens, findDish } from '../models/dishFit';
 import { GeneratedRoutine } from '../models/generatedRoutine';
 import { shiftDateKey } from './dateKeys';
 
@@ -71,13 +72,16 @@ describe('an allergy declared while a routine is on display', () => {
 
 describe("a generation's routine answers to the profile as it stands when shown and stored", () => {
   it('stores and shows safe meals when the allergy is declared while the model writes', async () => {
-    fake.configure({ routine: { ...FAKE_GEMINI_ROUTINE, mealBreakfast: UNSAFE_FOR_NUTS } });
     const app = await startCoachApp(fakeGeminiSettings(fake));
     const stored = jest.spyOn(app.database, 'insertRoutine');
     const shown = breakfastsShown(app);
     const release = fake.hold();
     const generation = app.store.generateDailyRoutine();
     await until(() => routineRequests().length === 1);
+    // The model picks a dish it was offered, safe for the profile the generation started with.
+    const [schema] = fake.responseSchemas() as { properties: { mealBreakfast: { enum: string[] } } }[];
+    const withNuts = schema!.properties.mealBreakfast.enum.find((name) => dishAllergens(findDish(name)!).has('Nuts'))!;
+    fake.configure({ routine: { ...FAKE_GEMINI_ROUTINE, mealBreakfast: withNuts } });
 
     await declareNuts(app);
     release();
@@ -86,8 +90,8 @@ describe("a generation's routine answers to the profile as it stands when shown 
 
     const today = app.store.getTodayKey();
     expect(stored.mock.calls.length).toBeGreaterThan(0);
-    for (const [, routine] of stored.mock.calls) expect(routine.meals.breakfast).not.toBe(UNSAFE_FOR_NUTS);
-    expect(shown).not.toContain(UNSAFE_FOR_NUTS);
+    for (const [, routine] of stored.mock.calls) expect(routine.meals.breakfast).not.toBe(withNuts);
+    expect(shown).not.toContain(withNuts);
     expect(app.store.currentRoutine?.activity.label).toBe('Tempo Run');
     expect(await app.database.getRoutine(today)).toEqual(app.store.currentRoutine);
   });

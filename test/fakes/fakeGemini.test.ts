@@ -54,5 +54,12 @@ it('records a structured-output schema and refuses one the service would refuse'
   expect((await ask({ temperature: 0.4, responseSchema: schema })).status).toBe(400);
   expect((await ask({ responseMimeType: 'application/json', responseSchema: { type: 'TEXT' } })).status).toBe(400);
   expect(fake.responseSchemas()[0]).toEqual(schema);
-  expect(fake.responseSchemas()).toHaveLength(4);
+
+  // A model that follows the schema picks among the offer.
+  fake.configure({ choose: (member, offered) => (member === 'mealLunch' ? offered.at(-1) : undefined) });
+  const answer = (await (await ask({ responseMimeType: 'application/json', temperature: 0.4, responseSchema: schema })).json()) as {
+    candidates: [{ content: { parts: [{ text: string }] } }];
+  };
+  expect(JSON.parse(answer.candidates[0].content.parts[0].text)).toMatchObject({ mealLunch: 'Lentil Soup', mealDinner: 'Pan-Seared Salmon with Asparagus' });
+  expect(fake.responseSchemas()).toHaveLength(5);
 });

@@ -35,6 +35,11 @@ export interface FakeGeminiConfig {
   readonly routine?: Record<string, unknown>;
   /** How the routine JSON is wrapped: bare, in a ```json fence or in a plain ``` fence. */
   readonly fence?: 'none' | 'json' | 'plain';
+  /**
+   * In process only: the model's pick for a member among the texts its schema enum offers (as a
+   * model following the schema picks); undefined keeps the member of `routine`.
+   */
+  readonly choose?: ((member: string, offered: readonly string[]) => string | undefined) | null;
   /** A routine model text sent as it is, in place of `routine` and `fence`. */
   readonly routineText?: string;
   /** The insight model text, sent as it is. */
@@ -67,6 +72,7 @@ const defaults: Required<FakeGeminiConfig> = {
   failure: 'none',
   routine: FAKE_GEMINI_ROUTINE,
   fence: 'none',
+  choose: null,
   routineText: '',
   insightText: FAKE_GEMINI_INSIGHT,
   body: '',
@@ -135,6 +141,20 @@ function responseSchemaProblem(body: unknown): string | null {
     return items === undefined ? null : problem(items, `${path}.items`);
   };
   return problem(schema, 'generation_config.response_schema');
+}
+
+/** The routine with each member that `choose` picks from its schema enum replaced by the pick. */
+function chosenRoutine(config: Required<FakeGeminiConfig>, body: unknown): Record<string, unknown> {
+  const properties = (body as { generationConfig?: { responseSchema?: { properties?: Record<string, { enum?: unknown }> } } } | null)?.generationConfig
+    ?.responseSchema?.properties;
+  if (!config.choose || !properties) return config.routine;
+  const routine = { ...config.routine };
+  for (const [member, schema] of Object.entries(properties)) {
+    if (!Array.isArray(schema.enum)) continue;
+    const pick = config.choose(member, schema.enum as string[]);
+    if (pick !== undefined) routine[member] = pick;
+  }
+  return routine;
 }
 
 function wantsRoutine(body: unknown): boolean {
@@ -219,7 +239,7 @@ export async function startFakeGemini(options: { apiKey?: string; model?: string
       const schemaProblem = responseSchemaProblem(body);
       if (schemaProblem !== null) return googleError(400, 'INVALID_ARGUMENT', `Invalid JSON payload received. ${schemaProblem}`);
       if (held) await held;
-      return answer(config, wantsRoutine(body));
+      return answer({ ...config, routine: chosenRoutine(config, body) }, wantsRoutine(body));
     },
     { port: options.port },
   );

@@ -241,6 +241,7 @@ export const dishes: readonly Dish[] = [
     'thai basil',
     'lime',
     'cilantro',
+    'hoisin sauce',
   ]),
   lunchOrDinner('Tonkotsu Ramen', ['ramen noodle', 'pork belly', 'egg', 'scallion', 'nori', 'soy sauce', 'pork broth', 'garlic']),
   lunchOrDinner('Cauliflower Steak with Tahini', ['cauliflower', 'tahini', 'lemon', 'garlic', 'olive oil', 'parsley']),

@@ -224,7 +224,8 @@ export const ingredients: Readonly<Record<string, Ingredient>> = {
   'baked bean': madeOf('haricot bean', 'tomato', 'sugar'),
   pea: food('highCarb'),
   hummus: madeOf('chickpea', 'tahini', 'lemon', 'garlic', 'olive oil'),
-  falafel: madeOf('chickpea', 'onion', 'garlic', 'parsley', 'cumin', 'vegetable oil'),
+  // Most recipes and shops bind it with flour.
+  falafel: madeOf('chickpea', 'wheat flour', 'onion', 'garlic', 'parsley', 'cumin', 'vegetable oil'),
 
   // Fruit.
   apple: food('highCarb'),

@@ -50,7 +50,9 @@ export function DashboardTab() {
   }, [store]);
 
   const regenerate = useCallback(() => {
-    void store.generateDailyRoutine({ dateKey: store.selectedDateKey }).catch((error: unknown) => reportError('Regenerating the routine failed', error));
+    void store
+      .generateDailyRoutine({ dateKey: store.selectedDateKey, regenerate: true })
+      .catch((error: unknown) => reportError('Regenerating the routine failed', error));
   }, [store]);
   const goBack = useCallback(() => store.goToPreviousDay(), [store]);
   const goForward = useCallback(() => store.goToNextDay(), [store]);
@@ -109,7 +111,7 @@ function useRefresh(store: AppStateProvider) {
     setRefreshing(true);
     try {
       await store.fetchAiInsight();
-      await store.generateDailyRoutine({ dateKey: store.selectedDateKey });
+      await store.generateDailyRoutine({ dateKey: store.selectedDateKey, regenerate: true });
     } catch (error) {
       reportError('Refreshing the dashboard failed', error);
     } finally {

@@ -104,6 +104,14 @@ describe('declared allergies', () => {
     // Unknown terms are said, as typed, once each.
     ['', 'Fructose, penicillin, fructose', [], [], ['Fructose', 'penicillin']],
     ['Dairy', 'Latex & sesame', ['Dairy'], ['sesame'], ['Latex']],
+    // A sentence is one term: unknown, and read at once whatever its plurals.
+    [
+      '',
+      'cats dogs horses lilies bees wasps grasses pollens moulds mites feathers',
+      [],
+      [],
+      ['cats dogs horses lilies bees wasps grasses pollens moulds mites feathers'],
+    ],
   ])('%j with %j', (ticked, typed, expectedAllergens, expectedIngredients, unchecked) => {
     const declared = declaredAllergies(ticked, typed);
     expect([...declared.allergens]).toEqual(expectedAllergens);

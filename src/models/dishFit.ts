@@ -168,8 +168,10 @@ interface Phrase {
 }
 
 interface Vocabulary {
-  /** Synonyms and ingredient names by their plain words, synonyms first. */
-  readonly terms: ReadonlyMap<string, readonly string[]>;
+  /** Ingredient names by their plain words. */
+  readonly terms: ReadonlyMap<string, string>;
+  /** The most words any synonym or ingredient name has: a longer term can name none. */
+  readonly longestTerm: number;
   /** Every phrase by each reading of its first word, for scanning a free text. */
   readonly phrasesByFirstWord: ReadonlyMap<string, readonly Phrase[]>;
 }
@@ -186,21 +188,22 @@ function synonymContents(synonym: Synonym): Contents {
 }
 
 function buildVocabulary(): Vocabulary {
-  const terms = new Map<string, string[]>();
+  const terms = new Map<string, string>();
   const phrases: Phrase[] = [];
   const add = (name: string, contents: Contents, asTerm: boolean) => {
     const words = plainWords(name);
-    if (asTerm && !terms.has(words.join(' '))) terms.set(words.join(' '), [name]);
+    if (asTerm) terms.set(words.join(' '), name);
     phrases.push({ words: words.map(readings), contents });
   };
-  for (const [term, synonym] of synonymTableNow()) add(term, synonymContents(synonym), true);
+  for (const [term, synonym] of synonymTableNow()) add(term, synonymContents(synonym), false);
   for (const name of ingredientTableNow().keys()) add(name, ingredientContents(name), true);
+  const longestTerm = Math.max(...phrases.map((phrase) => phrase.words.length));
   for (const dish of dishes) add(dish.name, dishContents(dish), false);
   const phrasesByFirstWord = new Map<string, Phrase[]>();
   for (const phrase of phrases) {
     for (const form of phrase.words[0] ?? []) phrasesByFirstWord.set(form, [...(phrasesByFirstWord.get(form) ?? []), phrase]);
   }
-  return { terms, phrasesByFirstWord };
+  return { terms, longestTerm, phrasesByFirstWord };
 }
 
 const vocabularyNow = () => (vocabulary ??= buildVocabulary());
@@ -218,14 +221,16 @@ function termReadings(words: readonly string[]): string[] {
 type Resolution = { readonly allergens: readonly Allergen[]; readonly ingredients: readonly string[] };
 
 function resolveTerm(words: readonly string[]): Resolution | null {
-  const { terms } = vocabularyNow();
+  const { terms, longestTerm } = vocabularyNow();
+  // Also keeps the readings of a typed sentence from multiplying past any use.
+  if (words.length > longestTerm) return null;
   for (const text of termReadings(words)) {
     const synonym = synonymTableNow().get(text);
     if (synonym) return { allergens: synonym.allergens ?? [], ingredients: synonymIngredients(synonym) };
   }
   for (const text of termReadings(words)) {
-    const names = terms.get(text);
-    if (names) return { allergens: [], ingredients: names };
+    const name = terms.get(text);
+    if (name !== undefined) return { allergens: [], ingredients: [name] };
   }
   return null;
 }

@@ -330,13 +330,16 @@ describe('storing', () => {
     expect(fake.requests).toEqual([]);
   });
 
-  it('moves the local routine on to the next fitting dishes when it is regenerated', async () => {
+  it('moves the local routine on to the next fitting dishes when it is regenerated, and only then', async () => {
     const app = await startCoachApp({ ...fakeGeminiSettings(fake), EXPO_PUBLIC_GEMINI_API_KEY: undefined }, { dietaryPreference: 'Vegan' });
     const today = app.store.getTodayKey();
     await app.store.generateDailyRoutine({ dateKey: today });
     const first = app.store.currentRoutine!;
     expect(first.meals.breakfast).toBe('Blueberry Almond Butter Shake (Vegan)');
+    // A generation the user did not ask for (a changed goal, say) keeps the day's first choices.
     await app.store.generateDailyRoutine({ dateKey: today });
+    expect(app.store.currentRoutine!.meals).toEqual(first.meals);
+    await app.store.generateDailyRoutine({ dateKey: today, regenerate: true });
     const declared = declaredAllergies('', '');
     expect(app.store.currentRoutine!.meals).toMatchObject({
       breakfast: fittingDishes('Vegan', declared, 'breakfast', today, first.meals.breakfast)[0]!.name,

@@ -19,6 +19,8 @@ export interface GenerationOptions {
    * changed the routine's inputs, whose values (the recovery simulator's among them) must stand.
    */
   readonly asSaved?: boolean;
+  /** The user asked for another routine for the day: its meals move on from those on display. */
+  readonly regenerate?: boolean;
 }
 
 /**
@@ -37,7 +39,7 @@ export async function generateDailyRoutine(store: AppStateProvider, options: Gen
   store.notifyListeners();
 
   // The routine on display for the day, which a regenerated one moves on from.
-  const routineDay = { dayKey: day, previous: day === store.selectedDateKey ? store.currentRoutine : null };
+  const routineDay = { dayKey: day, previous: options.regenerate && day === store.selectedDateKey ? store.currentRoutine : null };
   // The profile the routine is written for; replaced as soon as its merged or simulated copy exists.
   let inUse = profile;
   try {

@@ -64,4 +64,17 @@ describe('meals card', () => {
     expect(screen.getByText('Greek yoghurt')).toBeOnTheScreen();
     expect(mealsCard()).toBeExpanded();
   });
+
+  it('says which typed allergies the meals could not be checked against, collapsed or not', async () => {
+    const setup = await dashboardStore({
+      profile: signedInProfile({ allergies: 'Nuts', otherAllergies: 'fructose, Sesame, penicillin' }),
+      currentRoutine: routineFixture(),
+    });
+    await renderWithApp(<DashboardTab />, setup.store);
+    expect(screen.getByText('Not checked: fructose, penicillin')).toBeOnTheScreen();
+    await fireEvent.press(mealsCard());
+    expect(screen.getByText('Not checked: fructose, penicillin')).toBeOnTheScreen();
+    await act(() => setup.store.saveProfile(setup.store.profile!.copyWith({ otherAllergies: 'Sesame' })));
+    expect(screen.queryByText(/^Not checked/)).toBeNull();
+  });
 });

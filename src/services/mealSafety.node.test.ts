@@ -172,8 +172,11 @@ describe("the model's answer", () => {
     const profile = profileWith(diet, allergies, otherAllergies);
     const routine = await Service.generateDailyRoutine(profile, undefined, undefined, { dayKey: MONDAY });
     const model = [answered.mealBreakfast, answered.mealLunch, answered.mealDinner];
+    // A fitting dish is taken only when it was among the day's dishes the request offered.
+    const offered = (index: number) =>
+      (fake.responseSchemas().at(-1) as { properties: Record<string, { enum?: string[] }> }).properties[Object.keys(answered)[index]!]?.enum ?? [];
     mealSlots.forEach((slot, index) => {
-      expect(routine.meals[slot]).toBe(kept[index] ? model[index] : firstOffered(profile, slot, MONDAY));
+      expect(routine.meals[slot]).toBe(kept[index] && offered(index).includes(model[index]!) ? model[index] : firstOffered(profile, slot, MONDAY));
     });
     // The rest of the answer stays as the model wrote it.
     expect(routine.activity.label).toBe('Tempo Run');

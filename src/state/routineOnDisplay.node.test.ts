@@ -59,6 +59,34 @@ describe('an allergy declared while a routine is on display', () => {
     expect(shown).not.toContain(UNSAFE_FOR_NUTS);
   });
 
+  it("replaces a stored activity or meditation text naming the food by the local routine's text, at once", async () => {
+    const app = await startCoachApp(fakeGeminiSettings(fake), { hasCompletedOnboarding: true });
+    const today = app.store.getTodayKey();
+    const milky = new GeneratedRoutine(
+      ROUTINE_WITH_NUTS.activity,
+      { ...ROUTINE_WITH_NUTS.meals, breakfast: 'Fresh Fruit Bowl with Pumpkin Seeds' },
+      {
+        label: 'Body Scan',
+        duration: '10 min',
+        reason: 'A glass of warm milk after your body scan settles you for sleep.',
+      },
+    );
+    await app.database.insertRoutine(today, milky);
+    await app.store.selectDate(today);
+    expect(app.store.currentRoutine).toEqual(milky);
+
+    const release = fake.hold();
+    await app.store.saveProfile(app.store.profile!.copyWith({ allergies: 'Dairy' }));
+    expect(app.store.currentRoutine?.meditation).toEqual({
+      label: 'Body Scan',
+      duration: '10 min',
+      reason: "Consistency is your superpower. You've hit your meditation goal 4 days in a row.",
+    });
+    expect(app.store.currentRoutine?.activity).toEqual(milky.activity);
+    release();
+    await settled(app);
+  });
+
   it('shows a day stored before the declaration safe, and rewrites its record safe', async () => {
     const app = await startCoachApp(fakeGeminiSettings(fake), { allergies: 'Nuts' });
     const day = shiftDateKey(app.store.getTodayKey(), -2)!;

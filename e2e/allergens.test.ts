@@ -2,14 +2,16 @@ import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { type FakeGemini, FAKE_GEMINI_ROUTINE, startFakeGemini } from '../test/fakes/fakeGemini';
+import { mealSlots } from '../src/models/dishCatalogue';
+import { NO_FITTING_DISH, declaredAllergies, dishAllergens, dishFits, findDish } from '../src/models/dishFit';
 import { captureScreen, serveExport } from './support/appPage';
 import { FAKE_GEMINI_KEY } from './support/fakeSettings';
 import { journeyPages } from './support/journeyPages';
-import { type OnboardingAnswers, countOf, sandboxUserOnDashboard, see, seenTexts, watchForTexts } from './support/journeySteps';
+import { type OnboardingAnswers, countOf, openTab, press, sandboxUserOnDashboard, see, seenTexts, watchForTexts } from './support/journeySteps';
 import { readFakePorts } from './support/webExport';
 
-// A user who declares allergies never sees a meal that names one, whether the local routine or
-// the model wrote the day.
+// A user who declares allergies is shown only catalogue dishes that fit their diet and contain
+// none of them, whether the local routine or the model wrote the day.
 jest.setTimeout(240_000);
 
 const pages = journeyPages();
@@ -19,8 +21,31 @@ interface MealCase {
   readonly answers: OnboardingAnswers;
   /** The day's activity, shown once the routine is ready. */
   readonly activity: string;
-  readonly meals: readonly [breakfast: string, lunch: string, dinner: string];
+  /** Meals that fit and stay as written. */
+  readonly kept: readonly string[];
   readonly unsafe: readonly string[];
+  /** The model's lunch, picked from the dishes the request offered (it stays as picked). */
+  readonly pickedLunch?: (offered: readonly string[]) => string;
+}
+
+/** What the fake model picked, per member, in the order of the requests. */
+const picks: Record<string, string[]> = {};
+
+/** A model that follows the schema for these members: `pick` chooses among each request's offer. */
+function pickingFrom(members: Record<string, (offered: readonly string[]) => string | undefined>) {
+  for (const key of Object.keys(picks)) delete picks[key];
+  return (member: string, offered: readonly string[]) => {
+    const pick = members[member]?.(offered);
+    if (pick !== undefined) (picks[member] ??= []).push(pick);
+    return pick;
+  };
+}
+
+/** The text of each meal row on the expanded meals card. */
+async function shownMeals(page: Page): Promise<string[]> {
+  return Promise.all(
+    ['BREAKFAST', 'LUNCH', 'DINNER'].map((label) => page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]').innerText()),
+  );
 }
 
 /** Signs up in the sandbox with the answers and checks the meal card; the unsafe meals never show. */
@@ -29,8 +54,17 @@ async function checkMeals(page: Page, origin: string, journey: string, mealCase:
   await sandboxUserOnDashboard(page, origin, journey, mealCase.answers);
   await see(page, mealCase.activity, 20_000);
   await page.getByText('Daily Meal Blueprint').click();
-  for (const meal of mealCase.meals) await see(page, meal);
-  await page.getByText(mealCase.meals[2], { exact: true }).scrollIntoViewIfNeeded();
+  for (const meal of mealCase.kept) await see(page, meal);
+  const meals = await shownMeals(page);
+  if (mealCase.pickedLunch) expect(picks.mealLunch).toContain(meals[1]);
+  const { diet, allergens, otherAllergies = '' } = mealCase.answers;
+  const declared = declaredAllergies(allergens.join(', '), otherAllergies);
+  const unfit = meals.filter((meal) => {
+    const dish = findDish(meal);
+    return dish ? !dishFits(dish, diet, declared) : meal !== NO_FITTING_DISH;
+  });
+  expect([meals.length, unfit]).toEqual([mealSlots.length, []]);
+  await page.getByText(meals[2]!, { exact: true }).scrollIntoViewIfNeeded();
   await captureScreen(page, journey, '07-meals');
   for (const meal of mealCase.unsafe) expect(await countOf(page, meal)).toBe(0);
   expect(await seenTexts(page)).toEqual([]);
@@ -50,15 +84,15 @@ describe('the local routine, without any service', () => {
       name: 'allergens-local-vegetarian',
       answers: { diet: 'Vegetarian', allergens: ['Soy', 'Dairy'], goal: 'Build fitness' },
       activity: 'Moderate Run',
-      meals: ['Sweet Potato & Black Bean Breakfast Hash', 'Quinoa Mediterranean Bowl', 'Chickpea & Spinach Coconut Curry with Rice'],
-      unsafe: ['Spinach & Feta Egg Scramble', 'Crispy Tofu & Steamed Broccoli Sauté'],
+      // Feta in the first two, tofu in the third.
+      kept: [],
+      unsafe: ['Spinach & Feta Egg Scramble', 'Quinoa Mediterranean Bowl', 'Crispy Tofu & Steamed Broccoli Sauté'],
     },
     {
       name: 'allergens-local-vegan',
       answers: { diet: 'Vegan', allergens: ['Nuts'], otherAllergies: 'Chickpeas', goal: 'Reduce stress' },
       activity: 'Vinyasa Flow Yoga',
-      // The first safe vegan lunch names chickpeas too.
-      meals: ['Coconut Yogurt Bowl with Berries & Chia Seeds', 'Lentil & Vegetable Soup', 'Stir-Fried Tempeh with Roasted Asparagus'],
+      kept: ['Stir-Fried Tempeh with Roasted Asparagus'],
       unsafe: ['Blueberry Almond Butter Shake (Vegan)', 'Chickpea & Avocado Sourdough Toast'],
     },
   ])('$name', async (mealCase) => {
@@ -104,18 +138,62 @@ describe("the model's answer", () => {
       name: 'allergens-model-omnivore',
       answers: { diet: 'Omnivore', allergens: ['Dairy', 'Nuts'], goal: 'Build fitness' },
       activity: 'Tempo Run',
-      meals: ['Turkey & Sweet Potato Breakfast Hash', 'Shrimp & Edamame Poke Bowl', 'Seared Steak with Fresh Green Beans'],
+      kept: [],
+      // No catalogue dish, and pecorino.
       unsafe: ['Greek Yogurt with Toasted Walnuts', 'Spaghetti Carbonara'],
+      pickedLunch: (offered) => offered[4]!,
     },
     {
       name: 'allergens-model-keto',
       answers: { diet: 'Keto', allergens: ['Shellfish', 'Eggs'], goal: 'Better sleep' },
       activity: 'Tempo Run',
-      meals: ['Greek Yogurt with Toasted Walnuts', 'Grilled Chicken & Avocado Salad', 'Grilled Salmon with Asparagus'],
-      unsafe: ['Shrimp & Edamame Poke Bowl', 'Spaghetti Carbonara'],
+      kept: [],
+      unsafe: ['Greek Yogurt with Toasted Walnuts', 'Shrimp & Edamame Poke Bowl', 'Spaghetti Carbonara'],
     },
   ])('$name', async (mealCase) => {
+    gemini.configure({ choose: mealCase.pickedLunch ? pickingFrom({ mealLunch: mealCase.pickedLunch }) : null });
     await checkMeals(await routedPage(), app.origin, mealCase.name, mealCase);
     expect(gemini.modelRequests().length).toBeGreaterThan(0);
+  });
+
+  it('allergens-declared-later: the meal and the insight on screen give way at once, before any model answer', async () => {
+    const journey = 'allergens-declared-later';
+    const insight = 'Try a peanut butter smoothie after training to speed your recovery.';
+    const hasNuts = (name: string) => dishAllergens(findDish(name)!).has('Nuts');
+    gemini.configure({ routine: FAKE_GEMINI_ROUTINE, insightText: insight, choose: pickingFrom({ mealDinner: (offered) => offered.find(hasNuts) }) });
+    const page = await routedPage();
+    await sandboxUserOnDashboard(page, app.origin, journey, { diet: 'Omnivore', allergens: [], goal: 'Build fitness' });
+    await see(page, 'Tempo Run', 20_000);
+    await see(page, `"${insight}"`);
+    await page.getByText('Daily Meal Blueprint').click();
+    const dinner = (await shownMeals(page))[2]!;
+    expect(picks.mealDinner).toContain(dinner);
+    expect(hasNuts(dinner)).toBe(true);
+    await captureScreen(page, journey, '07-meals-before');
+
+    const release = gemini.hold();
+    try {
+      await openTab(page, 'Profile');
+      await press(page, /^Allergens:/);
+      await see(page, 'Step 2 of 3: Safety First');
+      await page.getByText('Nuts', { exact: true }).click();
+      await press(page, /^Next/);
+      await see(page, 'ACCOUNT CONFIGURATION');
+      await openTab(page, 'Today');
+      // The fixed advice for the goal stands in for the insight that names peanuts.
+      await see(page, '"Schedule a moderate endurance training window before sunset to optimize cardiovascular adaptation."');
+      expect(await countOf(page, `"${insight}"`)).toBe(0);
+      if ((await page.getByText('DINNER', { exact: true }).count()) === 0) await page.getByText('Daily Meal Blueprint').click();
+      const meals = await shownMeals(page);
+      expect(meals.filter((meal) => meal === dinner || (findDish(meal) && hasNuts(meal)))).toEqual([]);
+    } finally {
+      release();
+    }
+    // The answers asked for the new allergy keep to it too.
+    await page.getByRole('button', { name: 'Regenerate', exact: true }).waitFor({ timeout: 20_000 });
+    const meals = await shownMeals(page);
+    expect(meals.filter((meal) => findDish(meal) && hasNuts(meal))).toEqual([]);
+    await page.getByText(meals[2]!, { exact: true }).scrollIntoViewIfNeeded();
+    await captureScreen(page, journey, '08-meals-after-declaring');
   });
 });

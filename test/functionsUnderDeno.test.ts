@@ -65,6 +65,14 @@ it('serves each function from its entry file', async () => {
   expect(coach.headers.get('access-control-allow-origin')).toBe('*');
   expect(JSON.stringify(await coach.json())).toContain('ten-minute walk');
 
+  const routineAsked = (mealLunch: unknown) => ({
+    contents: [{ parts: [{ text: 'Plan my day.' }] }],
+    generationConfig: { responseMimeType: 'application/json', temperature: 0.4, responseSchema: { type: 'OBJECT', properties: { mealLunch } } },
+  });
+  expect((await call('coach', routineAsked({ type: 'STRING', enum: ['Lentil Soup'] }))).status).toBe(200);
+  expect((await call('coach', routineAsked({ type: 'STRING', enum: [] }))).status).toBe(400);
+  expect(JSON.parse(gemini.modelRequests()[1]?.body ?? '{}').generationConfig.responseSchema.properties.mealLunch.enum).toEqual(['Lentil Soup']);
+
   const token = await call('whoop/token', { grant_type: 'authorization_code', code: whoop.issueCode(REDIRECT_URI), redirect_uri: REDIRECT_URI });
   expect(token.status).toBe(200);
   const wearableToken = whoop.issued[0]?.accessToken;
@@ -72,7 +80,7 @@ it('serves each function from its entry file', async () => {
 
   const oversized = await call('coach', { contents: [{ parts: [{ text: 'a'.repeat(300 * 1024) }] }], generationConfig: { temperature: 0.4 } });
   expect(oversized.status).toBe(413);
-  expect(gemini.modelRequests()).toHaveLength(1);
+  expect(gemini.modelRequests()).toHaveLength(2);
 
   const revoked = await call('whoop/v2/user/access', undefined, { method: 'DELETE', headers: { 'X-Whoop-Authorization': `Bearer ${wearableToken}` } });
   expect(revoked.status).toBe(204);

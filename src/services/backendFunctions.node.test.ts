@@ -5,7 +5,7 @@ import { REQUEST_TIMEOUT_MS } from '../../test/support/requestTimeLimits';
 import { type FakeWhoop, startFakeWhoop } from '../../test/fakes/fakeWhoop';
 import { UserProfile } from '../models/userProfile';
 import type { BackendAccessToken } from './backendFunctions';
-import { localFallbackRoutine } from './localRoutine';
+import { localFallbackRoutine, undatedRoutineDay } from './localRoutine';
 import { resetFakeServices } from '../../test/fakes/resetFakeServices';
 
 // Production mode: the app holds neither the AI key nor the wearable's client secret; the backend's
@@ -115,10 +115,29 @@ describe('AI coach through the coach function', () => {
     expect(JSON.parse(calls[0]!.body)).toMatchObject({ generationConfig: { responseMimeType: 'application/json', temperature: 0.4 } });
   });
 
+  it("passes the schema of fitting dishes to the model, and the model's unsafe meal never comes back", async () => {
+    const user = signedIn();
+    const { GeminiCoachService } = loadServices();
+    const nutsAndShellfish = profile.copyWith({ allergies: 'Nuts', otherAllergies: 'prawns' });
+    gemini.configure({ routine: { ...FAKE_GEMINI_ROUTINE, mealLunch: 'Waldorf Salad', mealDinner: 'Pad Thai' } });
+    const routine = await GeminiCoachService.generateDailyRoutine(nutsAndShellfish, user.provider, undefined, { dayKey: '2027-01-02' });
+
+    const [schema] = gemini.responseSchemas() as { properties: Record<string, { enum?: string[] }> }[];
+    expect(functionCalls('coach').map((call) => call.body)).toEqual(gemini.requests.map((request) => request.body));
+    for (const member of ['mealBreakfast', 'mealLunch', 'mealDinner']) {
+      const offered = schema!.properties[member]!.enum!;
+      expect(offered.length).toBeGreaterThanOrEqual(5);
+      expect(offered).not.toEqual(expect.arrayContaining(['Waldorf Salad']));
+      expect(offered).not.toEqual(expect.arrayContaining(['Pad Thai']));
+    }
+    expect([routine.meals.lunch, routine.meals.dinner]).toEqual([schema!.properties.mealLunch!.enum![0], schema!.properties.mealDinner!.enum![0]]);
+    expect(routine.activity.label).toBe(FAKE_GEMINI_ROUTINE.activityType);
+  });
+
   it('sends nothing without a session: the local routine and the no-key insight outcome', async () => {
     const { GeminiCoachService } = loadServices();
-    expect(await GeminiCoachService.generateDailyRoutine(profile, noSession)).toEqual(localFallbackRoutine(profile));
-    expect(await GeminiCoachService.generateDailyRoutine(profile)).toEqual(localFallbackRoutine(profile));
+    expect(await GeminiCoachService.generateDailyRoutine(profile, noSession)).toEqual(localFallbackRoutine(profile, undatedRoutineDay));
+    expect(await GeminiCoachService.generateDailyRoutine(profile)).toEqual(localFallbackRoutine(profile, undatedRoutineDay));
     expect(await GeminiCoachService.requestInsight(profile, noSession)).toEqual({ kind: 'unchanged' });
     expect(supabase.requests).toEqual([]);
     expect(gemini.requests).toEqual([]);
@@ -128,7 +147,7 @@ describe('AI coach through the coach function', () => {
     const user = signedIn();
     const { GeminiCoachService } = loadServices();
     const off = profile.copyWith({ aiCoachingEnabled: false });
-    expect(await GeminiCoachService.generateDailyRoutine(off, user.provider)).toEqual(localFallbackRoutine(off));
+    expect(await GeminiCoachService.generateDailyRoutine(off, user.provider)).toEqual(localFallbackRoutine(off, undatedRoutineDay));
     expect(await GeminiCoachService.requestInsight(off, user.provider)).toEqual({ kind: 'unchanged' });
 
     let wanted = true;
@@ -136,7 +155,7 @@ describe('AI coach through the coach function', () => {
       wanted = false;
       return user.accessToken;
     };
-    expect(await GeminiCoachService.generateDailyRoutine(profile, withdrawnMeanwhile, () => wanted)).toEqual(localFallbackRoutine(profile));
+    expect(await GeminiCoachService.generateDailyRoutine(profile, withdrawnMeanwhile, () => wanted)).toEqual(localFallbackRoutine(profile, undatedRoutineDay));
     wanted = true;
     expect(await GeminiCoachService.requestInsight(profile, withdrawnMeanwhile, () => wanted)).toEqual({ kind: 'unchanged' });
     expect(functionCalls('coach')).toEqual([]);
@@ -148,12 +167,12 @@ describe('AI coach through the coach function', () => {
     const { GeminiCoachService } = loadServices();
     for (let i = 0; i < DAILY_LIMIT; i += 1) await GeminiCoachService.requestInsight(profile, user.provider);
     gemini.requests.length = 0;
-    expect(await GeminiCoachService.generateDailyRoutine(profile, user.provider)).toEqual(localFallbackRoutine(profile));
+    expect(await GeminiCoachService.generateDailyRoutine(profile, user.provider)).toEqual(localFallbackRoutine(profile, undatedRoutineDay));
     expect(await GeminiCoachService.requestInsight(profile, user.provider)).toEqual({ kind: 'unchanged' });
     expect(gemini.requests).toEqual([]);
 
     const forged = () => Promise.resolve('forged-token');
-    expect(await GeminiCoachService.generateDailyRoutine(profile, forged)).toEqual(localFallbackRoutine(profile));
+    expect(await GeminiCoachService.generateDailyRoutine(profile, forged)).toEqual(localFallbackRoutine(profile, undatedRoutineDay));
     expect(await GeminiCoachService.requestInsight(profile, forged)).toEqual({ kind: 'unchanged' });
     expect(gemini.requests).toEqual([]);
   });

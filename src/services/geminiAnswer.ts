@@ -1,8 +1,10 @@
 import { GeneratedRoutine } from '../models/generatedRoutine';
 import { isJsonObject, isMissing, optional, parseJson, readString } from '../models/jsonNumbers';
 import type { UserProfile } from '../models/userProfile';
+import type { MealSlot } from '../models/dishCatalogue';
+import { NO_FITTING_DISH } from '../models/dishFit';
 import { MEALS_REASON, intensityFor } from './localRoutine';
-import { withoutDeclaredAllergens } from './mealSafety';
+import type { OfferedDishes } from './routineSchema';
 
 // Reading generateContent answers. A missing step of the candidate path is "no text"; a wrong type
 // anywhere throws, so callers can tell an empty answer from a malformed one.
@@ -57,13 +59,19 @@ const defaults = {
 } as const;
 
 /**
- * The routine written in the model text; the intensity comes from the score, never the model, and
- * a meal that names one of the user's allergies is replaced whatever the prompt asked.
+ * The routine written in the model text; the intensity comes from the score, never the model. A
+ * meal is taken exactly as chosen when it is one of the dishes offered for its slot; anything else
+ * (a dish of its own, a default) gives way to the first dish offered, as the local routine would
+ * choose it, or says that none fits.
  */
-export function readRoutine(modelText: string, profile: UserProfile): GeneratedRoutine {
+export function readRoutine(modelText: string, profile: UserProfile, offered: OfferedDishes): GeneratedRoutine {
   const routine = parseJson(stripCodeFence(modelText));
   if (!isJsonObject(routine)) throw new TypeError('The routine must be a JSON object');
   const text = (key: keyof typeof defaults) => optional(routine[key], readString, key, defaults[key]);
+  const meal = (key: keyof typeof defaults, slot: MealSlot) => {
+    const chosen = text(key);
+    return offered[slot].includes(chosen) ? chosen : (offered[slot][0] ?? NO_FITTING_DISH);
+  };
   return new GeneratedRoutine(
     {
       label: text('activityType'),
@@ -72,7 +80,7 @@ export function readRoutine(modelText: string, profile: UserProfile): GeneratedR
       reason: text('activityReason'),
       time: text('activityTime'),
     },
-    { ...withoutDeclaredAllergens({ breakfast: text('mealBreakfast'), lunch: text('mealLunch'), dinner: text('mealDinner') }, profile), reason: MEALS_REASON },
+    { breakfast: meal('mealBreakfast', 'breakfast'), lunch: meal('mealLunch', 'lunch'), dinner: meal('mealDinner', 'dinner'), reason: MEALS_REASON },
     { label: text('meditationType'), duration: text('meditationDuration'), reason: text('meditationReason') },
   );
 }

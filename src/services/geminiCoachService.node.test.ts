@@ -9,7 +9,9 @@ import {
 import { SHORT_REQUEST_TIMEOUT_MS } from '../../test/support/requestTimeLimits';
 import { UserProfile } from '../models/userProfile';
 import type * as CoachServiceModule from './geminiCoachService';
-import { MEALS_REASON, localFallbackRoutine, replaceIgnoringCase } from './localRoutine';
+import { MEALS_REASON, localFallbackRoutine, replaceIgnoringCase, undatedRoutineDay } from './localRoutine';
+import { mealsSafeFor } from './mealSafety';
+import { offeredDishes, routineResponseSchema } from './routineSchema';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* into reads of this ES module; in Node the live
 // process.env is what it stands for.
@@ -115,8 +117,13 @@ describe('requests', () => {
     expect(request!.headers['x-goog-api-key']).toBe(fake.apiKey);
     expect(request!.headers['content-type']).toBe('application/json');
     expect(request!.url).not.toContain(fake.apiKey);
+    // The schema follows the two settings: each meal is one of the dishes that fit the user that day.
+    const responseSchema = routineResponseSchema(offeredDishes(profile, ''));
     expect(request!.body).toBe(
-      JSON.stringify({ contents: [{ parts: [{ text: ROUTINE_PROMPT }] }], generationConfig: { responseMimeType: 'application/json', temperature: 0.4 } }),
+      JSON.stringify({
+        contents: [{ parts: [{ text: ROUTINE_PROMPT }] }],
+        generationConfig: { responseMimeType: 'application/json', temperature: 0.4, responseSchema },
+      }),
     );
   });
 
@@ -134,7 +141,7 @@ describe('requests', () => {
 
   it('sends nothing without a key: the local routine and an unchanged insight', async () => {
     const Unconfigured = serviceWith({ ...fakeGeminiSettings(fake), EXPO_PUBLIC_GEMINI_API_KEY: undefined });
-    expect(await Unconfigured.generateDailyRoutine(profile)).toEqual(localFallbackRoutine(profile));
+    expect(await Unconfigured.generateDailyRoutine(profile)).toEqual(localFallbackRoutine(profile, undatedRoutineDay));
     expect(await Unconfigured.requestInsight(profile)).toEqual({ kind: 'unchanged' });
     expect(fake.requests).toEqual([]);
   });
@@ -144,7 +151,15 @@ describe('reading the routine', () => {
   const bare = JSON.stringify(FAKE_GEMINI_ROUTINE);
   const fromModel = {
     activity: { label: 'Tempo Run', duration: '40 min', intensity: 'Moderate', reason: 'Your HRV supports a steady tempo effort today.', time: '07:15 AM' },
-    meals: { breakfast: 'Blueberry Protein Shake', lunch: 'Quinoa Bowl with Roasted Tofu', dinner: 'Pan-Seared Salmon with Asparagus', reason: MEALS_REASON },
+    // Only meals that are catalogue dishes fitting the profile are shown as the model wrote them.
+    meals: {
+      ...mealsSafeFor(
+        { breakfast: 'Blueberry Protein Shake', lunch: 'Quinoa Bowl with Roasted Tofu', dinner: 'Pan-Seared Salmon with Asparagus' },
+        profile,
+        '',
+      ),
+      reason: MEALS_REASON,
+    },
     meditation: { label: 'Body Scan', duration: '15 min', reason: 'A slow body scan tonight settles your resting heart rate.' },
   };
 
@@ -160,7 +175,7 @@ describe('reading the routine', () => {
   ])('reads %s', async (_case, routineText, expected) => {
     fake.configure({ routineText });
     const routine = await Service.generateDailyRoutine(profile);
-    expect(routine).toEqual(expected === 'model' ? fromModel : localFallbackRoutine(profile));
+    expect(routine).toEqual(expected === 'model' ? fromModel : localFallbackRoutine(profile, undatedRoutineDay));
   });
 
   it.each([
@@ -176,7 +191,7 @@ describe('reading the routine', () => {
         reason: 'Coaching session aligned with biometric performance.',
         time: '08:00 AM',
       },
-      meals: { breakfast: 'Parfait Bowl', lunch: 'Mediterranean Bowl', dinner: 'Pan-Seared Fish', reason: MEALS_REASON },
+      meals: { ...mealsSafeFor({ breakfast: 'Parfait Bowl', lunch: 'Mediterranean Bowl', dinner: 'Pan-Seared Fish' }, profile, ''), reason: MEALS_REASON },
       meditation: { label: 'Quiet Rest', duration: '10 min', reason: 'Mindfulness block ensures peak bio-alignment.' },
     });
   });
@@ -189,7 +204,7 @@ describe('reading the routine', () => {
   ])('takes the intensity for a score of %i from the score on both paths: %s', async (recoveryScore, intensity) => {
     const scored = profile.copyWith({ recoveryScore });
     expect((await Service.generateDailyRoutine(scored)).activity.intensity).toBe(intensity);
-    expect(Service.getLocalFallbackRoutine(scored).activity.intensity).toBe(intensity);
+    expect(Service.getLocalFallbackRoutine(scored, undatedRoutineDay).activity.intensity).toBe(intensity);
   });
 
   it.each<FakeGeminiFailure>([
@@ -206,12 +221,12 @@ describe('reading the routine', () => {
     'emptyCandidates',
   ])('falls back to the local routine on %s', async (failure) => {
     fake.configure({ failure });
-    expect(await serviceFor(failure).generateDailyRoutine(profile)).toEqual(localFallbackRoutine(profile));
+    expect(await serviceFor(failure).generateDailyRoutine(profile)).toEqual(localFallbackRoutine(profile, undatedRoutineDay));
   });
 
   it('falls back when the service refuses the key', async () => {
     const WrongKey = serviceWith({ ...fakeGeminiSettings(fake), EXPO_PUBLIC_GEMINI_API_KEY: 'AIzaSyRevokedKey' });
-    expect(await WrongKey.generateDailyRoutine(profile)).toEqual(localFallbackRoutine(profile));
+    expect(await WrongKey.generateDailyRoutine(profile)).toEqual(localFallbackRoutine(profile, undatedRoutineDay));
     expect(fake.modelRequests()).toHaveLength(1);
   });
 });
@@ -254,7 +269,7 @@ describe('local routine', () => {
   const base = UserProfile.defaultProfile().copyWith({ allergies: '', otherAllergies: '' });
 
   it('is the whole fixed routine for a recovered omnivore', () => {
-    expect(localFallbackRoutine(base.copyWith({ recoveryScore: 70 }))).toEqual({
+    expect(localFallbackRoutine(base.copyWith({ recoveryScore: 70 }), undatedRoutineDay)).toEqual({
       activity: {
         label: 'Moderate Run',
         duration: '45 min',
@@ -330,7 +345,13 @@ describe('local routine', () => {
       'Recovery is steady at 50%. Focus on endurance training and steady aerobic base building.',
     ],
   ])('plans the activity for a score of %i and the goal %j', (recoveryScore, goal, label, duration, intensity, reason) => {
-    expect(localFallbackRoutine(base.copyWith({ recoveryScore, goal })).activity).toEqual({ label, duration, intensity, reason, time: '08:00 AM' });
+    expect(localFallbackRoutine(base.copyWith({ recoveryScore, goal }), undatedRoutineDay).activity).toEqual({
+      label,
+      duration,
+      intensity,
+      reason,
+      time: '08:00 AM',
+    });
   });
 
   it.each([
@@ -340,20 +361,9 @@ describe('local routine', () => {
     ['Gluten-free', '', '', ['Fresh Fruit Oatmeal (Gluten-free Oats)', 'Shredded Chicken Veggie Salad', 'Baked Salmon with Wild Quinoa Rice']],
     ['vegan', '', '', ['Egg Benedict & Toast', 'High Protein Bowl (Salmon/Chicken & Rice)', 'Seared Steak with Fresh Green Beans']],
     ['constructor', '', '', ['Egg Benedict & Toast', 'High Protein Bowl (Salmon/Chicken & Rice)', 'Seared Steak with Fresh Green Beans']],
-    [
-      'Omnivore',
-      'Gluten, Eggs',
-      '',
-      ['chia seed pudding Benedict & gluten-free wrap', 'High Protein Bowl (Salmon/Chicken & Rice)', 'Seared Steak with Fresh Green Beans'],
-    ],
-    ['Omnivore', '', 'wheat', ['Egg Benedict & gluten-free wrap', 'High Protein Bowl (Salmon/Chicken & Rice)', 'Seared Steak with Fresh Green Beans']],
-    // A Cobb salad comes with egg.
-    ['Keto', 'Eggs', '', ['Bacon, chia seed pudding & Cheddar Scramble', 'Grilled Chicken & Avocado Salad', 'Grilled Butter Salmon with Asparagus']],
-    // The feta rule edits the lunch only; the breakfast's feta is replaced after the swaps.
-    ['Vegetarian', 'Dairy, Eggs', '', ['Sweet Potato & Black Bean Breakfast Hash', 'Quinoa Mediterranean Bowl', 'Crispy Tofu & Steamed Broccoli Sauté']],
-    ['Vegetarian', '', 'Lactose', ['Sweet Potato & Black Bean Breakfast Hash', 'Quinoa Mediterranean Bowl', 'Crispy Tofu & Steamed Broccoli Sauté']],
+    // With allergies the meals are catalogue dishes that fit (mealSafety.node.test.ts).
   ])('serves the %s diet with allergies %j and %j', (dietaryPreference, allergies, otherAllergies, [breakfast, lunch, dinner]) => {
-    expect(localFallbackRoutine(base.copyWith({ dietaryPreference, allergies, otherAllergies })).meals).toEqual({
+    expect(localFallbackRoutine(base.copyWith({ dietaryPreference, allergies, otherAllergies }), undatedRoutineDay).meals).toEqual({
       breakfast,
       lunch,
       dinner,

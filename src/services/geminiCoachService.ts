@@ -4,7 +4,9 @@ import { type BackendAccessToken, functionHeaders, functionUrl, isBackendConfigu
 import { readModelText, readRoutine } from './geminiAnswer';
 import { insightPrompt, routinePrompt } from './geminiPrompts';
 import { type HttpRequest, httpRequest } from './http';
-import { localFallbackRoutine } from './localRoutine';
+import { type RoutineDay, localFallbackRoutine, undatedRoutineDay } from './localRoutine';
+import { type RoutineResponseSchema, offeredDishes, routineResponseSchema } from './routineSchema';
+import { routineTextsSafeFor } from './routineTextSafety';
 import { GEMINI_KEY_PLACEHOLDER, getSettings } from './settings';
 
 /** What an insight request came to: a model text, nothing usable (keep the old insight), or a failure. */
@@ -21,6 +23,7 @@ const alwaysConsented: ModelRequestConsent = () => true;
 interface GenerationConfig {
   readonly responseMimeType?: string;
   readonly temperature: number;
+  readonly responseSchema?: RoutineResponseSchema;
 }
 
 /**
@@ -39,28 +42,38 @@ export class GeminiCoachService {
     return key !== '' && key !== GEMINI_KEY_PLACEHOLDER;
   }
 
-  /** Always a routine: the model's when it answers well, the local rules' otherwise. */
+  /**
+   * Always a routine: the model's when it answers well, the local rules' otherwise. `day` is the
+   * routine's day and the routine on display for it. The model chooses each meal among the day's
+   * fitting dishes; its other texts are kept unless they name a food the user declared.
+   */
   static async generateDailyRoutine(
     profile: UserProfile,
     backendAccessToken: BackendAccessToken = noBackendSession,
     consent: ModelRequestConsent = alwaysConsented,
+    day: RoutineDay = undatedRoutineDay,
   ): Promise<GeneratedRoutine> {
     try {
-      if (!profile.aiCoachingEnabled) return GeminiCoachService.getLocalFallbackRoutine(profile);
-      const request = await generateContentRequest(routinePrompt(profile), { responseMimeType: 'application/json', temperature: 0.4 }, backendAccessToken);
-      if (request === null || !consent()) return GeminiCoachService.getLocalFallbackRoutine(profile);
+      if (!profile.aiCoachingEnabled) return GeminiCoachService.getLocalFallbackRoutine(profile, day);
+      const offered = offeredDishes(profile, day.dayKey, day.previous?.meals);
+      const request = await generateContentRequest(
+        routinePrompt(profile),
+        { responseMimeType: 'application/json', temperature: 0.4, responseSchema: routineResponseSchema(offered) },
+        backendAccessToken,
+      );
+      if (request === null || !consent()) return GeminiCoachService.getLocalFallbackRoutine(profile, day);
       const response = await httpRequest(request);
-      if (response.status !== 200) return GeminiCoachService.getLocalFallbackRoutine(profile);
+      if (response.status !== 200) return GeminiCoachService.getLocalFallbackRoutine(profile, day);
       const text = readModelText(response.body);
-      if (text === null) return GeminiCoachService.getLocalFallbackRoutine(profile);
-      return readRoutine(text, profile);
+      if (text === null) return GeminiCoachService.getLocalFallbackRoutine(profile, day);
+      return routineTextsSafeFor(readRoutine(text, profile, offered), profile, () => GeminiCoachService.getLocalFallbackRoutine(profile, day));
     } catch {
-      return GeminiCoachService.getLocalFallbackRoutine(profile);
+      return GeminiCoachService.getLocalFallbackRoutine(profile, day);
     }
   }
 
-  static getLocalFallbackRoutine(profile: UserProfile): GeneratedRoutine {
-    return localFallbackRoutine(profile);
+  static getLocalFallbackRoutine(profile: UserProfile, day: RoutineDay): GeneratedRoutine {
+    return localFallbackRoutine(profile, day);
   }
 
   /** The one-sentence insight, untrimmed. With nobody to ask (no key, no session) it stays as it is. */

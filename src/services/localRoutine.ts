@@ -1,6 +1,6 @@
 import { GeneratedRoutine } from '../models/generatedRoutine';
 import type { UserProfile } from '../models/userProfile';
-import { withoutDeclaredAllergens } from './mealSafety';
+import { type Meals, mealsAfter, mealsSafeFor } from './mealSafety';
 
 // The rule-based routine used whenever the model gives none, and the rules both paths share.
 
@@ -19,11 +19,14 @@ const goalActivities: readonly (readonly [word: string, label: string])[] = [
   ['stress', 'Vinyasa Flow Yoga'],
 ];
 
-interface Meals {
-  readonly breakfast: string;
-  readonly lunch: string;
-  readonly dinner: string;
+/** The day a routine is for, and the routine on display for it (a regenerate moves on from it). */
+export interface RoutineDay {
+  readonly dayKey: string;
+  readonly previous?: GeneratedRoutine | null;
 }
+
+/** For a caller without a day: the catalogue's own order, nothing on display. */
+export const undatedRoutineDay: RoutineDay = { dayKey: '' };
 
 // Keyed by the diet exactly as stored: "vegan" in lower case is not "Vegan". A Map, so a diet text
 // such as "constructor" finds nothing rather than a property of Object.prototype.
@@ -64,7 +67,7 @@ export function replaceIgnoringCase(text: string, pattern: string, replacement: 
   return text.replace(new RegExp(escaped, 'gi'), () => replacement);
 }
 
-/** The few word swaps that keep a meal close to the diet's own; whatever they miss is replaced after. */
+/** The few word swaps of the diet's own meals; what they leave is shown only if it is a fitting dish. */
 function withSubstitutions(meals: Meals, profile: UserProfile): Meals {
   const allergies = `${profile.allergies},${profile.otherAllergies}`.toLowerCase();
   const mentions = (...words: string[]) => words.some((word) => allergies.includes(word));
@@ -94,9 +97,18 @@ function activityReason(recoveryScore: number): string {
   return `Recovery is steady at ${recoveryScore}%. Focus on endurance training and steady aerobic base building.`;
 }
 
-export function localFallbackRoutine(profile: UserProfile): GeneratedRoutine {
+/**
+ * The diet's own meals where they fit the user, the day's fitting dishes where they do not, and
+ * the next fitting dishes when a routine is already on display, so a regenerate changes them.
+ */
+function localMeals(profile: UserProfile, { dayKey, previous }: RoutineDay): Meals {
+  if (previous) return mealsAfter(previous.meals, profile, dayKey);
+  return mealsSafeFor(withSubstitutions(dietMeals.get(profile.dietaryPreference) ?? otherDietMeals, profile), profile, dayKey);
+}
+
+export function localFallbackRoutine(profile: UserProfile, day: RoutineDay): GeneratedRoutine {
   const score = profile.recoveryScore;
-  const meals = withoutDeclaredAllergens(withSubstitutions(dietMeals.get(profile.dietaryPreference) ?? otherDietMeals, profile), profile);
+  const meals = localMeals(profile, day);
   return new GeneratedRoutine(
     {
       label: activityLabel(score, profile.goal),

@@ -1,37 +1,50 @@
-import { type DeclaredAllergy, declaredAllergies, dishNames } from '../models/allergenMatching';
+import { type MealSlot, mealSlots } from '../models/dishCatalogue';
+import { NO_FITTING_DISH, type DeclaredAllergies, declaredAllergies, dishFits, findDish, fittingDishes } from '../models/dishFit';
 import { GeneratedRoutine, type RoutineMeals } from '../models/generatedRoutine';
-import { type MealSlot, safeMealLists } from '../models/safeMeals';
 import type { UserProfile } from '../models/userProfile';
 
-// The last check on both paths: a meal that names a declared allergen never reaches the user.
+// The last check on every path: a meal reaches the user only as a catalogue dish that fits their
+// diet and everything they declared. Whatever else stood there becomes the day's next fitting dish.
 
-/** The allergies as the prompt words them, "Gluten, Eggs and sesame", leaving out a "None". */
-function allergyText(profile: UserProfile): string {
-  return [profile.allergies, profile.otherAllergies].filter((text) => declaredAllergies(text, '').length > 0).join(' and ');
+export type Meals = Pick<RoutineMeals, MealSlot>;
+
+const declaredBy = (profile: UserProfile): DeclaredAllergies => declaredAllergies(profile.allergies, profile.otherAllergies);
+
+function eachSlot(choose: (slot: MealSlot) => string): Meals {
+  const [breakfast, lunch, dinner] = mealSlots.map(choose) as [string, string, string];
+  return { breakfast, lunch, dinner };
 }
 
-const namesAny = (dish: string, declared: readonly DeclaredAllergy[]) => declared.some((allergy) => dishNames(dish, allergy));
-
-type Dishes = Pick<RoutineMeals, MealSlot>;
-
-/** Each meal that names a declared allergy is replaced by the first safe one for its slot and diet. */
-export function withoutDeclaredAllergens(meals: Dishes, profile: UserProfile): Dishes {
-  const declared = declaredAllergies(profile.allergies, profile.otherAllergies);
-  if (declared.length === 0) return meals;
-  const lists = safeMealLists(profile.dietaryPreference);
-  const safeFor = (slot: MealSlot): string => {
-    if (!namesAny(meals[slot], declared)) return meals[slot];
-    return lists[slot].find((dish) => !namesAny(dish, declared)) ?? `A meal free of ${allergyText(profile)}`;
-  };
-  return { breakfast: safeFor('breakfast'), lunch: safeFor('lunch'), dinner: safeFor('dinner') };
+/** The first dish offered for the slot that day, after the one named `after` when given. */
+function firstFitting(profile: UserProfile, declared: DeclaredAllergies, slot: MealSlot, dayKey: string, after?: string): string {
+  return fittingDishes(profile.dietaryPreference, declared, slot, dayKey, after)[0]?.name ?? NO_FITTING_DISH;
 }
 
 /**
- * A stored routine as it may be shown now: one written before an allergy was declared has the
- * meals that name it replaced on screen; the stored record stays as it was written.
+ * Each meal kept only when it is a catalogue dish that fits the profile; any other is replaced by
+ * the day's first fitting dish for its slot, or the one after the meal on display (`previous`).
  */
-export function storedRoutineWithoutDeclaredAllergens(routine: GeneratedRoutine, profile: UserProfile): GeneratedRoutine {
-  const meals = withoutDeclaredAllergens(routine.meals, profile);
-  if (meals.breakfast === routine.meals.breakfast && meals.lunch === routine.meals.lunch && meals.dinner === routine.meals.dinner) return routine;
+export function mealsSafeFor(meals: Meals, profile: UserProfile, dayKey: string, previous?: Meals): Meals {
+  const declared = declaredBy(profile);
+  return eachSlot((slot) => {
+    const dish = findDish(meals[slot]);
+    if (dish && dishFits(dish, profile.dietaryPreference, declared)) return dish.name;
+    return firstFitting(profile, declared, slot, dayKey, previous?.[slot]);
+  });
+}
+
+/** The fitting dishes that come after the meals on display: what a regenerated routine offers. */
+export function mealsAfter(previous: Meals, profile: UserProfile, dayKey: string): Meals {
+  const declared = declaredBy(profile);
+  return eachSlot((slot) => firstFitting(profile, declared, slot, dayKey, previous[slot]));
+}
+
+/**
+ * A routine as the profile allows it on screen now: one written before an allergy or a diet was
+ * declared, or from before the catalogue, has its meals made safe; the rest stays as written.
+ */
+export function routineSafeFor(routine: GeneratedRoutine, profile: UserProfile, dayKey: string): GeneratedRoutine {
+  const meals = mealsSafeFor(routine.meals, profile, dayKey);
+  if (mealSlots.every((slot) => meals[slot] === routine.meals[slot])) return routine;
   return new GeneratedRoutine(routine.activity, { ...meals, reason: routine.meals.reason }, routine.meditation);
 }

@@ -6,7 +6,6 @@ import { UserProfile, type UserProfileChanges } from '../models/userProfile';
 import type { NotificationPermissionState } from '../platform/localNotificationTypes';
 import { preferences } from '../platform/preferences';
 import { DatabaseHelper } from '../services/databaseHelper';
-import { storedRoutineWithoutDeclaredAllergens } from '../services/mealSafety';
 import { reportError } from '../diagnostics/reportError';
 import { type AccountDeletionOutcome, type AccountDeletionScope, accountDeletionScope, deleteAccount } from './accountDeletion';
 import { AccountSession } from './accountSession';
@@ -14,11 +13,12 @@ import { type SignOutOutcome, performAuthAction, quickDemoLogin, logout } from '
 import { syncProfileToBackend } from './backendSync';
 import { CoalescingRunner } from './coalescingRunner';
 import { LeadingTrailingThrottle } from './leadingTrailingThrottle';
-import { fetchAiInsight, getStaticCohortAdvice } from './coachInsight';
+import { fetchAiInsight, getStaticCohortAdvice, insightToShow } from './coachInsight';
 import { calendarDaysBetween, dateKeyOf, parseDateKey, shiftDateKey } from './dateKeys';
 import { readStoredProfile, writeStoredProfile } from './profileStorage';
 import { type ReminderPermission, ReminderUpkeep } from './reminderUpkeep';
 import { type GenerationOptions, generateDailyRoutine } from './routineGeneration';
+import { routineShownFor, routineToShow } from './routineOnDisplay';
 import { preferenceKeys } from './storageKeys';
 import { readTodayRoutineCopy } from './todayRoutineCopy';
 import { exportUserData } from './userDataExport';
@@ -158,7 +158,7 @@ export class AppStateProvider {
     this.profile = profile ?? UserProfile.defaultProfile();
     this.tasks = this.readStoredTasks(tasksText);
     // Drawn in the main screen's first frame; the database's answer, when it comes, has the last word.
-    if (profile !== null) this.currentRoutine = this.safeToShow(readTodayRoutineCopy(routineCopyText, this.selectedDateKey));
+    if (profile !== null) this.currentRoutine = this.safeToShow(readTodayRoutineCopy(routineCopyText, this.selectedDateKey), this.selectedDateKey);
 
     void this._loadRoutineForDate(this.selectedDateKey).catch((error: unknown) => reportError("Loading the day's routine failed", error));
     this._initDeepLinkListener();
@@ -239,6 +239,10 @@ export class AppStateProvider {
     const session = this.session;
     const previous = this.profile;
     this.profile = profile;
+    // The routine and the insight on screen answer to the new diet and allergies in this same
+    // update, long before a generation or a fetch for them ends.
+    this.currentRoutine = routineToShow(this, this.selectedDateKey, this.currentRoutine);
+    this.aiInsight = insightToShow(this, this.aiInsight);
     try {
       await writeStoredProfile(profile);
     } catch (error) {
@@ -427,14 +431,14 @@ export class AppStateProvider {
     }
     if (!isLatest()) return;
     this.isLookingUpRoutine = false;
-    this.currentRoutine = this.safeToShow(routine);
+    this.currentRoutine = routineToShow(this, dateKey, routine);
     if (!routine && this.profile?.hasCompletedOnboarding) this.startGeneration({ dateKey });
     this.notifyListeners();
   }
 
-  /** A stored routine as the profile's allergies allow it on screen now (it may predate one). */
-  private safeToShow(routine: GeneratedRoutine | null): GeneratedRoutine | null {
-    return routine && this.profile ? storedRoutineWithoutDeclaredAllergens(routine, this.profile) : routine;
+  /** A stored routine as the profile's diet and allergies allow it on screen now (it may predate them). */
+  private safeToShow(routine: GeneratedRoutine | null, dateKey: string): GeneratedRoutine | null {
+    return routine && routineShownFor(routine, this.profile, dateKey);
   }
 
   /**
@@ -443,7 +447,7 @@ export class AppStateProvider {
    */
   showStoredRoutine(dateKey: string, routine: GeneratedRoutine): void {
     if (dateKey !== this.selectedDateKey) return;
-    this.currentRoutine = routine;
+    this.currentRoutine = routineToShow(this, dateKey, routine);
     this.endRoutineLookup();
   }
 

@@ -19,7 +19,7 @@ describe('with AI coaching off', () => {
     const app = await startCoachApp(fakeGeminiSettings(fake), { goal: 'Better sleep', aiCoachingEnabled: false });
     await app.store.generateDailyRoutine();
     await app.store.fetchAiInsight();
-    expect(app.store.currentRoutine).toEqual(app.GeminiCoachService.getLocalFallbackRoutine(app.store.profile!));
+    expect(app.store.currentRoutine).toEqual(app.GeminiCoachService.getLocalFallbackRoutine(app.store.profile!, { dayKey: app.store.getTodayKey() }));
     expect(app.store.aiInsight).toBe(SLEEP_ADVICE);
     expect(app.store.isLoading).toBe(false);
     expect(fake.requests).toEqual([]);
@@ -69,7 +69,7 @@ describe('turned off while the model is answering', () => {
       model.release();
       await running;
       if (kind === 'routine') {
-        expect(app.store.currentRoutine).toEqual(app.GeminiCoachService.getLocalFallbackRoutine(app.store.profile!));
+        expect(app.store.currentRoutine).toEqual(app.GeminiCoachService.getLocalFallbackRoutine(app.store.profile!, { dayKey: app.store.getTodayKey() }));
         expect(await app.database.getRoutine(app.store.getTodayKey())).toEqual(app.store.currentRoutine);
       } else {
         expect(app.store.aiInsight).toBe(SLEEP_ADVICE);

@@ -3,6 +3,7 @@ import { REQUEST_TIMEOUT_MS } from '../../test/support/requestTimeLimits';
 import { deleteSqliteFiles, failNextSqliteStatements, openDatabaseAsync, querySqliteFile } from '../../test/fakes/expoSqliteFake';
 import { RoutineTask } from '../models/routineTask';
 import { UserProfile } from '../models/userProfile';
+import { routineSafeFor } from '../services/mealSafety';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* into reads of this ES module, which the Node
 // project does not transform; the live process.env is what it stands for.
@@ -304,6 +305,8 @@ describe('demo sign-in', () => {
     expect(store.profile).toEqual(app.flows.demoProfile());
     expect(store.profile).toMatchObject({ id: 'demo_123', supabaseUserId: 'sandbox-demo-12345', recoveryScore: 88, sleepQuality: 90 });
     expect(store.currentRoutine).toEqual(app.flows.demoRoutine());
+    // Its meals are catalogue dishes for its vegan profile, so they stay when the day is shown again.
+    expect(routineSafeFor(app.flows.demoRoutine(), app.flows.demoProfile(), today)).toEqual(app.flows.demoRoutine());
     expect(store.currentScreen).toBe('mainApp');
     expect(busy[0]).toBe(true);
     expect(busy.at(-1)).toBe(false);

@@ -144,3 +144,46 @@ describe('fixed advice', () => {
     expect(app.store._getStaticCohortAdvice()).toBe('Stay focused on consistency to secure high recovery.');
   });
 });
+
+describe('an insight that names a declared food', () => {
+  const NUTS_AND_SHELLFISH = 'Try a peanut butter smoothie and grilled shrimp after training to speed your recovery.';
+  const FITNESS_ADVICE = 'Schedule a moderate endurance training window before sunset to optimize cardiovascular adaptation.';
+
+  it.each([
+    ['ticked allergens', NUTS_AND_SHELLFISH, 'Nuts, Shellfish', ''],
+    ['typed terms', NUTS_AND_SHELLFISH, '', 'peanut, prawns'],
+    ['a dish that holds the allergen', 'Refuel with a Pad Thai within an hour of your session.', 'Nuts', ''],
+    ['a typed family of foods', 'A salmon fillet tonight adds omega-3 for recovery.', '', 'fish'],
+  ])('is not shown when it names %s: the fixed advice for the goal is', async (_case, insightText, allergies, otherAllergies) => {
+    fake.configure({ insightText });
+    const app = await startCoachApp(fakeGeminiSettings(fake), { goal: 'Build fitness', allergies, otherAllergies });
+    await app.store.fetchAiInsight();
+    expect(app.store.aiInsight).toBe(FITNESS_ADVICE);
+  });
+
+  it('is shown when what it names is safe for the user', async () => {
+    fake.configure({ insightText: 'Try a banana and oat smoothie after training.' });
+    const app = await startCoachApp(fakeGeminiSettings(fake), { allergies: 'Nuts, Shellfish', otherAllergies: 'sesame' });
+    await app.store.fetchAiInsight();
+    expect(app.store.aiInsight).toBe('Try a banana and oat smoothie after training.');
+  });
+
+  it('on screen gives way in the save that declares the allergy, before any answer; one asked before it is checked on arrival', async () => {
+    fake.configure({ insightText: NUTS_AND_SHELLFISH });
+    const app = await startCoachApp(fakeGeminiSettings(fake), { goal: 'Better sleep' });
+    await app.store.fetchAiInsight();
+    expect(app.store.aiInsight).toBe(NUTS_AND_SHELLFISH);
+
+    const release = fake.hold();
+    const askedBefore = app.store.fetchAiInsight();
+    while (fake.modelRequests().length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    const seen = recordNotifications(app.store, () => app.store.aiInsight);
+    await app.store.saveProfile(app.store.profile!.copyWith({ allergies: 'Nuts' }));
+    expect(seen[0]).toBe(SLEEP_ADVICE);
+    release();
+    await askedBefore;
+    await app.store.fetchAiInsight();
+    expect(seen).not.toContain(NUTS_AND_SHELLFISH);
+    expect(app.store.aiInsight).toBe(SLEEP_ADVICE);
+  });
+});

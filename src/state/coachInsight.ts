@@ -1,3 +1,4 @@
+import { declaredAllergies, textNamesDeclared } from '../models/dishFit';
 import type { FocusGoal } from '../models/focusGoal';
 import { GeminiCoachService } from '../services/geminiCoachService';
 import type { AccountSession } from './accountSession';
@@ -35,11 +36,21 @@ export async function fetchAiInsight(store: AppStateProvider, session: AccountSe
   if (!session.isCurrent) return;
   // Turned off while the model was answering: its text is not shown.
   if (!aiCoachingWanted(store)) store.aiInsight = getStaticCohortAdvice(store);
-  else if (answer.kind === 'text') store.aiInsight = answer.text.trim().replace(/"/g, '');
+  else if (answer.kind === 'text') store.aiInsight = insightToShow(store, answer.text.trim().replace(/"/g, ''));
   else if (answer.kind === 'failed') store.aiInsight = getStaticCohortAdvice(store);
 
   store.isLoading = false;
   store.notifyListeners();
+}
+
+/**
+ * The insight as the profile allows it now, whatever profile it was asked for: one that names a
+ * declared allergen, a typed allergy's food or a dish holding either gives way to the fixed advice.
+ */
+export function insightToShow(store: AppStateProvider, insight: string): string {
+  const profile = store.profile;
+  if (profile === null || !textNamesDeclared(insight, declaredAllergies(profile.allergies, profile.otherAllergies))) return insight;
+  return getStaticCohortAdvice(store);
 }
 
 export function getStaticCohortAdvice(store: AppStateProvider): string {

@@ -1,4 +1,5 @@
 import { DatabaseHelper } from '../services/databaseHelper';
+import { declaredAllergies, fittingDishes } from '../models/dishFit';
 import type { GeneratedRoutine } from '../models/generatedRoutine';
 import { routineFixture } from '../../test/support/dashboardTestSupport';
 import { AppStateProvider } from './AppStateProvider';
@@ -85,8 +86,8 @@ describe('day navigation', () => {
 });
 
 describe('the routine on display', () => {
-  const yesterdays = routineFixture({ breakfast: 'Yesterday oats' });
-  const todays = routineFixture({ breakfast: 'Today oats' });
+  const yesterdays = routineFixture({ breakfast: 'Bircher Muesli' });
+  const todays = routineFixture({ breakfast: 'Shakshuka' });
   afterEach(() => jest.restoreAllMocks());
 
   /** Holds each lookup's answer until the test releases it. */
@@ -125,14 +126,19 @@ describe('the routine on display', () => {
     expect([store.currentRoutine, store.isLookingUpRoutine]).toEqual([null, false]);
   });
 
-  it('leaves out a meal of a stored day that names an allergy declared since', async () => {
+  it('leaves out a meal of a stored day that no longer fits the diet and allergies declared since, and stores the day as shown', async () => {
     const store = await storeOn('2024-05-05T10:00:00');
-    await DatabaseHelper.instance.insertRoutine('2024-05-04', routineFixture({ breakfast: 'Peanut Butter Toast' }));
+    await DatabaseHelper.instance.insertRoutine('2024-05-04', routineFixture({ breakfast: 'Peanut Butter Banana Smoothie' }));
     store.profile = store.profile!.copyWith({ dietaryPreference: 'Vegan', allergies: 'Nuts' });
     await store.selectDate('2024-05-04');
-    expect(store.currentRoutine?.meals).toMatchObject({ breakfast: 'Coconut Yogurt Bowl with Berries & Chia Seeds', lunch: 'Quinoa bowl' });
-    // The record stays as it was written.
-    expect((await DatabaseHelper.instance.getRoutine('2024-05-04'))?.meals.breakfast).toBe('Peanut Butter Toast');
+    const declared = declaredAllergies('Nuts', '');
+    expect(store.currentRoutine?.meals).toMatchObject({
+      breakfast: fittingDishes('Vegan', declared, 'breakfast', '2024-05-04')[0]!.name,
+      lunch: 'Quinoa Bowls with Roasted Tofu',
+      dinner: fittingDishes('Vegan', declared, 'dinner', '2024-05-04')[0]!.name,
+    });
+    // The export and every later look at the day read what was shown.
+    expect(await DatabaseHelper.instance.getRoutine('2024-05-04')).toEqual(store.currentRoutine);
   });
 
   it('keeps a routine just generated for the day over the lookup that was still running', async () => {

@@ -2,6 +2,7 @@ import { type CoachApp, recordNotifications, startCoachApp } from '../../test/co
 import { type FakeGemini, fakeGeminiSettings, startFakeGemini } from '../../test/fakes/fakeGemini';
 import { type WhoopFailureMode, fakeWhoopForEachTest } from '../../test/fakes/fakeWhoop';
 import { SHORT_REQUEST_TIMEOUT_MS } from '../../test/support/requestTimeLimits';
+import { declaredAllergies, fittingDishes } from '../models/dishFit';
 import { GeneratedRoutine } from '../models/generatedRoutine';
 import { formatReal } from '../models/jsonNumbers';
 import { UserProfile } from '../models/userProfile';
@@ -321,11 +322,31 @@ describe('storing', () => {
       { recoveryScore: 30, dietaryPreference: 'Keto', allergies: 'Eggs' },
     );
     await app.store.generateDailyRoutine();
-    const expected = app.GeminiCoachService.getLocalFallbackRoutine(app.store.profile!);
-    expect(expected.meals.breakfast).toBe('Bacon, chia seed pudding & Cheddar Scramble');
+    const expected = app.GeminiCoachService.getLocalFallbackRoutine(app.store.profile!, { dayKey: app.store.getTodayKey() });
+    // The egg rule's "Bacon, chia seed pudding & Cheddar Scramble" is no dish: the day's first fitting one stands instead.
+    expect(expected.meals.breakfast).toBe(fittingDishes('Keto', declaredAllergies('Eggs', ''), 'breakfast', app.store.getTodayKey())[0]!.name);
     expect(await app.database.getRoutine(app.store.getTodayKey())).toEqual(expected);
     expect(app.store.currentRoutine).toEqual(expected);
     expect(fake.requests).toEqual([]);
+  });
+
+  it('moves the local routine on to the next fitting dishes when it is regenerated, and only then', async () => {
+    const app = await startCoachApp({ ...fakeGeminiSettings(fake), EXPO_PUBLIC_GEMINI_API_KEY: undefined }, { dietaryPreference: 'Vegan' });
+    const today = app.store.getTodayKey();
+    await app.store.generateDailyRoutine({ dateKey: today });
+    const first = app.store.currentRoutine!;
+    expect(first.meals.breakfast).toBe('Blueberry Almond Butter Shake (Vegan)');
+    // A generation the user did not ask for (a changed goal, say) keeps the day's first choices.
+    await app.store.generateDailyRoutine({ dateKey: today });
+    expect(app.store.currentRoutine!.meals).toEqual(first.meals);
+    await app.store.generateDailyRoutine({ dateKey: today, regenerate: true });
+    const declared = declaredAllergies('', '');
+    expect(app.store.currentRoutine!.meals).toMatchObject({
+      breakfast: fittingDishes('Vegan', declared, 'breakfast', today, first.meals.breakfast)[0]!.name,
+      lunch: fittingDishes('Vegan', declared, 'lunch', today, first.meals.lunch)[0]!.name,
+      dinner: fittingDishes('Vegan', declared, 'dinner', today, first.meals.dinner)[0]!.name,
+    });
+    expect(await app.database.getRoutine(today)).toEqual(app.store.currentRoutine);
   });
 
   it('falls back to the local routine of the simulated copy when saving the profile fails, and keeps the saved profile', async () => {
@@ -340,8 +361,10 @@ describe('storing', () => {
     expect(copy).not.toEqual(saved);
     // Figures the device could not store are not shown as the user's.
     expect(app.store.profile).toBe(saved);
-    expect(await app.database.getRoutine(app.store.getTodayKey())).toEqual(app.GeminiCoachService.getLocalFallbackRoutine(copy));
-    expect(app.store.currentRoutine).toEqual(app.GeminiCoachService.getLocalFallbackRoutine(copy));
+    expect(await app.database.getRoutine(app.store.getTodayKey())).toEqual(
+      app.GeminiCoachService.getLocalFallbackRoutine(copy, { dayKey: app.store.getTodayKey() }),
+    );
+    expect(app.store.currentRoutine).toEqual(app.GeminiCoachService.getLocalFallbackRoutine(copy, { dayKey: app.store.getTodayKey() }));
     expect(app.store.isGeneratingRoutine).toBe(false);
     expect(routinePrompts()).toEqual([]);
   });

@@ -7,6 +7,7 @@ import type { AppStateProvider } from './AppStateProvider';
 import { aiCoachingWanted } from './aiCoachingChoice';
 import { backendAccessTokenOf } from './backendSession';
 import { dailySimulationRandom, simulateBiometrics } from '../models/simulatedBiometrics';
+import { routineShownFor } from './routineOnDisplay';
 import { storeRoutine } from './todayRoutineCopy';
 import { readTodayWhoopMetrics } from './whoopMetricsRead';
 
@@ -18,6 +19,8 @@ export interface GenerationOptions {
    * changed the routine's inputs, whose values (the recovery simulator's among them) must stand.
    */
   readonly asSaved?: boolean;
+  /** The user asked for another routine for the day: its meals move on from those on display. */
+  readonly regenerate?: boolean;
 }
 
 /**
@@ -35,6 +38,8 @@ export async function generateDailyRoutine(store: AppStateProvider, options: Gen
   store.isGeneratingRoutine = true;
   store.notifyListeners();
 
+  // The routine on display for the day, which a regenerated one moves on from.
+  const routineDay = { dayKey: day, previous: options.regenerate && day === store.selectedDateKey ? store.currentRoutine : null };
   // The profile the routine is written for; replaced as soon as its merged or simulated copy exists.
   let inUse = profile;
   try {
@@ -57,11 +62,11 @@ export async function generateDailyRoutine(store: AppStateProvider, options: Gen
           inUse = reading.profile.copyWith(values);
         }
       }
-      const written = await GeminiCoachService.generateDailyRoutine(inUse, backendAccessTokenOf(inUse), () => aiCoachingWanted(store));
+      const written = await GeminiCoachService.generateDailyRoutine(inUse, backendAccessTokenOf(inUse), () => aiCoachingWanted(store), routineDay);
       // AI coaching turned off while the model was writing: its routine is not used.
-      await publish(store, session, day, aiCoachingWanted(store) ? written : GeminiCoachService.getLocalFallbackRoutine(inUse));
+      await publish(store, session, day, aiCoachingWanted(store) ? written : GeminiCoachService.getLocalFallbackRoutine(inUse, routineDay));
     } catch {
-      await publish(store, session, day, GeminiCoachService.getLocalFallbackRoutine(inUse));
+      await publish(store, session, day, GeminiCoachService.getLocalFallbackRoutine(inUse, routineDay));
     }
   } finally {
     // After a sign-out the flag is no longer this run's: the new session lowered it already.
@@ -87,9 +92,14 @@ function biometricsOf(metrics: WhoopMetrics): UserProfileChanges {
   return { recoveryScore, hrv, restingHr, sleepHours, sleepQuality, strainScore };
 }
 
-/** Stores the routine; shows it only if its day is still the one on display after the waits. */
+/**
+ * Stores the routine; shows it only if its day is still the one on display after the waits. Both
+ * answer to the profile as it stands at that moment, not the one the generation started from: an
+ * allergy declared meanwhile is honoured in the record and on screen.
+ */
 async function publish(store: AppStateProvider, session: AccountSession, day: string, routine: GeneratedRoutine): Promise<void> {
   if (!session.isCurrent) return;
-  await storeRoutine(store, session, day, routine);
-  if (session.isCurrent) store.showStoredRoutine(day, routine);
+  const safe = routineShownFor(routine, store.profile, day);
+  await storeRoutine(store, session, day, safe);
+  if (session.isCurrent) store.showStoredRoutine(day, safe);
 }

@@ -8,8 +8,8 @@ import { dateKeyOf } from './dateKeys';
 
 const COPY_KEY = 'dawnpace_todayroutine';
 const today = () => dateKeyOf(new Date());
-const copied = routineFixture({ breakfast: 'Copied oats' });
-const recorded = routineFixture({ breakfast: 'Recorded oats' });
+const copied = routineFixture({ breakfast: 'Bircher Muesli' });
+const recorded = routineFixture({ breakfast: 'Shakshuka' });
 const onboarded = UserProfile.defaultProfile().copyWith({ isLoggedIn: true, hasCompletedOnboarding: true });
 
 const copyFor = (dateKey: string) => JSON.stringify({ dateKey, routine: JSON.parse(copied.toJson()) });

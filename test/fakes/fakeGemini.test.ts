@@ -38,3 +38,28 @@ it('refuses a key that is not in the header', async () => {
   const response = await fetch(`${fake.origin}/v1beta/models/gemini-e2e:generateContent?key=${fake.apiKey}`, { method: 'POST', body: '{}' });
   expect(response.status).toBe(403);
 });
+
+it('records a structured-output schema and refuses one the service would refuse', async () => {
+  const ask = (generationConfig: unknown) =>
+    fetch(`${fake.origin}/v1beta/models/gemini-e2e:generateContent`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'x-goog-api-key': fake.apiKey },
+      body: JSON.stringify({ contents: [{ parts: [{ text: 'hi' }] }], generationConfig }),
+    });
+  const schema = { type: 'OBJECT', properties: { mealLunch: { type: 'STRING', enum: ['Lentil Soup'] } } };
+  expect((await ask({ responseMimeType: 'application/json', temperature: 0.4, responseSchema: schema })).status).toBe(200);
+  expect(
+    (await ask({ responseMimeType: 'application/json', responseSchema: { type: 'OBJECT', properties: { mealLunch: { type: 'STRING', enum: [] } } } })).status,
+  ).toBe(400);
+  expect((await ask({ temperature: 0.4, responseSchema: schema })).status).toBe(400);
+  expect((await ask({ responseMimeType: 'application/json', responseSchema: { type: 'TEXT' } })).status).toBe(400);
+  expect(fake.responseSchemas()[0]).toEqual(schema);
+
+  // A model that follows the schema picks among the offer.
+  fake.configure({ choose: (member, offered) => (member === 'mealLunch' ? offered.at(-1) : undefined) });
+  const answer = (await (await ask({ responseMimeType: 'application/json', temperature: 0.4, responseSchema: schema })).json()) as {
+    candidates: [{ content: { parts: [{ text: string }] } }];
+  };
+  expect(JSON.parse(answer.candidates[0].content.parts[0].text)).toMatchObject({ mealLunch: 'Lentil Soup', mealDinner: 'Pan-Seared Salmon with Asparagus' });
+  expect(fake.responseSchemas()).toHaveLength(5);
+});

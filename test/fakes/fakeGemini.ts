@@ -3,6 +3,7 @@ import { type FakeReply, type LoopbackServer, type RecordedRequest, json, startL
 
 // A fake of Google Gemini's generateContent on loopback. It writes a routine (a JSON object in the
 // model text) when the request asks for application/json, and a one-sentence insight otherwise.
+// A structured-output schema is checked as the service checks it (refused with 400) and recorded.
 // Failure modes are switched in process with configure() or over HTTP with POST /__control, whose
 // JSON body is a FakeGeminiConfig ({"reset": true} first restores the defaults).
 
@@ -34,6 +35,11 @@ export interface FakeGeminiConfig {
   readonly routine?: Record<string, unknown>;
   /** How the routine JSON is wrapped: bare, in a ```json fence or in a plain ``` fence. */
   readonly fence?: 'none' | 'json' | 'plain';
+  /**
+   * In process only: the model's pick for a member among the texts its schema enum offers (as a
+   * model following the schema picks); undefined keeps the member of `routine`.
+   */
+  readonly choose?: ((member: string, offered: readonly string[]) => string | undefined) | null;
   /** A routine model text sent as it is, in place of `routine` and `fence`. */
   readonly routineText?: string;
   /** The insight model text, sent as it is. */
@@ -66,6 +72,7 @@ const defaults: Required<FakeGeminiConfig> = {
   failure: 'none',
   routine: FAKE_GEMINI_ROUTINE,
   fence: 'none',
+  choose: null,
   routineText: '',
   insightText: FAKE_GEMINI_INSIGHT,
   body: '',
@@ -82,6 +89,8 @@ export interface FakeGemini extends LoopbackServer {
   hold(): () => void;
   /** The generateContent requests, without control calls. */
   modelRequests(): RecordedRequest[];
+  /** The structured-output schema of each routine request that carried one, in order. */
+  responseSchemas(): unknown[];
 }
 
 function googleError(status: number, code: string, message: string): FakeReply {
@@ -102,6 +111,51 @@ function routineText(config: Required<FakeGeminiConfig>): string {
 
 /** Far beyond any answer the app reads. */
 const HUGE_BODY_BYTES = 64 * 1024 * 1024;
+
+const SCHEMA_TYPES = ['STRING', 'NUMBER', 'INTEGER', 'BOOLEAN', 'ARRAY', 'OBJECT'];
+
+/**
+ * What the service refuses in a structured-output request, or null: a schema without a JSON
+ * answer, a type it does not know, an enum that is empty or not of texts. Fields it does not
+ * support are ignored, as the service ignores them.
+ */
+function responseSchemaProblem(body: unknown): string | null {
+  const generationConfig = (body as { generationConfig?: { responseMimeType?: unknown; responseSchema?: unknown } } | null)?.generationConfig;
+  const schema = generationConfig?.responseSchema;
+  if (schema === undefined) return null;
+  if (generationConfig?.responseMimeType !== 'application/json') return 'response_schema needs response_mime_type application/json.';
+  const problem = (node: unknown, path: string): string | null => {
+    if (typeof node !== 'object' || node === null || Array.isArray(node)) return `${path}: must be an object.`;
+    const { type, enum: values, properties, items } = node as Record<string, unknown>;
+    if (typeof type !== 'string' || !SCHEMA_TYPES.includes(type)) return `${path}.type: unknown type ${JSON.stringify(type)}.`;
+    if (values !== undefined && (!Array.isArray(values) || values.length === 0 || values.some((value) => typeof value !== 'string'))) {
+      return `${path}.enum: must list at least one string.`;
+    }
+    if (properties !== undefined) {
+      if (typeof properties !== 'object' || properties === null) return `${path}.properties: must be an object.`;
+      for (const [name, member] of Object.entries(properties)) {
+        const inner = problem(member, `${path}.properties[${name}]`);
+        if (inner !== null) return inner;
+      }
+    }
+    return items === undefined ? null : problem(items, `${path}.items`);
+  };
+  return problem(schema, 'generation_config.response_schema');
+}
+
+/** The routine with each member that `choose` picks from its schema enum replaced by the pick. */
+function chosenRoutine(config: Required<FakeGeminiConfig>, body: unknown): Record<string, unknown> {
+  const properties = (body as { generationConfig?: { responseSchema?: { properties?: Record<string, { enum?: unknown }> } } } | null)?.generationConfig
+    ?.responseSchema?.properties;
+  if (!config.choose || !properties) return config.routine;
+  const routine = { ...config.routine };
+  for (const [member, schema] of Object.entries(properties)) {
+    if (!Array.isArray(schema.enum)) continue;
+    const pick = config.choose(member, schema.enum as string[]);
+    if (pick !== undefined) routine[member] = pick;
+  }
+  return routine;
+}
 
 function wantsRoutine(body: unknown): boolean {
   const generationConfig = (body as { generationConfig?: { responseMimeType?: unknown } } | null)?.generationConfig;
@@ -182,12 +236,15 @@ export async function startFakeGemini(options: { apiKey?: string; model?: string
       } catch {
         return googleError(400, 'INVALID_ARGUMENT', 'Invalid JSON payload received.');
       }
+      const schemaProblem = responseSchemaProblem(body);
+      if (schemaProblem !== null) return googleError(400, 'INVALID_ARGUMENT', `Invalid JSON payload received. ${schemaProblem}`);
       if (held) await held;
-      return answer(config, wantsRoutine(body));
+      return answer({ ...config, routine: chosenRoutine(config, body) }, wantsRoutine(body));
     },
     { port: options.port },
   );
 
+  const modelRequests = () => server.requests.filter((request) => request.url !== '/__control');
   return {
     ...server,
     apiKey,
@@ -195,7 +252,16 @@ export async function startFakeGemini(options: { apiKey?: string; model?: string
     configure,
     reset,
     hold,
-    modelRequests: () => server.requests.filter((request) => request.url !== '/__control'),
+    modelRequests,
+    responseSchemas: () =>
+      modelRequests().flatMap((request) => {
+        try {
+          const schema = (JSON.parse(request.body) as { generationConfig?: { responseSchema?: unknown } }).generationConfig?.responseSchema;
+          return schema === undefined ? [] : [schema];
+        } catch {
+          return [];
+        }
+      }),
   };
 }
 

@@ -35,9 +35,10 @@ export function routineFixture(overrides: { mealsReason?: string; breakfast?: st
   return new GeneratedRoutine(
     { label: 'Tempo run', duration: '35 min', intensity: 'high', reason: 'Recovery supports intervals.', time: '07:15 AM' },
     {
-      breakfast: overrides.breakfast ?? 'Oats with berries',
-      lunch: 'Quinoa bowl',
-      dinner: 'Salmon and greens',
+      // Catalogue dishes, so a routine shown to the default profile keeps its meals.
+      breakfast: overrides.breakfast ?? 'Overnight Oats with Apple & Cinnamon',
+      lunch: 'Quinoa Bowls with Roasted Tofu',
+      dinner: 'Grilled Salmon with Asparagus',
       reason: overrides.mealsReason ?? 'Carbohydrates refuel the run.',
     },
     { label: 'Box breathing', duration: '10 min', reason: '' },

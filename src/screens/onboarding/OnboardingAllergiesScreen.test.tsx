@@ -49,6 +49,15 @@ describe('OnboardingAllergiesScreen', () => {
     expect(screen.getByRole('checkbox', { name: 'Gluten' })).not.toBeChecked();
   });
 
+  it('says under the field which typed allergies no dish can be checked against', async () => {
+    await renderAllergies();
+    const field = screen.getByLabelText('Other allergies');
+    await fireEvent.changeText(field, 'Fructose, sesame and penicillin');
+    expect(screen.getByText('Not checked: Fructose, penicillin')).toBeOnTheScreen();
+    await fireEvent.changeText(field, 'Sesame, prawns');
+    expect(screen.queryByText(/^Not checked/)).toBeNull();
+  });
+
   it('moves on without saving when there is no profile', async () => {
     const { store } = await renderAllergies();
     store.profile = null;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette, withOpacity } from '../../ui/theme';
@@ -7,6 +7,8 @@ import { AppText } from '../../ui/AppText';
 import { Glyph } from '../../ui/Glyph';
 import { spaceToPress } from '../../ui/spaceToPress';
 import { LabeledInput } from '../../ui/LabeledInput';
+import { UncheckedAllergies } from '../../ui/UncheckedAllergies';
+import { declaredAllergies } from '../../models/dishFit';
 import { useStepActions } from './useStepActions';
 import { OnboardingPageLayout } from './OnboardingPageLayout';
 import { tickedAllergens } from '../../models/declaredAllergies';
@@ -26,6 +28,7 @@ export function OnboardingAllergiesScreen() {
   const [selected, setSelected] = useState<readonly string[]>(() => tickedAllergens(store.profile?.allergies ?? ''));
   const [otherAllergies, setOtherAllergies] = useState(() => store.profile?.otherAllergies ?? '');
   const actions = useStepActions('onboardAllergies', { back: 'onboardDiet', next: 'onboardFocus' });
+  const unchecked = useMemo(() => declaredAllergies('', otherAllergies).unchecked, [otherAllergies]);
 
   const handleNext = () => actions.confirm({ allergies: selected.join(', '), otherAllergies: otherAllergies.trim() });
 
@@ -60,6 +63,7 @@ export function OnboardingAllergiesScreen() {
         onChangeText={setOtherAllergies}
         returnKeyType="done"
       />
+      <UncheckedAllergies terms={unchecked} style={styles.unchecked} />
     </OnboardingPageLayout>
   );
 }
@@ -95,4 +99,5 @@ const styles = StyleSheet.create({
   boxUnticked: { backgroundColor: palette.white, borderColor: palette.grey },
   label: { flex: 1, fontSize: 14, color: palette.navy },
   divider: { height: 1, backgroundColor: withOpacity(palette.grey, 0.2), marginVertical: 20 },
+  unchecked: { marginTop: 8 },
 });

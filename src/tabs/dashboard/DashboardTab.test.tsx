@@ -106,7 +106,7 @@ describe('routine area', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Generate Daily Routine' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Regenerate' }));
-    expect(generateDailyRoutine.mock.calls).toEqual([[{ dateKey: '2024-03-05' }], [{ dateKey: store.selectedDateKey }]]);
+    expect(generateDailyRoutine.mock.calls).toEqual([[{ dateKey: '2024-03-05', regenerate: true }], [{ dateKey: store.selectedDateKey, regenerate: true }]]);
   });
 
   it('keeps the routine on display while it is regenerated, and Regenerate cannot be pressed again', async () => {
@@ -215,7 +215,7 @@ describe('start-up and refresh', () => {
     expect(generateDailyRoutine).not.toHaveBeenCalled();
 
     await act(async () => insight.resolve());
-    expect(generateDailyRoutine).toHaveBeenCalledWith({ dateKey: store.selectedDateKey });
+    expect(generateDailyRoutine).toHaveBeenCalledWith({ dateKey: store.selectedDateKey, regenerate: true });
     expect(refreshControl().refreshing).toBe(true);
 
     await act(async () => routine.resolve());

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../ui/theme';
+import { declaredAllergies } from '../../models/dishFit';
 import { hasMeasuredBiometrics } from '../../state/biometricsSource';
 import { parseDateKey } from '../../state/dateKeys';
 import { useAppState } from '../../state/appStateContext';
@@ -49,10 +50,15 @@ export function DashboardTab() {
   }, [store]);
 
   const regenerate = useCallback(() => {
-    void store.generateDailyRoutine({ dateKey: store.selectedDateKey }).catch((error: unknown) => reportError('Regenerating the routine failed', error));
+    void store
+      .generateDailyRoutine({ dateKey: store.selectedDateKey, regenerate: true })
+      .catch((error: unknown) => reportError('Regenerating the routine failed', error));
   }, [store]);
   const goBack = useCallback(() => store.goToPreviousDay(), [store]);
   const goForward = useCallback(() => store.goToNextDay(), [store]);
+  const allergies = store.profile?.allergies ?? '';
+  const otherAllergies = store.profile?.otherAllergies ?? '';
+  const uncheckedAllergies = useMemo(() => declaredAllergies(allergies, otherAllergies).unchecked, [allergies, otherAllergies]);
 
   const { profile } = store;
   if (!profile) {
@@ -90,6 +96,7 @@ export function DashboardTab() {
         isMealsExpanded={isMealsExpanded}
         onToggleMeals={toggleMeals}
         onGenerate={regenerate}
+        uncheckedAllergies={uncheckedAllergies}
       />
       <WeeklyProgressCard score={profile.recoveryScore} />
     </ScrollView>
@@ -104,7 +111,7 @@ function useRefresh(store: AppStateProvider) {
     setRefreshing(true);
     try {
       await store.fetchAiInsight();
-      await store.generateDailyRoutine({ dateKey: store.selectedDateKey });
+      await store.generateDailyRoutine({ dateKey: store.selectedDateKey, regenerate: true });
     } catch (error) {
       reportError('Refreshing the dashboard failed', error);
     } finally {

@@ -30,9 +30,9 @@ describe('meals card', () => {
     expect(chevron(chevronUp)).toBeOnTheScreen();
     expect(chevron(chevronDown)).toBeNull();
     for (const [name, text] of [
-      ['BREAKFAST', 'Oats with berries'],
-      ['LUNCH', 'Quinoa bowl'],
-      ['DINNER', 'Salmon and greens'],
+      ['BREAKFAST', 'Overnight Oats with Apple & Cinnamon'],
+      ['LUNCH', 'Quinoa Bowls with Roasted Tofu'],
+      ['DINNER', 'Grilled Salmon with Asparagus'],
     ]) {
       expect(screen.getByText(name!)).toBeOnTheScreen();
       expect(screen.getByText(text!)).toBeOnTheScreen();
@@ -63,5 +63,18 @@ describe('meals card', () => {
     });
     expect(screen.getByText('Greek yoghurt')).toBeOnTheScreen();
     expect(mealsCard()).toBeExpanded();
+  });
+
+  it('says which typed allergies the meals could not be checked against, collapsed or not', async () => {
+    const setup = await dashboardStore({
+      profile: signedInProfile({ allergies: 'Nuts', otherAllergies: 'fructose, Sesame, penicillin' }),
+      currentRoutine: routineFixture(),
+    });
+    await renderWithApp(<DashboardTab />, setup.store);
+    expect(screen.getByText('Not checked: fructose, penicillin')).toBeOnTheScreen();
+    await fireEvent.press(mealsCard());
+    expect(screen.getByText('Not checked: fructose, penicillin')).toBeOnTheScreen();
+    await act(() => setup.store.saveProfile(setup.store.profile!.copyWith({ otherAllergies: 'Sesame' })));
+    expect(screen.queryByText(/^Not checked/)).toBeNull();
   });
 });

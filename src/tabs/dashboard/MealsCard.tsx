@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { palette, withOpacity } from '../../ui/theme';
 import type { RoutineMeals } from '../../models/generatedRoutine';
 import { AppText } from '../../ui/AppText';
+import { UncheckedAllergies } from '../../ui/UncheckedAllergies';
 import { Glyph } from '../../ui/Glyph';
 import { dashboardStyles } from './dashboardStyles';
 import { EmojiTile, ReasonLine, routineCardStyles } from './RoutineCard';
@@ -12,10 +13,12 @@ interface MealsCardProps {
   meals: RoutineMeals;
   expanded: boolean;
   onToggle: () => void;
+  /** Typed allergies the meals could not be checked against. */
+  uncheckedAllergies: readonly string[];
 }
 
 /** The day's meals; the whole card toggles the three meal rows, the reason line always shows. */
-export const MealsCard = memo(function MealsCard({ meals, expanded, onToggle }: MealsCardProps) {
+export const MealsCard = memo(function MealsCard({ meals, expanded, onToggle, uncheckedAllergies }: MealsCardProps) {
   return (
     <Pressable
       role="button"
@@ -51,6 +54,7 @@ export const MealsCard = memo(function MealsCard({ meals, expanded, onToggle }: 
         ) : null}
         <View style={dashboardStyles.divider} />
         <ReasonLine reason={meals.reason} />
+        <UncheckedAllergies terms={uncheckedAllergies} />
       </View>
     </Pressable>
   );

@@ -19,6 +19,7 @@ interface RoutineSectionProps {
   isMealsExpanded: boolean;
   onToggleMeals: () => void;
   onGenerate: () => void;
+  uncheckedAllergies: readonly string[];
 }
 
 /**
@@ -32,6 +33,7 @@ export const RoutineSection = memo(function RoutineSection({
   isMealsExpanded,
   onToggleMeals,
   onGenerate,
+  uncheckedAllergies,
 }: RoutineSectionProps) {
   return (
     <View style={styles.section}>
@@ -42,7 +44,7 @@ export const RoutineSection = memo(function RoutineSection({
         <RegenerateButton busy={isGenerating} onPress={onGenerate} />
       </View>
       {routine ? (
-        <RoutineCards routine={routine} isMealsExpanded={isMealsExpanded} onToggleMeals={onToggleMeals} />
+        <RoutineCards routine={routine} isMealsExpanded={isMealsExpanded} onToggleMeals={onToggleMeals} uncheckedAllergies={uncheckedAllergies} />
       ) : isGenerating ? (
         <View style={[dashboardStyles.card, styles.message]}>
           <BusyIndicator size="small" color={palette.accentBlue} label="Tailoring your day" />
@@ -95,9 +97,10 @@ interface RoutineCardsProps {
   routine: GeneratedRoutine;
   isMealsExpanded: boolean;
   onToggleMeals: () => void;
+  uncheckedAllergies: readonly string[];
 }
 
-function RoutineCards({ routine, isMealsExpanded, onToggleMeals }: RoutineCardsProps) {
+function RoutineCards({ routine, isMealsExpanded, onToggleMeals, uncheckedAllergies }: RoutineCardsProps) {
   const { activity, meals, meditation } = routine;
   return (
     <View style={[dashboardStyles.card, styles.cards]}>
@@ -110,7 +113,7 @@ function RoutineCards({ routine, isMealsExpanded, onToggleMeals }: RoutineCardsP
         reason={activity.reason}
         title={activity.label}
       />
-      <MealsCard meals={meals} expanded={isMealsExpanded} onToggle={onToggleMeals} />
+      <MealsCard meals={meals} expanded={isMealsExpanded} onToggle={onToggleMeals} uncheckedAllergies={uncheckedAllergies} />
       <RoutineCard
         tileColor={palette.mindfulnessTile}
         badge={meditation.duration}

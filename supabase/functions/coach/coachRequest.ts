@@ -1,3 +1,5 @@
+import { responseSchemaProblem } from './responseSchema.ts';
+
 // The only generateContent bodies the coach passes on: the app's own shape, one prompt and a small
 // generation config, so the function cannot be used as a general door to the model.
 export const MAX_PROMPT_CHARACTERS = 16_000;
@@ -23,11 +25,14 @@ export function coachRequestProblem(body: unknown): string | null {
   if (!isObject(part) || !hasOnlyKeys(part, ['text']) || typeof part.text !== 'string') return 'The part must be one "text".';
   const length = [...part.text].length;
   if (length === 0 || length > MAX_PROMPT_CHARACTERS) return `The text must have 1 to ${MAX_PROMPT_CHARACTERS} characters.`;
-  if (!isObject(generationConfig) || !hasOnlyKeys(generationConfig, ['temperature', 'responseMimeType'])) {
-    return '"generationConfig" may hold only "temperature" and "responseMimeType".';
+  if (!isObject(generationConfig) || !hasOnlyKeys(generationConfig, ['temperature', 'responseMimeType', 'responseSchema'])) {
+    return '"generationConfig" may hold only "temperature", "responseMimeType" and "responseSchema".';
   }
-  const { temperature, responseMimeType } = generationConfig;
+  const { temperature, responseMimeType, responseSchema } = generationConfig;
   if (typeof temperature !== 'number' || !(temperature >= 0 && temperature <= 2)) return '"temperature" must be a number from 0 to 2.';
   if (responseMimeType !== undefined && responseMimeType !== 'application/json') return '"responseMimeType" may only be "application/json".';
-  return null;
+  if (responseSchema === undefined) return null;
+  // The model takes a schema only for a JSON answer.
+  if (responseMimeType === undefined) return '"responseSchema" needs "responseMimeType" "application/json".';
+  return responseSchemaProblem(responseSchema);
 }

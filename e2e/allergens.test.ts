@@ -174,7 +174,7 @@ describe("the model's answer", () => {
     const release = gemini.hold();
     try {
       await openTab(page, 'Profile');
-      await press(page, /^Allergens:/);
+      await press(page, /^Allergens, /);
       await see(page, 'Step 2 of 3: Safety First');
       await page.getByText('Nuts', { exact: true }).click();
       await press(page, /^Next/);

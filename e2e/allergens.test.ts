@@ -24,6 +24,8 @@ interface MealCase {
   /** Meals that fit and stay as written. */
   readonly kept: readonly string[];
   readonly unsafe: readonly string[];
+  /** The typed allergies the card says it could not check. */
+  readonly notChecked?: string;
 }
 
 /** The text of each meal row on the expanded meals card. */
@@ -40,6 +42,7 @@ async function checkMeals(page: Page, origin: string, journey: string, mealCase:
   await see(page, mealCase.activity, 20_000);
   await page.getByText('Daily Meal Blueprint').click();
   for (const meal of mealCase.kept) await see(page, meal);
+  if (mealCase.notChecked !== undefined) await see(page, mealCase.notChecked);
   const meals = await shownMeals(page);
   const { diet, allergens, otherAllergies = '' } = mealCase.answers;
   const declared = declaredAllergies(allergens.join(', '), otherAllergies);
@@ -74,9 +77,10 @@ describe('the local routine, without any service', () => {
     },
     {
       name: 'allergens-local-vegan',
-      answers: { diet: 'Vegan', allergens: ['Nuts'], otherAllergies: 'Chickpeas', goal: 'Reduce stress' },
+      answers: { diet: 'Vegan', allergens: ['Nuts'], otherAllergies: 'Chickpeas, Fructose', goal: 'Reduce stress' },
       activity: 'Vinyasa Flow Yoga',
       kept: ['Stir-Fried Tempeh with Roasted Asparagus'],
+      notChecked: 'Not checked: Fructose',
       unsafe: ['Blueberry Almond Butter Shake (Vegan)', 'Chickpea & Avocado Sourdough Toast'],
     },
   ])('$name', async (mealCase) => {

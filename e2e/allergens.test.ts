@@ -26,6 +26,8 @@ interface MealCase {
   readonly unsafe: readonly string[];
   /** The model's lunch, picked from the dishes the request offered (it stays as picked). */
   readonly pickedLunch?: (offered: readonly string[]) => string;
+  /** The typed allergies the card says it could not check. */
+  readonly notChecked?: string;
 }
 
 /** What the fake model picked, per member, in the order of the requests. */
@@ -55,6 +57,7 @@ async function checkMeals(page: Page, origin: string, journey: string, mealCase:
   await see(page, mealCase.activity, 20_000);
   await page.getByText('Daily Meal Blueprint').click();
   for (const meal of mealCase.kept) await see(page, meal);
+  if (mealCase.notChecked !== undefined) await see(page, mealCase.notChecked);
   const meals = await shownMeals(page);
   if (mealCase.pickedLunch) expect(picks.mealLunch).toContain(meals[1]);
   const { diet, allergens, otherAllergies = '' } = mealCase.answers;
@@ -90,9 +93,10 @@ describe('the local routine, without any service', () => {
     },
     {
       name: 'allergens-local-vegan',
-      answers: { diet: 'Vegan', allergens: ['Nuts'], otherAllergies: 'Chickpeas', goal: 'Reduce stress' },
+      answers: { diet: 'Vegan', allergens: ['Nuts'], otherAllergies: 'Chickpeas, Fructose', goal: 'Reduce stress' },
       activity: 'Vinyasa Flow Yoga',
       kept: ['Stir-Fried Tempeh with Roasted Asparagus'],
+      notChecked: 'Not checked: Fructose',
       unsafe: ['Blueberry Almond Butter Shake (Vegan)', 'Chickpea & Avocado Sourdough Toast'],
     },
   ])('$name', async (mealCase) => {

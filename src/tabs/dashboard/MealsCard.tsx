@@ -54,7 +54,7 @@ export const MealsCard = memo(function MealsCard({ meals, expanded, onToggle, un
         ) : null}
         <View style={dashboardStyles.divider} />
         <ReasonLine reason={meals.reason} />
-        <UncheckedAllergies terms={uncheckedAllergies} />
+        <UncheckedAllergies terms={uncheckedAllergies} style={styles.unchecked} />
       </View>
     </Pressable>
   );
@@ -81,4 +81,5 @@ const styles = StyleSheet.create({
   meal: { gap: 2 },
   mealName: { fontSize: 10, letterSpacing: 0.8, color: palette.grey },
   mealText: { fontSize: 13, lineHeight: 19, color: palette.navy },
+  unchecked: { marginTop: 6 },
 });

@@ -88,29 +88,35 @@ export function handleDeepLink(store: AppStateProvider, link: string): void {
     reportError('Ignored a wearable callback', new Error('A wearable callback arrived while nobody was signed in'));
     return;
   }
-  void store.setScreen('connectWhoop').catch((error: unknown) => reportError('Showing the wearable connection failed', error));
   void completeCallback(store, parameters).catch((error: unknown) => reportError('Completing the wearable authorization failed', error));
 }
 
 /**
  * Only an answer (a code or an error) carrying the state of the authorization this app started
- * ends it; a link for none (stale, repeated or forged) does nothing.
+ * ends it, and only then does the connection screen open; a link for none (stale, repeated or
+ * forged) moves nothing and stores nothing.
  */
 async function completeCallback(store: AppStateProvider, parameters: URLSearchParams): Promise<void> {
   const code = parameters.get('code') ?? '';
   const error = parameters.get('error');
   if (code === DEMO_AUTHORIZATION_CODE && error === null && !WhoopService.isConfigured) {
+    showConnectionScreen(store);
     await exchangeWhoopCode(store, code);
     return;
   }
   if (code === '' && error === null) return;
   if (!(await takePendingStateIfCarried(parameters.get('state')))) return;
+  showConnectionScreen(store);
   if (error === null) {
     await exchangeWhoopCode(store, code);
     return;
   }
   store.whoopLinkOutcome = 'failed';
   store.notifyListeners();
+}
+
+function showConnectionScreen(store: AppStateProvider): void {
+  void store.setScreen('connectWhoop').catch((error: unknown) => reportError('Showing the wearable connection failed', error));
 }
 
 /**

@@ -51,6 +51,18 @@ export function emailNamePart(email: string): string {
  * nothing here throws, every failure reads as "nothing". Table requests always carry the signed-in
  * user's access token, so Row Level Security lets each user reach their own row only.
  */
+export interface DeletedBackendAccount {
+  readonly wearableStillAuthorized: boolean | null;
+}
+
+function parseJsonOrNull(text: string): unknown {
+  try {
+    return parseJson(text);
+  } catch {
+    return null;
+  }
+}
+
 export class SupabaseService {
   static get isConfigured(): boolean {
     const { supabaseUrl, supabasePublishableKey } = getSettings();
@@ -119,16 +131,21 @@ export class SupabaseService {
 
   /**
    * Erases the signed-in user's account on the backend through its `delete-account` function:
-   * true only when the function answers that the profile row and the auth user are both gone.
+   * an answer only when the function confirms that the profile row and the auth user are both
+   * gone, with what it says of the wearable grant it ended with them (null when it says nothing).
    */
-  static async deleteAccount(accessToken: string): Promise<boolean> {
-    if (!SupabaseService.isConfigured || !accessToken) return false;
+  static async deleteAccount(accessToken: string): Promise<DeletedBackendAccount | null> {
+    if (!SupabaseService.isConfigured || !accessToken) return null;
     const headers = { apikey: getSettings().supabasePublishableKey, Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' };
     try {
       const response = await post('/functions/v1/delete-account', headers, '{}');
-      return response.status === 200;
+      if (response.status !== 200) return null;
+      // The account is gone whatever else the answer says (or fails to say).
+      const answer = parseJsonOrNull(response.body);
+      const still = isJsonObject(answer) ? answer.wearableStillAuthorized : undefined;
+      return { wearableStillAuthorized: typeof still === 'boolean' ? still : null };
     } catch {
-      return false;
+      return null;
     }
   }
 

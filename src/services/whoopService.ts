@@ -293,18 +293,22 @@ export class WhoopService {
   }
 
   /**
-   * Ends DawnPace's grant at WHOOP, so the token and its refresh token stop working. True once
-   * WHOOP confirms (204), and for a demo token or an unconfigured client, which have no grant there.
+   * Ends DawnPace's grant at WHOOP itself, so the token and its refresh token stop working: WHOOP's
+   * status (204 once done), or null when no answer came. Only where the app holds the client
+   * secret: otherwise the grant is the server's, which ends it with the account.
    */
-  static async revokeAccess(accessToken: string, backendAccessToken: BackendAccessToken = noBackendSession): Promise<boolean> {
-    if (!WhoopService.isConfigured || WhoopService.isDemoToken(accessToken)) return true;
+  static async revokeAccess(accessToken: string): Promise<number | null> {
     try {
-      // The de-authorization goes to WHOOP itself when the app holds the secret, else through the function.
-      const request = await developerApiRequest('DELETE', ACCESS_PATH, accessToken, backendAccessToken, credentialHolder() === 'app');
-      return request !== null && (await httpRequest(request)).status === 204;
+      const request = await developerApiRequest('DELETE', ACCESS_PATH, accessToken, noBackendSession, true);
+      return request === null ? null : (await httpRequest(request)).status;
     } catch {
-      return false;
+      return null;
     }
+  }
+
+  /** Whether the app holds the client secret and so talks to WHOOP itself (local development). */
+  static get holdsClientSecret(): boolean {
+    return credentialHolder() === 'app';
   }
 
   /**

@@ -9,7 +9,7 @@ import { LONG_AFTER_ANY_LIMIT_MS } from '../support/requestTimeLimits';
 import { type FakeReply, type LoopbackServer, type RecordedRequest, startLoopbackServer } from './loopbackServer';
 
 export type WhoopCollection = 'recovery' | 'sleep' | 'cycle';
-export type WhoopFailureMode = 'status500' | 'malformedJson' | 'slow' | 'hangUp' | 'hangUpMidBody' | 'hugeBody' | 'wrongTypes';
+export type WhoopFailureMode = 'status500' | 'status401' | 'status404' | 'malformedJson' | 'slow' | 'hangUp' | 'hangUpMidBody' | 'hugeBody' | 'wrongTypes';
 export type WhoopFailureTarget = 'token' | 'revoke' | WhoopCollection | 'all';
 
 export interface WhoopControl {
@@ -160,6 +160,10 @@ export async function startFakeWhoop(options: FakeWhoopOptions = {}): Promise<Fa
     switch (failure.mode) {
       case 'status500':
         return jsonReply(500, { error: 'internal_error' });
+      case 'status401':
+        return jsonReply(401, { error: 'unauthorized' });
+      case 'status404':
+        return jsonReply(404, { error: 'not_found' });
       case 'malformedJson':
         return { status: 200, body: '{"records": [', headers: { 'Content-Type': 'application/json' } };
       case 'slow':

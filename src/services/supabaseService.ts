@@ -231,8 +231,12 @@ function withoutNulCharacters(row: JsonObject): JsonObject {
   return Object.fromEntries(Object.entries(row).map(([column, value]) => [column, typeof value === 'string' ? value.replaceAll('\u0000', '') : value]));
 }
 
-/** The backend row, columns in the order the table lists them. */
+/**
+ * The backend row, columns in the order the table lists them. The wearable's tokens go in only
+ * where the app holds them itself (direct mode); otherwise the server keeps them apart.
+ */
 function profileRow(profile: UserProfile, userId: string): JsonObject {
+  const withTokens = getSettings().whoopClientSecret !== '';
   return {
     id: userId,
     name: profile.name,
@@ -242,8 +246,8 @@ function profileRow(profile: UserProfile, userId: string): JsonObject {
     other_allergies: profile.otherAllergies,
     goal: profile.goal,
     whoop_status: profile.whoopStatus,
-    whoop_access_token: profile.whoopAccessToken ?? null,
-    whoop_refresh_token: profile.whoopRefreshToken ?? null,
+    whoop_access_token: withTokens ? (profile.whoopAccessToken ?? null) : null,
+    whoop_refresh_token: withTokens ? (profile.whoopRefreshToken ?? null) : null,
     whoop_token_expires_at: jsonInteger(profile.whoopTokenExpiresAt),
     recovery_score: jsonInteger(profile.recoveryScore),
     hrv: jsonInteger(profile.hrv),

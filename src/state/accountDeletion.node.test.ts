@@ -225,6 +225,18 @@ describe('the wearable grant', () => {
     expect(store.currentScreen).toBe('auth');
   });
 
+  it('ends the grant of a pair the row still held from before: handed over at sign-in, revoked by the server', async () => {
+    const { tokens, row } = linkedWearableRow();
+    const { store, userId } = await signedInApp({ mode: 'backend', row });
+    expect(links()).toEqual([expect.objectContaining({ user_id: userId, access_token: tokens.accessToken })]);
+    expect(store.profile?.whoopAccessToken).toBeUndefined();
+    whoop.requests.length = 0;
+
+    expect(await store.deleteAccount()).toEqual(DELETED);
+    expect(whoopCalls()).toEqual([['DELETE', '/developer/v2/user/access', `Bearer ${tokens.accessToken}`]]);
+    expect(whoop.isValidAccessToken(tokens.accessToken)).toBe(false);
+  });
+
   it('stays linked when the account deletion fails: nothing is revoked, and a retry deletes and revokes', async () => {
     const { store, tokens, userId } = await serverLinkedApp();
     await expectKeptThroughAFailedDeletion(store, tokens);

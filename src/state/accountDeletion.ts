@@ -3,6 +3,7 @@ import { SupabaseService } from '../services/supabaseService';
 import { WhoopService } from '../services/whoopService';
 import type { AppStateProvider } from './AppStateProvider';
 import { hasBackendSession, validAccessToken } from './backendSession';
+import { handOverDevicePair } from './wearableLink';
 
 /** Where the account lives: a backend account also has a server copy; sandbox and demo ones do not. */
 export type AccountDeletionScope = 'deviceAndServer' | 'deviceOnly';
@@ -37,12 +38,16 @@ export async function deleteAccount(store: AppStateProvider): Promise<AccountDel
   const userId = backendUserId(profile);
   let serverGrantLeft = false;
   if ((await accountDeletionScope(store)) === 'deviceAndServer') {
+    // A pair this device kept from before goes to the server first, which then ends its grant.
+    await handOverDevicePair(store);
     const accessToken = await validAccessToken(userId!);
     const deleted = accessToken === null ? null : await SupabaseService.deleteAccount(accessToken);
     if (deleted === null) return 'notDeleted';
     serverGrantLeft = deleted.wearableStillAuthorized === true;
   }
-  const deviceGrantEnded = profile === null || (await revokeDeviceGrant(profile));
+  // This account's latest profile: a hand-over above has taken its pair off the device.
+  const own = session.isCurrent ? store.profile : profile;
+  const deviceGrantEnded = own === null || (await revokeDeviceGrant(own));
   // The account this ran for is gone; should another have signed in meanwhile, its data stays.
   const signOut = session.isCurrent ? await store.logout() : 'erased';
   return { wearableStillAuthorized: serverGrantLeft || !deviceGrantEnded, routinesLeft: signOut === 'routinesLeft' };

@@ -31,7 +31,7 @@ function form(fields: readonly (readonly [string, string])[]): string {
 }
 
 /** HTTP Basic credentials of UTF-8 text. */
-export function basicAuthorization(clientId: string, clientSecret: string): string {
+function basicAuthorization(clientId: string, clientSecret: string): string {
   const bytes = new TextEncoder().encode(`${clientId}:${clientSecret}`);
   return `Basic ${btoa(String.fromCharCode(...bytes))}`;
 }

@@ -22,6 +22,8 @@ const TOKEN_ROUTE = '/whoop/token';
 const LINK_ROUTE = '/whoop/link';
 /** Ends DawnPace's grant at the wearable's service. */
 const REVOKE_ROUTE = '/whoop/v2/user/access';
+/** Statuses whose answer carries no body: a Response refuses one. */
+const NO_BODY_STATUSES = [204, 205, 304];
 
 /** The stored pair could not be brought up to date; the answer to give instead. */
 class PairUnavailable extends Error {
@@ -127,7 +129,10 @@ export function createWhoopHandler(env: FunctionEnv, timeouts: UpstreamTimeouts 
         logEvent(NAME, 'upstream_failed', { status: answer.status });
         return upstreamFailed("The wearable's API");
       }
-      return new Response(answer.body, { status: answer.status, headers: { 'Content-Type': answer.headers.get('Content-Type') ?? 'application/json' } });
+      return new Response(NO_BODY_STATUSES.includes(answer.status) ? null : answer.body, {
+        status: answer.status,
+        headers: { 'Content-Type': answer.headers.get('Content-Type') ?? 'application/json' },
+      });
     } catch (error) {
       return failed('upstream_failed', error);
     }

@@ -103,7 +103,7 @@ function expiryOf(expiresIn: unknown): number {
 
 interface TokenGrant {
   readonly fields: FormFields;
-  /** Sent to WHOOP after the credentials; the backend's function adds its own. */
+  /** Sent to WHOOP after the credentials. */
   readonly trailingFields?: FormFields;
 }
 

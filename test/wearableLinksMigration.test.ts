@@ -38,7 +38,7 @@ it('keeps the table from the clients, whoever they claim to be: RLS on, no polic
 });
 
 it('rotates a pair only while it still holds the refresh token that was read, as the service role', async () => {
-  await postgres.sql(link(ANA, 'r0'));
+  await postgres.asRole('service_role', null, link(ANA, 'r0'));
   const swap = (from: string, to: string) =>
     postgres.asRole(
       'service_role',

@@ -7,10 +7,12 @@ import { FAKE_GEMINI_INSIGHT, type FakeGemini, startFakeGemini } from '../test/f
 import { backendFunctions } from '../test/fakes/fakeFunctions';
 import { FAKE_SUPABASE_SERVICE_ROLE_KEY, type FakeSupabase, type FakeSupabaseControl, startFakeSupabase } from '../test/fakes/fakeSupabase';
 import { type FakeWhoop, startFakeWhoop } from '../test/fakes/fakeWhoop';
-import { captureScreen, serveExport } from './support/appPage';
+import type { Page } from 'playwright-core';
+
+import { captureScreen, readLocalStorage, serveExport } from './support/appPage';
 import { journeyPages } from './support/journeyPages';
 import { FAKE_GEMINI_KEY, FAKE_SUPABASE_KEY, FAKE_WHOOP_CLIENT_ID, FAKE_WHOOP_CLIENT_SECRET } from './support/fakeSettings';
-import { answerOnboarding, labelMatching, passSplash, policyViolations, press, see, signUp } from './support/journeySteps';
+import { answerOnboarding, labelMatching, openTab, passSplash, policyViolations, press, see, signUp } from './support/journeySteps';
 import { exportDir, readFakePorts } from './support/webExport';
 import { resetFakeServices } from '../test/fakes/resetFakeServices';
 
@@ -52,6 +54,19 @@ const answers = { diet: 'Omnivore', allergens: [], goal: 'Build fitness' };
 
 function functionCalls(name: string) {
   return supabase.requests.filter((request) => request.url.startsWith(`/functions/v1/${name}`));
+}
+
+/** Every token the fake wearable issued is absent from the page's storage and from the profile rows. */
+async function expectNoWearableTokenOnDeviceOrRow(page: Page): Promise<void> {
+  expect(whoop.issued.length).toBeGreaterThan(0);
+  const storage = await readLocalStorage(page);
+  expect(Object.keys(storage).filter((key) => key.includes('whoop_access_token') || key.includes('whoop_refresh_token'))).toEqual([]);
+  const stored = JSON.stringify([storage, supabase.rows('profiles')]);
+  for (const issued of whoop.issued) {
+    expect(stored).not.toContain(issued.accessToken);
+    if (issued.refreshToken) expect(stored).not.toContain(issued.refreshToken);
+  }
+  expect(supabase.rows('profiles').every((row) => row.whoop_access_token === null && row.whoop_refresh_token === null)).toBe(true);
 }
 
 function exportedFiles(dir: string): string[] {
@@ -105,7 +120,11 @@ describe('production build', () => {
       expect(call.headers.apikey).toBe(FAKE_SUPABASE_KEY);
       expect(call.headers.authorization).toMatch(/^Bearer fake-access-/);
     }
-    expect(reads.every((call) => whoop.issued.some((issued) => call.headers['x-whoop-authorization'] === `Bearer ${issued.accessToken}`))).toBe(true);
+    // The server keeps the pair and reads with it: no wearable token travels from the browser, and
+    // none is on the device or in the profile row.
+    expect(reads.every((call) => call.headers['x-whoop-authorization'] === undefined)).toBe(true);
+    expect(await (await fetch(`${supabase.origin}/functions/v1/whoop/link`, { headers: token!.headers })).json()).toEqual({ linked: true });
+    await expectNoWearableTokenOnDeviceOrRow(page);
     expect(gemini.requests.length).toBeGreaterThanOrEqual(2);
     expect(gemini.requests.every((request) => request.headers['x-goog-api-key'] === FAKE_GEMINI_KEY)).toBe(true);
     // The browser itself reached the wearable only through page navigations (no fetch carries an Origin).
@@ -135,6 +154,39 @@ describe('production build', () => {
     expect(new Set(await policyViolations(page))).toEqual(
       new Set(['script-src-attr inline', 'script-src-elem inline', `script-src-elem ${supabase.origin}/rest/v1/profiles`]),
     );
+  });
+
+  it('keeps the wearable link when the account deletion fails and says so; the retry deletes and ends the grant', async () => {
+    const journey = 'production-delete';
+    const page = await freshPage();
+    await passSplash(page, app.origin, journey);
+    await signUp(page, 'dana@example.com');
+    await answerOnboarding(page, answers, journey);
+    await press(page, /Establish OAuth Secure Link/);
+    await see(page, "Today's Flow", 20_000);
+    const issued = whoop.issued.at(-1)!;
+    expect(supabase.rows('wearable_links')).toHaveLength(1);
+    await expectNoWearableTokenOnDeviceOrRow(page);
+
+    await openTab(page, 'Profile');
+    supabase.control({ reply: { path: '/auth/v1/admin/users', status: 500, body: '{}' } });
+    await press(page, 'Delete my account');
+    await press(page, 'Delete account');
+    await see(page, /Your account was not deleted/);
+    await captureScreen(page, journey, '07-not-deleted');
+    // Nothing moved: the account, its row and the link are all there, and the grant is alive.
+    expect(supabase.rows('wearable_links')).toHaveLength(1);
+    expect(whoop.isValidAccessToken(issued.accessToken)).toBe(true);
+    expect(whoop.requests.filter((request) => request.url === '/developer/v2/user/access')).toEqual([]);
+    expect(supabase.rows('profiles').filter((row) => row.email === 'dana@example.com')).toHaveLength(1);
+
+    supabase.control({ clearReplies: true });
+    await press(page, 'Try again');
+    await see(page, 'Your account was deleted.');
+    await captureScreen(page, journey, '08-deleted');
+    expect(whoop.isValidAccessToken(issued.accessToken)).toBe(false);
+    expect(supabase.rows('wearable_links')).toEqual([]);
+    expect(supabase.rows('profiles')).toEqual([]);
   });
 
   it('sends the policy with frame-ancestors from the server, for the page and every path that answers it', async () => {

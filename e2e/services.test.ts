@@ -243,6 +243,24 @@ describe('wearable', () => {
     const profile = JSON.parse((await readLocalStorage(page)).dawnpace_profile ?? '{}') as { whoopStatus?: string };
     expect(profile.whoopStatus).toBe('Disconnected');
   });
+
+  it('keeps a signed-in user on the main screen through a forged callback and the reload after it', async () => {
+    const journey = 'wearable-forged';
+    const page = await freshPage();
+    await backendUserOnDashboard(page, journey, 'fern@example.com');
+    for (const query of ['code=stolen-code&state=not-the-pending-one', 'error=access_denied']) {
+      await page.goto(`${app.origin}/callback?${query}`);
+      await see(page, "Today's Flow", 20_000);
+      await page.waitForTimeout(500);
+      expect(await countOf(page, 'Synchronize WHOOP Band.')).toBe(0);
+      expect((await readLocalStorage(page)).dawnpace_screen).toBe('mainApp');
+      await page.reload();
+      await see(page, "Today's Flow", 20_000);
+      expect(await countOf(page, 'Synchronize WHOOP Band.')).toBe(0);
+    }
+    await captureScreen(page, journey, '07-still-on-dashboard');
+    expect(whoop.requests.filter((request) => request.url.startsWith('/oauth/oauth2/token'))).toEqual([]);
+  });
 });
 
 describe('your data', () => {

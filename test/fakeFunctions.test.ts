@@ -43,10 +43,10 @@ it("serves coach, whoop and delete-account to a signed-up user, from the browser
   expect(insight.headers.get('access-control-allow-origin')).toBe(WEB_ORIGIN);
 
   const code = whoop.issueCode(`${WEB_ORIGIN}/callback`);
-  const tokens = (await (await call('whoop/token', { body: { grant_type: 'authorization_code', code, redirect_uri: `${WEB_ORIGIN}/callback` } })).json()) as {
-    access_token: string;
-  };
-  const recovery = await call('whoop/v2/recovery?limit=1', { method: 'GET', headers: { 'X-Whoop-Authorization': `Bearer ${tokens.access_token}` } });
+  const linked = await call('whoop/token', { body: { grant_type: 'authorization_code', code, redirect_uri: `${WEB_ORIGIN}/callback` } });
+  expect(await linked.json()).toEqual({ linked: true });
+  // The function reads with the pair it keeps.
+  const recovery = await call('whoop/v2/recovery?limit=1', { method: 'GET' });
   expect(recovery.status).toBe(200);
   expect(await recovery.text()).toContain('"recovery_score":44');
 

@@ -76,15 +76,17 @@ it('serves each function from its entry file', async () => {
   const token = await call('whoop/token', { grant_type: 'authorization_code', code: whoop.issueCode(REDIRECT_URI), redirect_uri: REDIRECT_URI });
   expect(token.status).toBe(200);
   const wearableToken = whoop.issued[0]?.accessToken;
-  expect((await token.json()).access_token).toBe(wearableToken);
+  expect(await token.json()).toEqual({ linked: true });
+  expect(supabase.rows('wearable_links')).toEqual([expect.objectContaining({ user_id: userId, access_token: wearableToken })]);
 
   const oversized = await call('coach', { contents: [{ parts: [{ text: 'a'.repeat(300 * 1024) }] }], generationConfig: { temperature: 0.4 } });
   expect(oversized.status).toBe(413);
   expect(gemini.modelRequests()).toHaveLength(2);
 
-  const revoked = await call('whoop/v2/user/access', undefined, { method: 'DELETE', headers: { 'X-Whoop-Authorization': `Bearer ${wearableToken}` } });
+  const revoked = await call('whoop/v2/user/access', undefined, { method: 'DELETE' });
   expect(revoked.status).toBe(204);
   expect(whoop.isValidAccessToken(wearableToken!)).toBe(false);
+  expect(supabase.rows('wearable_links')).toEqual([]);
 
   const deleted = await call('delete-account', {});
   expect(deleted.status).toBe(200);

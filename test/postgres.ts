@@ -34,7 +34,7 @@ export interface Postgres {
   /** Runs SQL as the superuser; resolves to psql's unaligned output, rejects with its error. */
   sql(statements: string): Promise<string>;
   /** Runs SQL in one transaction as PostgREST does for a request of this role (and user). */
-  asRole(role: 'anon' | 'authenticated', userId: string | null, statements: string): Promise<string>;
+  asRole(role: 'anon' | 'authenticated' | 'service_role', userId: string | null, statements: string): Promise<string>;
   stop(): Promise<void>;
 }
 

@@ -18,6 +18,7 @@ describe('UserProfile local JSON form', () => {
       'whoopAccessToken',
       'whoopRefreshToken',
       'whoopTokenExpiresAt',
+      'whoopLinkKind',
       'recoveryScore',
       'hrv',
       'sleepHours',
@@ -48,6 +49,16 @@ describe('UserProfile local JSON form', () => {
     const profile = UserProfile.fromJson(text);
     expect(profile.aiCoachingEnabled).toBe(expected);
     expect(UserProfile.fromJson(profile.toJson())).toEqual(profile);
+  });
+
+  it.each([
+    ['a real link', '{"whoopLinkKind":"real"}', 'real'],
+    ['absent, from a profile stored before kinds were kept', '{"name":"Sam"}', undefined],
+    ['of an unknown kind, which counts as unrecorded rather than losing the profile', '{"whoopLinkKind":"band"}', undefined],
+  ])('reads the wearable link kind of %s', (_case, text, expected) => {
+    const profile = UserProfile.fromJson(text);
+    expect(profile.whoopLinkKind).toBe(expected);
+    expect(UserProfile.fromJson(profile.toJson()).whoopLinkKind).toBe(expected);
   });
 
   it.each([

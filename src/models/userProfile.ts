@@ -17,6 +17,10 @@ import {
 export const DEFAULT_NAME = 'Jordan Ellis';
 export const DEFAULT_EMAIL = 'jordan.ellis@dawnpace.app';
 
+/** What the wearable link is: a real band's (figures measured) or the demo's (figures simulated). */
+export type WearableLinkKind = 'none' | 'demo' | 'real';
+const LINK_KINDS: readonly string[] = ['none', 'demo', 'real'];
+
 export interface UserProfileFields {
   readonly id: string;
   readonly isLoggedIn: boolean;
@@ -31,6 +35,8 @@ export interface UserProfileFields {
   readonly whoopAccessToken?: string;
   readonly whoopRefreshToken?: string;
   readonly whoopTokenExpiresAt: number;
+  /** Set when a link is made; absent in profiles stored before it was kept. */
+  readonly whoopLinkKind?: WearableLinkKind;
   readonly recoveryScore: number;
   readonly hrv: number;
   readonly sleepHours: number;
@@ -75,6 +81,11 @@ const defaults: UserProfileFields = {
 /** Accounts made on the device when the backend is unavailable have ids that start so. */
 export const SANDBOX_ID_PREFIX = 'sandbox-';
 
+/** An unknown kind counts as unrecorded: the link's tokens then tell what it is, as before kinds were kept. */
+function linkKind(value: string | undefined): WearableLinkKind | undefined {
+  return value !== undefined && LINK_KINDS.includes(value) ? (value as WearableLinkKind) : undefined;
+}
+
 export class UserProfile implements UserProfileFields {
   readonly id!: string;
   readonly isLoggedIn!: boolean;
@@ -89,6 +100,7 @@ export class UserProfile implements UserProfileFields {
   readonly whoopAccessToken?: string;
   readonly whoopRefreshToken?: string;
   readonly whoopTokenExpiresAt!: number;
+  readonly whoopLinkKind?: WearableLinkKind;
   readonly recoveryScore!: number;
   readonly hrv!: number;
   readonly sleepHours!: number;
@@ -145,6 +157,7 @@ export class UserProfile implements UserProfileFields {
       whoopAccessToken: this.whoopAccessToken ?? null,
       whoopRefreshToken: this.whoopRefreshToken ?? null,
       whoopTokenExpiresAt: jsonInteger(this.whoopTokenExpiresAt),
+      whoopLinkKind: this.whoopLinkKind ?? null,
       recoveryScore: jsonInteger(this.recoveryScore),
       hrv: jsonInteger(this.hrv),
       sleepHours: jsonReal(this.sleepHours),
@@ -190,6 +203,7 @@ export class UserProfile implements UserProfileFields {
       whoopAccessToken: maybeText('whoopAccessToken'),
       whoopRefreshToken: maybeText('whoopRefreshToken'),
       whoopTokenExpiresAt: integer('whoopTokenExpiresAt'),
+      whoopLinkKind: linkKind(maybeText('whoopLinkKind')),
       recoveryScore: integer('recoveryScore'),
       hrv: integer('hrv'),
       sleepHours: real('sleepHours'),

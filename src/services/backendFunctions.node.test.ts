@@ -46,8 +46,8 @@ beforeEach(() => {
   whoop.issued.length = 0;
 });
 
-/** The services under production settings (or with `direct` secrets on top), on Android or in a browser. */
-function loadServices({ web = false, direct = {} }: { web?: boolean; direct?: Record<string, string> } = {}): Services {
+/** The services under production settings (or with `direct` secrets on top). */
+function loadServices({ direct = {} }: { direct?: Record<string, string> } = {}): Services {
   Object.assign(process.env, {
     EXPO_PUBLIC_SUPABASE_URL: supabase.origin,
     EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: supabase.apiKey,
@@ -62,8 +62,6 @@ function loadServices({ web = false, direct = {} }: { web?: boolean; direct?: Re
   });
   let services: Services | undefined;
   jest.isolateModules(() => {
-    // Node resolves the Android module; a browser build resolves its .web twin.
-    jest.doMock('../platform/crossOriginReads', () => jest.requireActual(web ? '../platform/crossOriginReads.web' : '../platform/crossOriginReads'));
     services = {
       GeminiCoachService: (jest.requireActual('./geminiCoachService') as typeof import('./geminiCoachService')).GeminiCoachService,
       WhoopService: (jest.requireActual('./whoopService') as typeof import('./whoopService')).WhoopService,
@@ -73,11 +71,12 @@ function loadServices({ web = false, direct = {} }: { web?: boolean; direct?: Re
 }
 
 /** A signed-in backend user's access token, handed over the way the store hands it. */
-function signedIn(): { accessToken: string; provider: BackendAccessToken; asked: () => number } {
+function signedIn(): { id: string; accessToken: string; provider: BackendAccessToken; asked: () => number } {
   const id = supabase.addUser(`user-${Math.random()}@example.com`, 'correct-horse');
   const { accessToken } = supabase.issueSession(id);
   let asked = 0;
   return {
+    id,
     accessToken,
     provider: () => {
       asked += 1;
@@ -188,76 +187,90 @@ describe('AI coach through the coach function', () => {
 });
 
 describe('wearable through the whoop function', () => {
-  it('redeems the code and refreshes through whoop/token, the secret added by the function only', async () => {
+  it('links through whoop/token, the secret added and the pair kept by the function; the app learns only that it is linked', async () => {
     const user = signedIn();
-    const { WhoopService } = loadServices({ web: true });
+    const { WhoopService } = loadServices();
     expect(WhoopService.isConfigured).toBe(true);
-    const linked = await WhoopService.exchangeAuthorizationCode(whoop.issueCode(WEB_REDIRECT_URI), WEB_REDIRECT_URI, user.provider);
-    expect(linked).toMatchObject({ accessToken: whoop.issued[0]!.accessToken, refreshToken: whoop.issued[0]!.refreshToken });
-    const renewed = await WhoopService.refreshAccessToken(linked!.refreshToken, user.provider);
-    expect(renewed).toMatchObject({ accessToken: whoop.issued[1]!.accessToken });
+    expect(WhoopService.serverHoldsTokens).toBe(true);
+    expect(await WhoopService.serverLinkState(user.provider)).toBe(false);
+    expect(await WhoopService.linkThroughServer(whoop.issueCode(WEB_REDIRECT_URI), WEB_REDIRECT_URI, user.provider)).toBe(true);
+    expect(await WhoopService.serverLinkState(user.provider)).toBe(true);
 
-    const calls = functionCalls('whoop');
-    expect(calls.map((call) => call.url)).toEqual(['/functions/v1/whoop/token', '/functions/v1/whoop/token']);
-    expect(calls.map((call) => JSON.parse(call.body))).toEqual([
-      { grant_type: 'authorization_code', code: expect.any(String), redirect_uri: WEB_REDIRECT_URI },
-      { grant_type: 'refresh_token', refresh_token: linked!.refreshToken },
+    expect(functionCalls('whoop').map((call) => `${call.method} ${call.url}`)).toEqual([
+      'GET /functions/v1/whoop/link',
+      'POST /functions/v1/whoop/token',
+      'GET /functions/v1/whoop/link',
     ]);
-    for (const call of calls) {
-      expect(call.headers).toMatchObject({ apikey: supabase.apiKey, authorization: `Bearer ${user.accessToken}`, 'content-type': 'application/json' });
-      expect(call.body).not.toContain(whoop.clientSecret);
-    }
-    // The wearable got the credentials from the function.
+    const exchange = functionCalls('whoop')[1];
+    expect(JSON.parse(exchange!.body)).toEqual({ grant_type: 'authorization_code', code: expect.any(String), redirect_uri: WEB_REDIRECT_URI });
+    expect(exchange?.headers).toMatchObject({ apikey: supabase.apiKey, authorization: `Bearer ${user.accessToken}`, 'content-type': 'application/json' });
+    expect(exchange?.body).not.toContain(whoop.clientSecret);
     expect(new URLSearchParams(whoop.requests[0]!.body).get('client_secret')).toBe(whoop.clientSecret);
+    expect(supabase.rows('wearable_links')).toEqual([expect.objectContaining({ user_id: user.id, access_token: whoop.issued[0]!.accessToken })]);
   });
 
-  it('reads the metrics through the function in a browser and directly on Android, with the same figures', async () => {
+  it('reads the metrics through the function with the pair it keeps, the same figures as a direct read', async () => {
     const user = signedIn();
-    const web = loadServices({ web: true }).WhoopService;
-    const tokens = await web.exchangeAuthorizationCode(whoop.issueCode(WEB_REDIRECT_URI), WEB_REDIRECT_URI, user.provider);
-    whoop.requests.length = 0;
+    const { WhoopService } = loadServices();
+    await WhoopService.linkThroughServer(whoop.issueCode(APP_REDIRECT_URI), APP_REDIRECT_URI, user.provider);
     supabase.clearRequests();
+    whoop.requests.length = 0;
 
-    const throughFunction = await web.fetchWhoopMetrics(tokens!.accessToken, user.provider);
-    expect(functionCalls('whoop').map((call) => [call.method, call.url, call.headers['x-whoop-authorization']])).toEqual(
+    const throughFunction = await WhoopService.fetchServerHeldMetrics(user.provider);
+    expect(functionCalls('whoop').map((call) => [call.method, call.url, call.headers.authorization, call.headers['x-whoop-authorization']])).toEqual(
       ['v2/recovery?limit=1', 'v2/activity/sleep?limit=1', 'v2/cycle?limit=1'].map((path) => [
         'GET',
         `/functions/v1/whoop/${path}`,
-        `Bearer ${tokens!.accessToken}`,
+        `Bearer ${user.accessToken}`,
+        undefined,
       ]),
     );
-    expect(functionCalls('whoop').every((call) => call.headers.authorization === `Bearer ${user.accessToken}`)).toBe(true);
+    expect(whoop.requests.map((request) => request.headers.authorization)).toEqual(Array(3).fill(`Bearer ${whoop.issued[0]!.accessToken}`));
 
-    supabase.clearRequests();
-    whoop.requests.length = 0;
-    const android = loadServices().WhoopService;
-    const direct = await android.fetchWhoopMetrics(tokens!.accessToken, user.provider);
-    expect(supabase.requests).toEqual([]);
-    expect(whoop.requests.map((request) => request.headers.authorization)).toEqual(Array(3).fill(`Bearer ${tokens!.accessToken}`));
-    expect(direct).not.toBeNull();
+    const direct = await loadServices({ direct: { EXPO_PUBLIC_WHOOP_CLIENT_SECRET: whoop.clientSecret } }).WhoopService.fetchWhoopMetrics(
+      whoop.issued[0]!.accessToken,
+    );
+    expect(throughFunction).not.toBeNull();
     expect(throughFunction).toEqual(direct);
   });
 
+  it('hands a pair kept on the device over to the function, which stores it for the caller', async () => {
+    const user = signedIn();
+    const { WhoopService } = loadServices();
+    const pair = whoop.issueTokens();
+    const expiresAt = Date.now() + 3_600_000;
+    expect(await WhoopService.handOverToServer({ accessToken: pair.accessToken, refreshToken: pair.refreshToken!, expiresAt }, user.provider)).toBe(true);
+    expect(JSON.parse(functionCalls('whoop')[0]!.body)).toEqual({ access_token: pair.accessToken, refresh_token: pair.refreshToken, expires_at: expiresAt });
+    expect(functionCalls('whoop')[0]!.method).toBe('PUT');
+    expect(supabase.rows('wearable_links')).toEqual([expect.objectContaining({ user_id: user.id, refresh_token: pair.refreshToken })]);
+  });
+
   it('sends nothing without a session, and a redirect outside the function list links nothing', async () => {
-    const { WhoopService } = loadServices({ web: true });
-    expect(await WhoopService.exchangeAuthorizationCode(whoop.issueCode(WEB_REDIRECT_URI), WEB_REDIRECT_URI, noSession)).toBeNull();
-    expect(await WhoopService.refreshAccessToken('some-refresh-token', noSession)).toBeNull();
-    expect(await WhoopService.fetchWhoopMetrics('some-access-token', noSession)).toBeNull();
+    const { WhoopService } = loadServices();
+    expect(await WhoopService.linkThroughServer(whoop.issueCode(WEB_REDIRECT_URI), WEB_REDIRECT_URI, noSession)).toBe(false);
+    expect(await WhoopService.serverLinkState(noSession)).toBeNull();
+    expect(await WhoopService.fetchServerHeldMetrics(noSession)).toBeNull();
+    expect(await WhoopService.handOverToServer({ accessToken: 'a', refreshToken: 'r', expiresAt: 1 }, noSession)).toBe(false);
+    // Without the secret no token request leaves the app.
+    expect(await WhoopService.exchangeAuthorizationCode(whoop.issueCode(WEB_REDIRECT_URI), WEB_REDIRECT_URI)).toBeNull();
+    expect(await WhoopService.refreshAccessToken('some-refresh-token')).toBeNull();
     expect(supabase.requests).toEqual([]);
     expect(whoop.requests).toEqual([]);
 
     const user = signedIn();
     const elsewhere = 'https://attacker.example/callback';
-    expect(await WhoopService.exchangeAuthorizationCode(whoop.issueCode(elsewhere), elsewhere, user.provider)).toBeNull();
+    expect(await WhoopService.linkThroughServer(whoop.issueCode(elsewhere), elsewhere, user.provider)).toBe(false);
     expect(whoop.requests).toEqual([]);
+    expect(supabase.rows('wearable_links')).toEqual([]);
   });
 
   it('keeps the direct mode when the build holds the client secret, and the demo code and tokens local', async () => {
     const user = signedIn();
-    const { WhoopService } = loadServices({ web: true, direct: { EXPO_PUBLIC_WHOOP_CLIENT_SECRET: whoop.clientSecret } });
-    const tokens = await WhoopService.exchangeAuthorizationCode(whoop.issueCode(APP_REDIRECT_URI), APP_REDIRECT_URI, user.provider);
+    const { WhoopService } = loadServices({ direct: { EXPO_PUBLIC_WHOOP_CLIENT_SECRET: whoop.clientSecret } });
+    expect(WhoopService.serverHoldsTokens).toBe(false);
+    const tokens = await WhoopService.exchangeAuthorizationCode(whoop.issueCode(APP_REDIRECT_URI), APP_REDIRECT_URI);
     expect(tokens).not.toBeNull();
-    expect(await WhoopService.fetchWhoopMetrics(tokens!.accessToken, user.provider)).not.toBeNull();
+    expect(await WhoopService.fetchWhoopMetrics(tokens!.accessToken)).not.toBeNull();
     expect(whoop.requests.map((request) => request.url.split('?')[0])).toEqual([
       '/oauth/oauth2/token',
       '/developer/v2/recovery',
@@ -266,9 +279,9 @@ describe('wearable through the whoop function', () => {
     ]);
     expect(user.asked()).toBe(0);
 
-    const production = loadServices({ web: true }).WhoopService;
-    const demo = await production.exchangeAuthorizationCode('sample-consent-exchange-key-value', WEB_REDIRECT_URI, user.provider);
-    expect(await production.fetchWhoopMetrics(demo!.accessToken, user.provider)).not.toBeNull();
+    const production = loadServices().WhoopService;
+    const demo = await production.exchangeAuthorizationCode('sample-consent-exchange-key-value', WEB_REDIRECT_URI);
+    expect(await production.fetchWhoopMetrics(demo!.accessToken)).not.toBeNull();
     expect(functionCalls('whoop')).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { sendHttpRequest } from '../platform/httpTransport';
 import { decodeBody } from './textDecoding';
 
 export interface HttpRequest {
-  readonly method: 'GET' | 'POST' | 'DELETE';
+  readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   readonly url: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string;

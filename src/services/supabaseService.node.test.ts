@@ -210,8 +210,19 @@ describe('sign-up and log-in', () => {
 });
 
 describe('profile rows', () => {
+  /** The service of a build holding the wearable's client secret: it keeps the tokens itself. */
+  async function directModeService() {
+    setEnv('EXPO_PUBLIC_WHOOP_CLIENT_SECRET', 'direct-mode-secret');
+    try {
+      return await serviceWith(fake.origin);
+    } finally {
+      setEnv('EXPO_PUBLIC_WHOOP_CLIENT_SECRET', undefined);
+    }
+  }
+
   it('writes the whole row to every table in order, reals with their fraction, and reads it back', async () => {
     const { id, token } = signedInUser();
+    const Supabase = await directModeService();
     await Supabase.syncProfile(fixture, id, token);
     expect(fake.requests.map((request) => request.url)).toEqual(TABLES.map((table) => `/rest/v1/${table}`));
     const expectedBody =
@@ -230,6 +241,12 @@ describe('profile rows', () => {
     expect(fake.requests).toHaveLength(1);
     expect(fake.requests[0]).toMatchObject({ method: 'GET', url: `/rest/v1/profiles?id=eq.${id}&select=*` });
     expect(fake.requests[0]!.headers).toMatchObject({ apikey: FAKE_SUPABASE_KEY, authorization: `Bearer ${token}`, accept: 'application/json' });
+  });
+
+  it('sends no wearable token in production mode: the columns are written as null', async () => {
+    const { id, token } = signedInUser();
+    await Supabase.syncProfile(fixture.copyWith({ whoopRefreshToken: 'wr-1' }), id, token);
+    expect(fake.rows('profiles')).toEqual([expect.objectContaining({ id, whoop_status: 'Connected', whoop_access_token: null, whoop_refresh_token: null })]);
   });
 
   it('walks the candidate tables to the first that holds the row', async () => {

@@ -51,6 +51,18 @@ export function emailNamePart(email: string): string {
  * nothing here throws, every failure reads as "nothing". Table requests always carry the signed-in
  * user's access token, so Row Level Security lets each user reach their own row only.
  */
+export interface DeletedBackendAccount {
+  readonly wearableStillAuthorized: boolean | null;
+}
+
+function parseJsonOrNull(text: string): unknown {
+  try {
+    return parseJson(text);
+  } catch {
+    return null;
+  }
+}
+
 export class SupabaseService {
   static get isConfigured(): boolean {
     const { supabaseUrl, supabasePublishableKey } = getSettings();
@@ -119,16 +131,21 @@ export class SupabaseService {
 
   /**
    * Erases the signed-in user's account on the backend through its `delete-account` function:
-   * true only when the function answers that the profile row and the auth user are both gone.
+   * an answer only when the function confirms that the profile row and the auth user are both
+   * gone, with what it says of the wearable grant it ended with them (null when it says nothing).
    */
-  static async deleteAccount(accessToken: string): Promise<boolean> {
-    if (!SupabaseService.isConfigured || !accessToken) return false;
+  static async deleteAccount(accessToken: string): Promise<DeletedBackendAccount | null> {
+    if (!SupabaseService.isConfigured || !accessToken) return null;
     const headers = { apikey: getSettings().supabasePublishableKey, Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' };
     try {
       const response = await post('/functions/v1/delete-account', headers, '{}');
-      return response.status === 200;
+      if (response.status !== 200) return null;
+      // The account is gone whatever else the answer says (or fails to say).
+      const answer = parseJsonOrNull(response.body);
+      const still = isJsonObject(answer) ? answer.wearableStillAuthorized : undefined;
+      return { wearableStillAuthorized: typeof still === 'boolean' ? still : null };
     } catch {
-      return false;
+      return null;
     }
   }
 
@@ -214,8 +231,12 @@ function withoutNulCharacters(row: JsonObject): JsonObject {
   return Object.fromEntries(Object.entries(row).map(([column, value]) => [column, typeof value === 'string' ? value.replaceAll('\u0000', '') : value]));
 }
 
-/** The backend row, columns in the order the table lists them. */
+/**
+ * The backend row, columns in the order the table lists them. The wearable's tokens go in only
+ * where the app holds them itself (direct mode); otherwise the server keeps them apart.
+ */
 function profileRow(profile: UserProfile, userId: string): JsonObject {
+  const withTokens = getSettings().whoopClientSecret !== '';
   return {
     id: userId,
     name: profile.name,
@@ -225,8 +246,8 @@ function profileRow(profile: UserProfile, userId: string): JsonObject {
     other_allergies: profile.otherAllergies,
     goal: profile.goal,
     whoop_status: profile.whoopStatus,
-    whoop_access_token: profile.whoopAccessToken ?? null,
-    whoop_refresh_token: profile.whoopRefreshToken ?? null,
+    whoop_access_token: withTokens ? (profile.whoopAccessToken ?? null) : null,
+    whoop_refresh_token: withTokens ? (profile.whoopRefreshToken ?? null) : null,
     whoop_token_expires_at: jsonInteger(profile.whoopTokenExpiresAt),
     recovery_score: jsonInteger(profile.recoveryScore),
     hrv: jsonInteger(profile.hrv),

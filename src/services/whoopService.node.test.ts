@@ -296,30 +296,28 @@ describe('revoking the grant', () => {
   it('ends a live grant with DELETE /developer/v2/user/access and the bearer token', async () => {
     const service = loadService();
     const accessToken = await linkedAccessToken(service);
-    expect(await service.WhoopService.revokeAccess(accessToken)).toBe(true);
+    expect(await service.WhoopService.revokeAccess(accessToken)).toBe(204);
     expect(fake.requests.map((request) => [request.method, request.url, request.headers.authorization, request.body])).toEqual([
       ['DELETE', '/developer/v2/user/access', `Bearer ${accessToken}`, ''],
     ]);
     expect(fake.isValidAccessToken(accessToken)).toBe(false);
   });
 
-  it.each<[string, (service: ServiceModule) => Promise<string>, boolean, number]>([
-    ['a dead token is not confirmed', async () => 'whoop-access-dead', false, 1],
-    ['a demo token has no grant to end', async () => 'demo-access-1', true, 0],
+  it.each<[string, (service: ServiceModule) => Promise<string>, number | null]>([
+    ['a dead token gets its 401', async () => 'whoop-access-dead', 401],
     [
-      'a failing WHOOP is not confirmed',
+      'a failing WHOOP gives no answer',
       async (service) => {
         const token = await linkedAccessToken(service);
         fake.control({ failure: { target: 'revoke', mode: 'hangUp' } });
         return token;
       },
-      false,
-      1,
+      null,
     ],
-  ])('%s', async (_case, tokenFor, confirmed, requests) => {
+  ])('%s', async (_case, tokenFor, status) => {
     const service = loadService();
     const token = await tokenFor(service);
-    expect(await service.WhoopService.revokeAccess(token)).toBe(confirmed);
-    expect(fake.requests).toHaveLength(requests);
+    expect(await service.WhoopService.revokeAccess(token)).toBe(status);
+    expect(fake.requests).toHaveLength(1);
   });
 });

@@ -1,12 +1,22 @@
 // Client of the WHOOP developer API (v2): OAuth token exchange and refresh, and the latest
 // recovery, sleep and strain figures. Stateless; every operation yields null instead of throwing.
-// With the client secret set (local development) the app talks to WHOOP itself; without it the
-// backend's whoop function adds the secret to the token requests and, in a browser (WHOOP answers
-// no CORS preflight), carries the metric reads too.
-import { type JsonObject, isJsonNumber, isJsonObject, isMissing, optional, parseJson, readReal, readString, readWholeNumber } from '../models/jsonNumbers';
+// With the client secret set (direct mode: local development) the app talks to WHOOP itself and
+// keeps the tokens; without it (production mode) the backend's whoop function redeems the code,
+// keeps the token pair and makes the reads, and the app never sees a token.
+import {
+  type JsonObject,
+  isJsonNumber,
+  isJsonObject,
+  isMissing,
+  optional,
+  parseJson,
+  readReal,
+  readString,
+  readWholeNumber,
+  stringifyJson,
+} from '../models/jsonNumbers';
 import { type Biometrics, simulateBiometrics } from '../models/simulatedBiometrics';
-import { crossOriginReads } from '../platform/crossOriginReads';
-import { type BackendAccessToken, functionHeaders, functionUrl, isBackendConfigured, noBackendSession } from './backendFunctions';
+import { type BackendAccessToken, functionHeaders, functionUrl, isBackendConfigured } from './backendFunctions';
 import { type HttpRequest, formBody, httpRequest } from './http';
 import { getSettings } from './settings';
 
@@ -93,43 +103,30 @@ function expiryOf(expiresIn: unknown): number {
 
 interface TokenGrant {
   readonly fields: FormFields;
-  /** Sent to WHOOP after the credentials; the backend's function adds its own. */
+  /** Sent to WHOOP after the credentials. */
   readonly trailingFields?: FormFields;
 }
 
-/**
- * The token request: straight to WHOOP with the credentials, or the grant's fields as JSON to the
- * backend's function, which adds them. Null without a backend session.
- */
-async function tokenRequest(grant: TokenGrant, backendAccessToken: BackendAccessToken): Promise<HttpRequest | null> {
+/** The token request, straight to WHOOP with the credentials: only the app holding the secret makes one. */
+function tokenRequest(grant: TokenGrant): HttpRequest | null {
   const { whoopApiHost, whoopClientId, whoopClientSecret, requestTimeoutMs } = getSettings();
-  if (credentialHolder() === 'app') {
-    return {
-      method: 'POST',
-      url: whoopApiHost + TOKEN_PATH,
-      headers: {
-        'Content-Type': 'application/x-www-form-urlencoded',
-        Authorization: `Basic ${base64OfUtf8(`${whoopClientId}:${whoopClientSecret}`)}`,
-      },
-      body: formBody([...grant.fields, ...clientFields(), ...(grant.trailingFields ?? [])]),
-      timeoutMs: requestTimeoutMs,
-    };
-  }
-  const accessToken = await backendAccessToken();
-  if (accessToken === null) return null;
+  if (credentialHolder() !== 'app') return null;
   return {
     method: 'POST',
-    url: functionUrl('whoop/token'),
-    headers: { ...functionHeaders(accessToken), 'Content-Type': 'application/json' },
-    body: JSON.stringify(Object.fromEntries(grant.fields)),
+    url: whoopApiHost + TOKEN_PATH,
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Authorization: `Basic ${base64OfUtf8(`${whoopClientId}:${whoopClientSecret}`)}`,
+    },
+    body: formBody([...grant.fields, ...clientFields(), ...(grant.trailingFields ?? [])]),
     timeoutMs: requestTimeoutMs,
   };
 }
 
 /** Posts a token request; only a 200 with both tokens as strings counts. */
-async function requestTokens(grant: TokenGrant, backendAccessToken: BackendAccessToken): Promise<WhoopTokenResponse | null> {
+async function requestTokens(grant: TokenGrant): Promise<WhoopTokenResponse | null> {
   try {
-    const request = await tokenRequest(grant, backendAccessToken);
+    const request = tokenRequest(grant);
     if (request === null) return null;
     const response = await httpRequest(request);
     if (response.status !== 200) return null;
@@ -143,36 +140,49 @@ async function requestTokens(grant: TokenGrant, backendAccessToken: BackendAcces
   }
 }
 
-/**
- * A call of WHOOP's developer API with the user's token: to WHOOP itself when `direct`, else
- * through the backend's function, the WHOOP token beside the backend one. Null without a backend
- * session.
- */
-async function developerApiRequest(
-  method: 'GET' | 'DELETE',
-  path: string,
-  accessToken: string,
-  backendAccessToken: BackendAccessToken,
-  direct: boolean,
-): Promise<HttpRequest | null> {
+/** Whose token a read goes with: the app's own (direct mode), or the one the server keeps for the user. */
+type ReadCredential = { readonly accessToken: string } | { readonly backendAccessToken: BackendAccessToken };
+
+/** A call of WHOOP's developer API: to WHOOP itself with the app's token, else through the function. */
+async function developerApiRequest(method: 'GET' | 'DELETE', path: string, credential: ReadCredential): Promise<HttpRequest> {
   const { whoopApiHost, requestTimeoutMs } = getSettings();
-  if (direct) return { method, url: `${whoopApiHost}/developer/${path}`, headers: { Authorization: `Bearer ${accessToken}` }, timeoutMs: requestTimeoutMs };
-  const backendToken = await backendAccessToken();
-  if (backendToken === null) return null;
+  if ('accessToken' in credential) {
+    return { method, url: `${whoopApiHost}/developer/${path}`, headers: { Authorization: `Bearer ${credential.accessToken}` }, timeoutMs: requestTimeoutMs };
+  }
   return {
     method,
     url: functionUrl(`whoop/${path}`),
-    headers: { ...functionHeaders(backendToken), 'X-Whoop-Authorization': `Bearer ${accessToken}` },
+    headers: functionHeaders(await requiredBackendToken(credential.backendAccessToken)),
     timeoutMs: requestTimeoutMs,
   };
 }
 
-/** A read goes to WHOOP itself unless the app runs in a browser and the backend holds the secret. */
-async function readRequest(path: string, accessToken: string, backendAccessToken: BackendAccessToken): Promise<HttpRequest> {
-  const direct = credentialHolder() === 'app' || crossOriginReads.thirdPartyApisReachable;
-  const request = await developerApiRequest('GET', path, accessToken, backendAccessToken, direct);
-  if (request === null) throw new Error('No backend session to read the metrics through');
-  return request;
+async function requiredBackendToken(backendAccessToken: BackendAccessToken): Promise<string> {
+  const token = await backendAccessToken();
+  if (token === null) throw new Error('No backend session to reach the whoop function with');
+  return token;
+}
+
+/** A call of the whoop function's own routes (the link), with a JSON body when one is given. */
+async function linkRequest(method: 'GET' | 'POST' | 'PUT', route: string, backendAccessToken: BackendAccessToken, body?: unknown): Promise<HttpRequest> {
+  const headers = functionHeaders(await requiredBackendToken(backendAccessToken));
+  const { requestTimeoutMs } = getSettings();
+  if (body === undefined) return { method, url: functionUrl(`whoop/${route}`), headers, timeoutMs: requestTimeoutMs };
+  return {
+    method,
+    url: functionUrl(`whoop/${route}`),
+    headers: { ...headers, 'Content-Type': 'application/json' },
+    body: stringifyJson(body),
+    timeoutMs: requestTimeoutMs,
+  };
+}
+
+/** True for a 200 whose JSON says `"linked": true`. */
+async function answersLinked(request: Promise<HttpRequest>): Promise<boolean> {
+  const response = await httpRequest(await request);
+  if (response.status !== 200) return false;
+  const answer = parseJson(response.body);
+  return isJsonObject(answer) && answer.linked === true;
 }
 
 /**
@@ -181,8 +191,8 @@ async function readRequest(path: string, accessToken: string, backendAccessToken
  * figures were not read, and defaults in their place would pass for measurements) and on a body
  * of the wrong shape.
  */
-async function latestScore(path: string, accessToken: string, backendAccessToken: BackendAccessToken): Promise<JsonObject | null> {
-  const response = await httpRequest(await readRequest(path, accessToken, backendAccessToken));
+async function latestScore(path: string, credential: ReadCredential): Promise<JsonObject | null> {
+  const response = await httpRequest(await developerApiRequest('GET', path, credential));
   if (response.status !== 200) throw new Error(`${path} answered ${response.status}`);
   const body = parseJson(response.body);
   if (!isJsonObject(body)) throw new TypeError('The answer is not a JSON object');
@@ -205,11 +215,11 @@ function readSleepHours(score: JsonObject): number {
   return inBedMs > 0 ? roundHalfAwayFromZero(inBedMs / 360_000) / 10 : DEFAULT_WHOOP_METRICS.sleepHours;
 }
 
-async function readMetrics(accessToken: string, backendAccessToken: BackendAccessToken): Promise<WhoopMetrics> {
+async function readMetrics(credential: ReadCredential): Promise<WhoopMetrics> {
   const defaults = DEFAULT_WHOOP_METRICS;
   let metrics = { ...defaults };
 
-  const recovery = await latestScore(RECOVERY_PATH, accessToken, backendAccessToken);
+  const recovery = await latestScore(RECOVERY_PATH, credential);
   if (recovery) {
     const hrvMember = isMissing(recovery.hrv_rmssd_milli) ? 'heart_rate_variability_milliseconds' : 'hrv_rmssd_milli';
     metrics = {
@@ -220,7 +230,7 @@ async function readMetrics(accessToken: string, backendAccessToken: BackendAcces
     };
   }
 
-  const sleep = await latestScore(SLEEP_PATH, accessToken, backendAccessToken);
+  const sleep = await latestScore(SLEEP_PATH, credential);
   if (sleep) {
     metrics = {
       ...metrics,
@@ -229,7 +239,7 @@ async function readMetrics(accessToken: string, backendAccessToken: BackendAcces
     };
   }
 
-  const cycle = await latestScore(CYCLE_PATH, accessToken, backendAccessToken);
+  const cycle = await latestScore(CYCLE_PATH, credential);
   if (cycle) metrics = { ...metrics, strainScore: optional(cycle.strain, readReal, 'strain', defaults.strainScore) };
 
   return metrics;
@@ -263,45 +273,79 @@ export class WhoopService {
     return `${whoopApiHost}${AUTHORIZE_PATH}?${query}`;
   }
 
-  /** `redirectUri` must be the one the authorization was requested with. */
-  static async exchangeAuthorizationCode(
-    code: string,
-    redirectUri: string,
-    backendAccessToken: BackendAccessToken = noBackendSession,
-  ): Promise<WhoopTokenResponse | null> {
+  /**
+   * Direct mode: the code traded for the app's own pair. `redirectUri` must be the one the
+   * authorization was requested with. The demo code yields the demo pair in either mode.
+   */
+  static async exchangeAuthorizationCode(code: string, redirectUri: string): Promise<WhoopTokenResponse | null> {
     if (code === DEMO_AUTHORIZATION_CODE) {
       return { accessToken: DEMO_ACCESS_TOKEN, refreshToken: DEMO_REFRESH_TOKEN, expiresAt: Date.now() + DEMO_TOKEN_LIFETIME_MS };
     }
-    // Without client credentials WHOOP can only refuse.
-    if (!WhoopService.isConfigured) return null;
     const fields: FormFields = [
       ['grant_type', 'authorization_code'],
       ['code', code],
       ['redirect_uri', redirectUri],
     ];
-    return requestTokens({ fields }, backendAccessToken);
+    return requestTokens({ fields });
   }
 
-  /** Refresh tokens rotate: the caller must keep the new pair. */
-  static async refreshAccessToken(refreshToken: string, backendAccessToken: BackendAccessToken = noBackendSession): Promise<WhoopTokenResponse | null> {
-    if (!WhoopService.isConfigured || WhoopService.isDemoToken(refreshToken)) return null;
+  /** Direct mode. Refresh tokens rotate: the caller must keep the new pair. */
+  static async refreshAccessToken(refreshToken: string): Promise<WhoopTokenResponse | null> {
+    if (WhoopService.isDemoToken(refreshToken)) return null;
     const fields: FormFields = [
       ['grant_type', 'refresh_token'],
       ['refresh_token', refreshToken],
     ];
-    return requestTokens({ fields, trailingFields: [['scope', 'offline']] }, backendAccessToken);
+    return requestTokens({ fields, trailingFields: [['scope', 'offline']] });
   }
 
   /**
-   * Ends DawnPace's grant at WHOOP, so the token and its refresh token stop working. True once
-   * WHOOP confirms (204), and for a demo token or an unconfigured client, which have no grant there.
+   * Direct mode: ends DawnPace's grant at WHOOP itself, so the token and its refresh token stop
+   * working. WHOOP's status (204 once done), or null when no answer came.
    */
-  static async revokeAccess(accessToken: string, backendAccessToken: BackendAccessToken = noBackendSession): Promise<boolean> {
-    if (!WhoopService.isConfigured || WhoopService.isDemoToken(accessToken)) return true;
+  static async revokeAccess(accessToken: string): Promise<number | null> {
     try {
-      // The de-authorization goes to WHOOP itself when the app holds the secret, else through the function.
-      const request = await developerApiRequest('DELETE', ACCESS_PATH, accessToken, backendAccessToken, credentialHolder() === 'app');
-      return request !== null && (await httpRequest(request)).status === 204;
+      return (await httpRequest(await developerApiRequest('DELETE', ACCESS_PATH, { accessToken }))).status;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Whether the app holds the client secret and so talks to WHOOP itself (direct mode). */
+  static get holdsClientSecret(): boolean {
+    return credentialHolder() === 'app';
+  }
+
+  /** Production mode: the backend's function holds the secret and keeps the user's token pair. */
+  static get serverHoldsTokens(): boolean {
+    return credentialHolder() === 'backend';
+  }
+
+  /** Production mode: the server redeems the code and keeps the pair. True once it says the link is made. */
+  static async linkThroughServer(code: string, redirectUri: string, backendAccessToken: BackendAccessToken): Promise<boolean> {
+    try {
+      return await answersLinked(linkRequest('POST', 'token', backendAccessToken, { grant_type: 'authorization_code', code, redirect_uri: redirectUri }));
+    } catch {
+      return false;
+    }
+  }
+
+  /** Production mode: whether the server keeps a link for the user; null when it could not say. */
+  static async serverLinkState(backendAccessToken: BackendAccessToken): Promise<boolean | null> {
+    try {
+      const response = await httpRequest(await linkRequest('GET', 'link', backendAccessToken));
+      const answer = response.status === 200 ? parseJson(response.body) : null;
+      return isJsonObject(answer) && typeof answer.linked === 'boolean' ? answer.linked : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Production mode: a pair this device kept from before goes to the server. True once it is stored there. */
+  static async handOverToServer(tokens: WhoopTokenResponse, backendAccessToken: BackendAccessToken): Promise<boolean> {
+    try {
+      const pair = { access_token: tokens.accessToken, refresh_token: tokens.refreshToken, expires_at: tokens.expiresAt };
+      return await answersLinked(linkRequest('PUT', 'link', backendAccessToken, pair));
     } catch {
       return false;
     }
@@ -311,15 +355,21 @@ export class WhoopService {
    * The latest figures; defaults stand in for what the API has not scored yet. Another status
    * than 200, a body of the wrong shape or a network failure yields null for the whole read.
    * Without the API (not configured, demo token) the figures are simulated, drawn from `random`.
+   * Direct mode reads with `accessToken`.
    */
-  static async fetchWhoopMetrics(
-    accessToken: string,
-    backendAccessToken: BackendAccessToken = noBackendSession,
-    random: () => number = Math.random,
-  ): Promise<WhoopMetrics | null> {
+  static async fetchWhoopMetrics(accessToken: string, random: () => number = Math.random): Promise<WhoopMetrics | null> {
     if (!WhoopService.isConfigured || WhoopService.isDemoToken(accessToken)) return simulateBiometrics('linkedToday', random);
     try {
-      return await readMetrics(accessToken, backendAccessToken);
+      return await readMetrics({ accessToken });
+    } catch {
+      return null;
+    }
+  }
+
+  /** Production mode: the latest figures, read by the function with the pair it keeps. */
+  static async fetchServerHeldMetrics(backendAccessToken: BackendAccessToken): Promise<WhoopMetrics | null> {
+    try {
+      return await readMetrics({ backendAccessToken });
     } catch {
       return null;
     }

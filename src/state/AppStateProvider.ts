@@ -22,6 +22,7 @@ import { routineShownFor, routineToShow } from './routineOnDisplay';
 import { preferenceKeys } from './storageKeys';
 import { readTodayRoutineCopy } from './todayRoutineCopy';
 import { exportUserData } from './userDataExport';
+import { startServerWearableLinkSync } from './wearableLink';
 import {
   type WhoopLinkOutcome,
   abandonWhoopAuthorization,
@@ -164,6 +165,7 @@ export class AppStateProvider {
     this._initDeepLinkListener();
     this.notifyListeners();
     this.reminders.start();
+    startServerWearableLinkSync(this);
   }
 
   /**

@@ -173,11 +173,12 @@ describe('deleting a backend account', () => {
 });
 
 describe('the wearable grant', () => {
-  /** A linked wearable's columns, with tokens the fake WHOOP issued; `expired` makes the access token's time run out. */
+  /** A linked wearable's profile columns, with tokens the fake WHOOP issued; `expired` makes the access token's time run out. */
   function linkedWearableRow(expired = false) {
     const tokens = whoop.issueTokens();
     return {
       tokens,
+      expiresAt: expired ? 0 : Date.now() + 3_600_000,
       row: {
         whoop_status: 'Connected',
         whoop_access_token: tokens.accessToken,
@@ -186,24 +187,88 @@ describe('the wearable grant', () => {
       },
     };
   }
-  const whoopCalls = () => whoop.requests.map((request) => [request.method, request.url, request.headers.authorization]);
 
-  it('is revoked through the whoop function before the account goes, in production mode', async () => {
-    const { tokens, row } = linkedWearableRow();
-    const { store } = await signedInApp({ mode: 'backend', row });
+  /** Signed in in production mode, the pair held by the server's link. */
+  async function serverLinkedApp(expired = false) {
+    const { tokens, expiresAt } = linkedWearableRow(expired);
+    const signedIn = await signedInApp({ mode: 'backend', row: { whoop_status: 'Connected' } });
+    const link = {
+      user_id: signedIn.userId,
+      access_token: tokens.accessToken,
+      refresh_token: tokens.refreshToken!,
+      expires_at: new Date(expiresAt).toISOString(),
+    };
+    fake.control({ seedRow: { table: 'wearable_links', row: link } });
     whoop.requests.length = 0;
+    return { ...signedIn, tokens };
+  }
+
+  const whoopCalls = () => whoop.requests.map((request) => [request.method, request.url, request.headers.authorization]);
+  const links = () => fake.rows('wearable_links');
+
+  it.each([
+    ['a live token', false],
+    ['an expired token, refreshed first', true],
+  ])('is revoked by the server with the stored pair once the account is gone, in production mode: %s', async (_case, expired) => {
+    const { store, tokens } = await serverLinkedApp(expired);
 
     expect(await store.deleteAccount()).toEqual(DELETED);
 
-    expect(functionCalls().map((request) => [request.method, request.url, request.headers['x-whoop-authorization']])).toEqual([
-      ['DELETE', '/functions/v1/whoop/v2/user/access', `Bearer ${tokens.accessToken}`],
-      ['POST', '/functions/v1/delete-account', undefined],
+    expect(functionCalls().map((request) => [request.method, request.url])).toEqual([['POST', '/functions/v1/delete-account']]);
+    const revokedWith = expired ? whoop.issued.at(-1)!.accessToken : tokens.accessToken;
+    expect(whoopCalls()).toEqual([
+      ...(expired ? [['POST', '/oauth/oauth2/token', expect.any(String)]] : []),
+      ['DELETE', '/developer/v2/user/access', `Bearer ${revokedWith}`],
     ]);
-    expect(whoop.isValidAccessToken(tokens.accessToken)).toBe(false);
+    expect(whoop.isValidAccessToken(revokedWith)).toBe(false);
+    expect(links()).toEqual([]);
     expect(store.currentScreen).toBe('auth');
   });
 
-  it('is revoked by the app itself in direct mode, an expired token refreshed first', async () => {
+  it('ends the grant of a pair the row still held from before: handed over at sign-in, revoked by the server', async () => {
+    const { tokens, row } = linkedWearableRow();
+    const { store, userId } = await signedInApp({ mode: 'backend', row });
+    expect(links()).toEqual([expect.objectContaining({ user_id: userId, access_token: tokens.accessToken })]);
+    expect(store.profile?.whoopAccessToken).toBeUndefined();
+    whoop.requests.length = 0;
+
+    expect(await store.deleteAccount()).toEqual(DELETED);
+    expect(whoopCalls()).toEqual([['DELETE', '/developer/v2/user/access', `Bearer ${tokens.accessToken}`]]);
+    expect(whoop.isValidAccessToken(tokens.accessToken)).toBe(false);
+  });
+
+  it('stays linked when the account deletion fails: nothing is revoked, and a retry deletes and revokes', async () => {
+    const { store, tokens, userId } = await serverLinkedApp();
+    await expectKeptThroughAFailedDeletion(store, tokens);
+    expect(links()).toEqual([expect.objectContaining({ user_id: userId, access_token: tokens.accessToken })]);
+    await expectRetryToDeleteAndRevoke(store, tokens);
+  });
+
+  it('stays linked in direct mode when the account deletion fails: the app revokes only after it', async () => {
+    const { tokens, row } = linkedWearableRow();
+    const { store } = await signedInApp({ mode: 'direct', row });
+    whoop.requests.length = 0;
+    await expectKeptThroughAFailedDeletion(store, tokens);
+    await expectRetryToDeleteAndRevoke(store, tokens);
+  });
+
+  async function expectKeptThroughAFailedDeletion(store: Store, tokens: { accessToken: string }) {
+    fake.control({ reply: { path: '/auth/v1/admin/users', status: 500, body: '{}' } });
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    expect(await store.deleteAccount()).toBe('notDeleted');
+    expect(whoop.requests).toEqual([]);
+    expect(whoop.isValidAccessToken(tokens.accessToken)).toBe(true);
+    expect(store.profile?.whoopStatus).toBe('Connected');
+  }
+
+  async function expectRetryToDeleteAndRevoke(store: Store, tokens: { accessToken: string }) {
+    fake.control({ clearReplies: true });
+    expect(await store.deleteAccount()).toEqual(DELETED);
+    expect(whoop.isValidAccessToken(tokens.accessToken)).toBe(false);
+  }
+
+  it('is revoked by the app itself in direct mode after the account is gone, an expired token refreshed first', async () => {
     const { tokens, row } = linkedWearableRow(true);
     const { store } = await signedInApp({ mode: 'direct', row });
     whoop.requests.length = 0;
@@ -219,14 +284,36 @@ describe('the wearable grant', () => {
     expect(whoop.isValidAccessToken(refreshed.accessToken)).toBe(false);
   });
 
-  it.each<[string, () => void]>([
-    ['WHOOP fails', () => whoop.control({ failure: { target: 'revoke', mode: 'status500' } })],
-    ['WHOOP does not answer in time', () => whoop.control({ failure: { target: 'revoke', mode: 'slow' } })],
-  ])('when %s, the account is deleted all the same and the failure reported', async (_case, fail) => {
+  it.each<[string, 'status401' | 'status404', number]>([
+    ['a 404: the grant is gone', 'status404', 1],
+    ['a 401 that a fresh token gets too', 'status401', 2],
+  ])('counts the grant as ended on %s', async (_case, mode, revokes) => {
     const { row } = linkedWearableRow();
-    const { app, store, userId } = await signedInApp({ mode: 'backend', row });
+    const { store } = await signedInApp({ mode: 'direct', row });
+    whoop.requests.length = 0;
+    whoop.control({ failure: { target: 'revoke', mode } });
+
+    expect(await store.deleteAccount()).toEqual(DELETED);
+    expect(whoop.requests.filter((request) => request.method === 'DELETE')).toHaveLength(revokes);
+  });
+
+  const deadPair = {
+    whoop_status: 'Connected',
+    whoop_access_token: 'whoop-access-dead',
+    whoop_refresh_token: 'whoop-refresh-dead',
+    whoop_token_expires_at: Date.now() + 3_600_000,
+  };
+  it.each<[string, 'backend' | 'direct', () => void]>([
+    ['WHOOP fails the server', 'backend', () => whoop.control({ failure: { target: 'revoke', mode: 'status500' } })],
+    ['WHOOP does not answer the server in time', 'backend', () => whoop.control({ failure: { target: 'revoke', mode: 'slow' } })],
+    ['WHOOP fails the app', 'direct', () => whoop.control({ failure: { target: 'revoke', mode: 'status500' } })],
+    ['a refused token cannot be refreshed', 'direct', () => undefined],
+  ])('when %s, the account is deleted all the same and the failure reported', async (_case, mode, fail) => {
+    const refused = _case.startsWith('a refused');
+    const { app, store, userId } =
+      mode === 'backend' ? await serverLinkedApp() : await signedInApp({ mode, row: refused ? deadPair : linkedWearableRow().row });
     fail();
-    // The caller check comes before the call to the wearable, under the same limit.
+    // The revocation shares the function's limit with the calls before it.
     FUNCTION_TIMEOUTS.requestMs = CUT_OFF_BEHIND_ORDINARY_MS;
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
@@ -237,12 +324,11 @@ describe('the wearable grant', () => {
   });
 
   it('is left alone by a sign-out: the link stays for the next sign-in', async () => {
-    const { tokens, row } = linkedWearableRow();
-    const { store } = await signedInApp({ mode: 'backend', row });
-    whoop.requests.length = 0;
+    const { store, tokens } = await serverLinkedApp();
     await store.logout();
     expect(whoop.requests).toEqual([]);
     expect(whoop.isValidAccessToken(tokens.accessToken)).toBe(true);
+    expect(links()).toHaveLength(1);
   });
 });
 

@@ -11,6 +11,7 @@ import { removeStoredProfile } from './profileStorage';
 import { eraseStoredRoutines } from './storedRoutinesErasure';
 import { credentialKeys, preferenceKeys } from './storageKeys';
 import { storeRoutine } from './todayRoutineCopy';
+import { syncServerWearableLink } from './wearableLink';
 
 export type SignOutOutcome = 'erased' | 'routinesLeft';
 
@@ -65,6 +66,9 @@ export async function performAuthAction(store: AppStateProvider, email: string, 
       });
 
     await store.saveProfile(profile);
+    if (!account.isCurrent) return false;
+    // Before the main screen reads today's figures: the server says what the link is.
+    if (session) await syncServerWearableLink(store);
     if (!account.isCurrent) return false;
     store.setScreen(profile.hasCompletedOnboarding ? 'mainApp' : 'onboardDiet').catch(() => undefined);
     return true;

@@ -1,14 +1,12 @@
 import type { UserProfile } from '../models/userProfile';
-import { WhoopService } from '../services/whoopService';
 import { DEMO_USER_ID } from './authFlows';
+import { wearableLinkKindOf } from './wearableLink';
 
 /**
- * Whether the profile's figures are the wearable's measurements: linked with a real (non-demo)
- * token. Otherwise (not linked, a demo link, the demo account, a link without a token) every
- * figure is simulated or fixed.
+ * Whether the profile's figures are the wearable's measurements: a real link. Otherwise (not
+ * linked, a demo link, the demo account, a direct-mode link without a token) every figure is
+ * simulated or fixed.
  */
 export function hasMeasuredBiometrics(profile: UserProfile): boolean {
-  const token = profile.whoopAccessToken;
-  if (profile.whoopStatus !== 'Connected' || !token || profile.supabaseUserId === DEMO_USER_ID) return false;
-  return !WhoopService.isDemoToken(token);
+  return profile.supabaseUserId !== DEMO_USER_ID && wearableLinkKindOf(profile) === 'real';
 }

@@ -1,7 +1,7 @@
 import type { GeneratedRoutine } from '../models/generatedRoutine';
 import type { UserProfile, UserProfileChanges } from '../models/userProfile';
 import { GeminiCoachService } from '../services/geminiCoachService';
-import { type WhoopMetrics, WhoopService } from '../services/whoopService';
+import type { WhoopMetrics } from '../services/whoopService';
 import type { AccountSession } from './accountSession';
 import type { AppStateProvider } from './AppStateProvider';
 import { aiCoachingWanted } from './aiCoachingChoice';
@@ -10,6 +10,7 @@ import { dailySimulationRandom, simulateBiometrics } from '../models/simulatedBi
 import { routineShownFor } from './routineOnDisplay';
 import { storeRoutine } from './todayRoutineCopy';
 import { readTodayWhoopMetrics } from './whoopMetricsRead';
+import { wearableLinkKindOf } from './wearableLink';
 
 export interface GenerationOptions {
   /** The day to write; the day on display when absent. */
@@ -78,13 +79,12 @@ export async function generateDailyRoutine(store: AppStateProvider, options: Gen
 }
 
 /**
- * Without metrics: simulated values for a demo link or one without a token; none for a real token
- * whose read failed, since invented figures would be shown, stored and synced as measurements.
- * The last stored values stand.
+ * Without metrics: simulated values for a demo link (or a direct-mode one without a token); none
+ * for a real link whose read failed, since invented figures would be shown, stored and synced as
+ * measurements. The last stored values stand.
  */
 function unreadBiometrics(profile: UserProfile, day: string): UserProfileChanges | null {
-  const token = profile.whoopAccessToken;
-  return token && !WhoopService.isDemoToken(token) ? null : simulateBiometrics('linkedToday', dailySimulationRandom(profile, day));
+  return wearableLinkKindOf(profile) === 'real' ? null : simulateBiometrics('linkedToday', dailySimulationRandom(profile, day));
 }
 
 function biometricsOf(metrics: WhoopMetrics): UserProfileChanges {

@@ -201,13 +201,17 @@ describe('authorization with state', () => {
     expect(screens).toEqual(['splash', 'connectWhoop', 'mainApp']);
   });
 
-  it('ignores a callback when no authorization is pending, beyond showing the connection screen', async () => {
-    const { store, screens } = await startApp(true);
-    store._handleDeepLink(`whoop://callback?code=${fake.issueCode('whoop://callback')}&state=0123456789abcdef`);
+  it.each([
+    ['a code', () => `whoop://callback?code=${fake.issueCode('whoop://callback')}&state=0123456789abcdef`],
+    ['an error', () => 'dawnpace://whoop-callback?error=access_denied&state=0123456789abcdef'],
+  ])('ignores a callback with %s when no authorization is pending: no screen moves and none is stored', async (_case, link) => {
+    const { app, store, screens } = await startApp(true, (started) => started.preferences.setItem('dawnpace_screen', 'mainApp'));
+    store._handleDeepLink(link());
     await settle();
     expect(tokenRequests()).toHaveLength(0);
     expect(store.whoopLinkOutcome).toBe('none');
-    expect(screens).toEqual(['splash', 'connectWhoop']);
+    expect(screens).toEqual(['mainApp']);
+    expect(await app.preferences.getItem('dawnpace_screen')).toBe('mainApp');
   });
 
   it('offers no authorization page without client credentials', async () => {
@@ -221,17 +225,18 @@ describe('authorization with state', () => {
 
 describe('incoming links', () => {
   it.each([
-    ['whoop://somewhere?code=abc', 'splash'],
-    ['https://callback?code=abc', 'splash'],
-    ['dawnpace://whoop?code=abc', 'splash'],
-    ['not a link at all', 'splash'],
-    ['dawnpace://whoop-callback?error=access_denied', 'connectWhoop'],
-    ['whoop://callback?code=', 'connectWhoop'],
-  ])('%s shows %s and exchanges nothing', async (link, screen) => {
+    'whoop://somewhere?code=abc',
+    'https://callback?code=abc',
+    'dawnpace://whoop?code=abc',
+    'not a link at all',
+    'dawnpace://whoop-callback?error=access_denied',
+    'whoop://callback?code=',
+  ])('%s moves no screen and exchanges nothing', async (link) => {
     const { app, store } = await startApp(true);
     app.linking.emitLink(link);
     await settle();
-    expect(store.currentScreen).toBe(screen);
+    expect(store.currentScreen).toBe('splash');
+    expect(await app.preferences.getItem('dawnpace_screen')).toBeNull();
     expect(fake.requests).toHaveLength(0);
     expect(store.profile?.whoopStatus).toBe('Disconnected');
   });

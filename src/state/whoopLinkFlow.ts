@@ -1,11 +1,13 @@
 import { authorizationRedirectUri, openAuthorizationPage } from '../platform/authBrowser';
 import { subscribeToIncomingLinks } from '../platform/deepLinks';
 import { secureStorage } from '../platform/secureStorage';
-import { DEMO_AUTHORIZATION_CODE, WhoopService } from '../services/whoopService';
+import { DEMO_AUTHORIZATION_CODE, type WhoopMetrics, WhoopService } from '../services/whoopService';
+import type { UserProfile, UserProfileChanges } from '../models/userProfile';
 import { reportError } from '../diagnostics/reportError';
 import type { AppStateProvider } from './AppStateProvider';
 import { backendAccessTokenOf } from './backendSession';
-import { dailySimulationRandom } from '../models/simulatedBiometrics';
+import { dailySimulationRandom, simulateBiometrics } from '../models/simulatedBiometrics';
+import { withoutWearableTokens } from './wearableLink';
 import { credentialKeys } from './storageKeys';
 
 /** 'pending' while the user is away authorising in the browser. */
@@ -88,23 +90,25 @@ export function handleDeepLink(store: AppStateProvider, link: string): void {
     reportError('Ignored a wearable callback', new Error('A wearable callback arrived while nobody was signed in'));
     return;
   }
-  void store.setScreen('connectWhoop').catch((error: unknown) => reportError('Showing the wearable connection failed', error));
   void completeCallback(store, parameters).catch((error: unknown) => reportError('Completing the wearable authorization failed', error));
 }
 
 /**
  * Only an answer (a code or an error) carrying the state of the authorization this app started
- * ends it; a link for none (stale, repeated or forged) does nothing.
+ * ends it, and only then does the connection screen open; a link for none (stale, repeated or
+ * forged) moves nothing and stores nothing.
  */
 async function completeCallback(store: AppStateProvider, parameters: URLSearchParams): Promise<void> {
   const code = parameters.get('code') ?? '';
   const error = parameters.get('error');
   if (code === DEMO_AUTHORIZATION_CODE && error === null && !WhoopService.isConfigured) {
+    showConnectionScreen(store);
     await exchangeWhoopCode(store, code);
     return;
   }
   if (code === '' && error === null) return;
   if (!(await takePendingStateIfCarried(parameters.get('state')))) return;
+  showConnectionScreen(store);
   if (error === null) {
     await exchangeWhoopCode(store, code);
     return;
@@ -113,40 +117,62 @@ async function completeCallback(store: AppStateProvider, parameters: URLSearchPa
   store.notifyListeners();
 }
 
+function showConnectionScreen(store: AppStateProvider): void {
+  void store.setScreen('connectWhoop').catch((error: unknown) => reportError('Showing the wearable connection failed', error));
+}
+
+/** What a made link changes in the profile: its kind, the tokens the device keeps (direct mode), the first figures. */
+type MadeLink = Pick<UserProfileChanges, 'whoopLinkKind' | 'whoopAccessToken' | 'whoopRefreshToken' | 'whoopTokenExpiresAt'> & {
+  readonly metrics: WhoopMetrics | null;
+};
+
 /**
- * Trades the code for tokens, reads the first metrics and saves the linked profile of the
- * signed-in user. A link that completes after its account session ended (a sign-out meanwhile)
- * saves and shows nothing.
+ * Production mode: a real code goes to the server, which keeps the pair and reads the first
+ * figures; the demo code links the demo with simulated figures and no token at all. Direct mode:
+ * the app trades the code for its own pair and reads with it. Null when no link was made.
+ */
+async function makeLink(profile: UserProfile, code: string, store: AppStateProvider): Promise<MadeLink | null> {
+  const backendAccessToken = backendAccessTokenOf(profile);
+  const random = dailySimulationRandom(profile, store.getTodayKey());
+  if (WhoopService.serverHoldsTokens) {
+    if (code === DEMO_AUTHORIZATION_CODE) return { whoopLinkKind: 'demo', metrics: simulateBiometrics('linkedToday', random) };
+    if (!(await WhoopService.linkThroughServer(code, authorizationRedirectUri(), backendAccessToken))) return null;
+    return { whoopLinkKind: 'real', metrics: await WhoopService.fetchServerHeldMetrics(backendAccessToken) };
+  }
+  const tokens = await WhoopService.exchangeAuthorizationCode(code, authorizationRedirectUri());
+  if (tokens === null) return null;
+  return {
+    whoopLinkKind: WhoopService.isDemoToken(tokens.accessToken) ? 'demo' : 'real',
+    whoopAccessToken: tokens.accessToken,
+    whoopRefreshToken: tokens.refreshToken,
+    whoopTokenExpiresAt: tokens.expiresAt,
+    metrics: await WhoopService.fetchWhoopMetrics(tokens.accessToken, random),
+  };
+}
+
+/**
+ * Makes the link, reads the first metrics and saves the linked profile of the signed-in user. A
+ * link that completes after its account session ended (a sign-out meanwhile) saves and shows nothing.
  */
 export async function exchangeWhoopCode(store: AppStateProvider, code: string): Promise<boolean> {
   const profile = store.profile;
   // Linking completes a signed-in user's onboarding; it signs nobody in.
   if (!profile?.isLoggedIn) return false;
   const session = store.session;
-  const backendAccessToken = backendAccessTokenOf(profile);
   store.isGeneratingRoutine = true;
   store.notifyListeners();
   let linked = false;
   try {
-    const tokens = await WhoopService.exchangeAuthorizationCode(code, authorizationRedirectUri(), backendAccessToken);
-    if (tokens) {
-      const metrics = await WhoopService.fetchWhoopMetrics(tokens.accessToken, backendAccessToken, dailySimulationRandom(profile, store.getTodayKey()));
-      // Read after the waits: the profile may have changed meanwhile.
-      const current = store.profile;
-      if (current && session.isCurrent) {
-        await store.saveProfile(
-          current.copyWith({
-            whoopStatus: 'Connected',
-            whoopAccessToken: tokens.accessToken,
-            whoopRefreshToken: tokens.refreshToken,
-            whoopTokenExpiresAt: tokens.expiresAt,
-            hasCompletedOnboarding: true,
-            ...metrics,
-          }),
-        );
-        linked = session.isCurrent;
-        if (linked) void store.setScreen('mainApp').catch((error: unknown) => reportError('Moving to the main screen failed', error));
-      }
+    const link = await makeLink(profile, code, store);
+    // Read after the waits: the profile may have changed meanwhile.
+    const current = store.profile;
+    if (link && current && session.isCurrent) {
+      const { metrics, ...changes } = link;
+      // A production-mode link leaves no token on the device, whatever an earlier link left.
+      const base = WhoopService.serverHoldsTokens ? withoutWearableTokens(current) : current;
+      await store.saveProfile(base.copyWith({ whoopStatus: 'Connected', hasCompletedOnboarding: true, ...changes, ...metrics }));
+      linked = session.isCurrent;
+      if (linked) void store.setScreen('mainApp').catch((error: unknown) => reportError('Moving to the main screen failed', error));
     }
   } catch {
     // A failed save counts as a failed link; the flag is lowered below either way.

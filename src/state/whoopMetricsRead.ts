@@ -3,7 +3,8 @@ import { type WhoopMetrics, WhoopService } from '../services/whoopService';
 import type { AccountSession } from './accountSession';
 import type { AppStateProvider } from './AppStateProvider';
 import { backendAccessTokenOf } from './backendSession';
-import { dailySimulationRandom } from '../models/simulatedBiometrics';
+import { dailySimulationRandom, simulateBiometrics } from '../models/simulatedBiometrics';
+import { wearableLinkKindOf } from './wearableLink';
 
 export interface TodayWhoopReading {
   /** The profile to carry on with: the given one, or a copy with refreshed tokens (already saved). */
@@ -17,21 +18,23 @@ function needsRefresh(profile: UserProfile, accessToken: string): boolean {
 }
 
 /**
- * Reads today's metrics for a linked profile. An expired access token is refreshed first and
- * the rotated pair saved, since WHOOP invalidates the old refresh token on use; a pair that
- * arrives after the session ended is dropped with the rest of the read.
+ * Reads today's metrics for a linked profile. In production mode the server reads a real link
+ * with the pair it keeps, and a demo link is simulated. In direct mode an expired access token is
+ * refreshed first and the rotated pair saved, since WHOOP invalidates the old refresh token on
+ * use; a pair that arrives after the session ended is dropped with the rest of the read.
  */
 export async function readTodayWhoopMetrics(store: AppStateProvider, profile: UserProfile, session: AccountSession): Promise<TodayWhoopReading> {
+  const random = dailySimulationRandom(profile, store.getTodayKey());
+  if (WhoopService.serverHoldsTokens) {
+    if (wearableLinkKindOf(profile) !== 'real') return { profile, metrics: simulateBiometrics('linkedToday', random) };
+    return { profile, metrics: await WhoopService.fetchServerHeldMetrics(backendAccessTokenOf(profile)) };
+  }
   const accessToken = profile.whoopAccessToken;
   if (!accessToken) return { profile, metrics: null };
-  const random = dailySimulationRandom(profile, store.getTodayKey());
-  const backendAccessToken = backendAccessTokenOf(profile);
-  if (!needsRefresh(profile, accessToken)) {
-    return { profile, metrics: await WhoopService.fetchWhoopMetrics(accessToken, backendAccessToken, random) };
-  }
+  if (!needsRefresh(profile, accessToken)) return { profile, metrics: await WhoopService.fetchWhoopMetrics(accessToken, random) };
 
   const refreshToken = profile.whoopRefreshToken;
-  const tokens = refreshToken ? await WhoopService.refreshAccessToken(refreshToken, backendAccessToken) : null;
+  const tokens = refreshToken ? await WhoopService.refreshAccessToken(refreshToken) : null;
   if (!tokens || !session.isCurrent) return { profile, metrics: null };
   // Read after the wait: the store's profile may have changed meanwhile.
   const refreshed = (store.profile ?? profile).copyWith({
@@ -40,5 +43,5 @@ export async function readTodayWhoopMetrics(store: AppStateProvider, profile: Us
     whoopTokenExpiresAt: tokens.expiresAt,
   });
   await store.saveProfile(refreshed);
-  return { profile: refreshed, metrics: await WhoopService.fetchWhoopMetrics(tokens.accessToken, backendAccessToken, random) };
+  return { profile: refreshed, metrics: await WhoopService.fetchWhoopMetrics(tokens.accessToken, random) };
 }

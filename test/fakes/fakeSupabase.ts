@@ -10,7 +10,8 @@ import { type FakeReply, type RecordedRequest, json, startLoopbackServer } from 
 // refresh-token grants, rotating refresh tokens, the signed-in user, the admin's user deletion)
 // and PostgREST over profile tables with the migration's column types and its Row Level Security
 // (a row is reached only with a live access token of its own user; the service role reaches all),
-// plus the coach budget's two RPCs. Given `functions`, it is also the functions gateway: requests to
+// the wearable links (the service role's alone, updated under filters, so a compare-and-swap can
+// be tested), plus the coach budget's two RPCs. Given `functions`, it is also the functions gateway: requests to
 // /functions/v1/<name>/... go to that handler in-process. Failure modes and seeding go through
 // `control`, in-process or as POST /__control with the same JSON, so browser journeys can drive it too.
 
@@ -38,7 +39,7 @@ export interface FakeSupabaseControl {
   readonly slowMs?: number;
   /** On: a sign-up answers the bare user (no session) and log-in waits for `confirmEmail`. */
   readonly emailConfirmation?: boolean;
-  /** The tables that exist; others answer 404. */
+  /** The profile tables that exist; others answer 404 (wearable_links always exists). */
   readonly tables?: readonly string[];
   readonly seedUser?: { readonly email: string; readonly password: string; readonly id?: string; readonly confirmed?: boolean };
   /** Stored verbatim, without type checks, so a test can plant a row of the wrong shape. */
@@ -96,6 +97,26 @@ interface User {
 
 const authError = (status: number, errorCode: string, msg: string) => json(status, { code: status, error_code: errorCode, msg });
 const restError = (status: number, code: string, message: string, details: string | null = null) => json(status, { code, details, hint: null, message });
+
+const WEARABLE_LINKS = 'wearable_links';
+const WEARABLE_LINK_COLUMNS = ['user_id', 'access_token', 'refresh_token', 'expires_at', 'updated_at'];
+
+/** Why Postgres would refuse a wearable_links row (all of it for an insert, some columns for an update). */
+function wearableLinkProblem(row: Record<string, unknown>, whole: boolean): FakeReply | null {
+  for (const column of Object.keys(row)) {
+    if (!WEARABLE_LINK_COLUMNS.includes(column))
+      return restError(400, 'PGRST204', `Could not find the '${column}' column of '${WEARABLE_LINKS}' in the schema cache`);
+  }
+  for (const column of WEARABLE_LINK_COLUMNS) {
+    if (!(column in row) && (!whole || column === 'updated_at')) continue;
+    const value = row[column];
+    if (typeof value !== 'string')
+      return restError(400, '23502', `null value in column "${column}" of relation "${WEARABLE_LINKS}" violates not-null constraint`);
+    const valid = column === 'user_id' ? UUID.test(value) : column.endsWith('_at') ? !Number.isNaN(Date.parse(value)) : true;
+    if (!valid) return restError(400, '22P02', `invalid input syntax for column ${column}: "${value}"`);
+  }
+  return null;
+}
 
 export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Promise<FakeSupabase> {
   const apiKey = options.apiKey ?? FAKE_SUPABASE_KEY;
@@ -178,7 +199,7 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
     if (command.clearReplies) replies = [];
     if (command.seedRow) {
       const { table, row } = command.seedRow;
-      tableRows(table).set(String(row.id), { ...row });
+      tableRows(table).set(String(table === WEARABLE_LINKS ? row.user_id : row.id), { ...row });
     }
     if (command.seedUser) {
       const { email, password, id, confirmed } = command.seedUser;
@@ -203,8 +224,9 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
     users.delete(user.email);
     for (const [token, session] of accessTokens) if (session.userId === id) accessTokens.delete(token);
     for (const [token, userId] of refreshTokens) if (userId === id) refreshTokens.delete(token);
-    // profiles.id and coach_requests.user_id reference auth.users on delete cascade.
+    // profiles.id, wearable_links.user_id and coach_requests.user_id reference auth.users on delete cascade.
     tableRows('profiles').delete(id);
+    tableRows(WEARABLE_LINKS).delete(id);
     for (const key of coachRequests.keys()) if (key.startsWith(`${id} `)) coachRequests.delete(key);
     return json(200, {});
   };
@@ -317,6 +339,56 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
     return { status: 201, body: '' };
   };
 
+  /**
+   * wearable_links as its migration makes it: RLS on, no policy, rights for the service role only.
+   * Filters are `eq.` on user_id and refresh_token; an upsert needs resolution=merge-duplicates;
+   * a PATCH answers the changed rows with return=representation.
+   */
+  const wearableLinksRest = (request: RecordedRequest, query: URLSearchParams): FakeReply => {
+    const who = role(request);
+    if (who === null) return restError(401, 'PGRST301', 'JWT expired');
+    if (who !== 'service_role') return restError(who === 'anon' ? 401 : 403, '42501', `permission denied for table ${WEARABLE_LINKS}`);
+    const stored = tableRows(WEARABLE_LINKS);
+    const filters: [string, string][] = [];
+    for (const [column, filter] of query) {
+      if (column === 'select' || column === 'on_conflict') continue;
+      if (column !== 'user_id' && column !== 'refresh_token') return restError(400, '42703', `column ${WEARABLE_LINKS}.${column} does not exist`);
+      if (!filter.startsWith('eq.')) return restError(400, 'PGRST100', `failed to parse filter (${filter})`);
+      filters.push([column, filter.slice(3)]);
+    }
+    const matching = [...stored.values()].filter((row) => filters.every(([column, value]) => row[column] === value));
+    const rowsAnswer = (reached: Record<string, unknown>[]) => ({
+      status: 200,
+      body: JSON.stringify(reached),
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    });
+    if (request.method === 'GET') return rowsAnswer(matching);
+    if (request.method !== 'POST' && filters.length === 0) return restError(400, '21000', `${request.method} requires a WHERE clause`);
+    if (request.method === 'DELETE') {
+      for (const row of matching) stored.delete(String(row.user_id));
+      return { status: 204, body: '' };
+    }
+    const body = readBody(request);
+    if (!body) return restError(400, 'PGRST102', 'Empty or invalid json');
+    const problem = wearableLinkProblem(body, request.method === 'POST');
+    if (problem) return problem;
+    if (request.method === 'PATCH') {
+      for (const row of matching) stored.set(String(row.user_id), { ...row, ...body });
+      const changed = matching.map((row) => stored.get(String(row.user_id))!);
+      return (request.headers.prefer ?? '').includes('return=representation') ? rowsAnswer(changed) : { status: 204, body: '' };
+    }
+    if (request.method !== 'POST') return restError(405, 'PGRST117', 'Unsupported HTTP method');
+    const userId = String(body.user_id);
+    if (![...users.values()].some((user) => user.id === userId)) {
+      return restError(409, '23503', `insert or update on table "${WEARABLE_LINKS}" violates foreign key constraint "${WEARABLE_LINKS}_user_id_fkey"`);
+    }
+    if (stored.has(userId) && !(request.headers.prefer ?? '').includes('resolution=merge-duplicates')) {
+      return restError(409, '23505', `duplicate key value violates unique constraint "${WEARABLE_LINKS}_pkey"`);
+    }
+    stored.set(userId, { updated_at: new Date().toISOString(), ...stored.get(userId), ...body });
+    return { status: 201, body: '' };
+  };
+
   /** consume_coach_request(daily_limit): counts one request for the caller unless the day's budget is spent. */
   const consumeCoachRequest = (request: RecordedRequest): FakeReply => {
     const who = role(request);
@@ -386,6 +458,7 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
       if (url.pathname.startsWith('/auth/v1/')) return auth(request, url.pathname, url.searchParams);
       if (url.pathname === '/rest/v1/rpc/consume_coach_request' && request.method === 'POST') return consumeCoachRequest(request);
       if (url.pathname === '/rest/v1/rpc/release_coach_request' && request.method === 'POST') return releaseCoachRequest(request);
+      if (url.pathname === `/rest/v1/${WEARABLE_LINKS}`) return wearableLinksRest(request, url.searchParams);
       const table = /^\/rest\/v1\/([^/]+)$/.exec(url.pathname)?.[1];
       return table ? rest(request, decodeURIComponent(table), url.searchParams) : json(404, { message: 'no route' });
     })();

@@ -9,7 +9,7 @@ import { LONG_AFTER_ANY_LIMIT_MS } from '../support/requestTimeLimits';
 import { type FakeReply, type LoopbackServer, type RecordedRequest, startLoopbackServer } from './loopbackServer';
 
 export type WhoopCollection = 'recovery' | 'sleep' | 'cycle';
-export type WhoopFailureMode = 'status500' | 'malformedJson' | 'slow' | 'hangUp' | 'hangUpMidBody' | 'hugeBody' | 'wrongTypes';
+export type WhoopFailureMode = 'status500' | 'status401' | 'status404' | 'malformedJson' | 'slow' | 'hangUp' | 'hangUpMidBody' | 'hugeBody' | 'wrongTypes';
 export type WhoopFailureTarget = 'token' | 'revoke' | WhoopCollection | 'all';
 
 export interface WhoopControl {
@@ -23,6 +23,8 @@ export interface WhoopControl {
   readonly records?: Partial<Record<WhoopCollection, unknown[]>>;
   /** 'deny' makes the authorization page send the user back with error=access_denied. */
   readonly authorize?: 'grant' | 'deny';
+  /** How long the token endpoint takes to answer from now on (0: at once). */
+  readonly tokenDelayMs?: number;
 }
 
 export interface FakeWhoopOptions {
@@ -124,6 +126,7 @@ export async function startFakeWhoop(options: FakeWhoopOptions = {}): Promise<Fa
   let failure: WhoopControl['failure'] = null;
   let expiresIn = 3600;
   let authorize: 'grant' | 'deny' = 'grant';
+  let tokenDelayMs = 0;
   const records = defaultRecords();
   const codes = new Map<string, { redirectUri: string; scope: string }>();
   const accessTokens = new Map<string, number>(); // token → expiry (ms)
@@ -136,11 +139,13 @@ export async function startFakeWhoop(options: FakeWhoopOptions = {}): Promise<Fa
       failure = null;
       expiresIn = 3600;
       authorize = 'grant';
+      tokenDelayMs = 0;
       Object.assign(records, defaultRecords());
     }
     if (change.failure !== undefined) failure = change.failure;
     if (change.expiresIn !== undefined) expiresIn = Number(change.expiresIn);
     if (change.authorize !== undefined) authorize = change.authorize;
+    if (change.tokenDelayMs !== undefined) tokenDelayMs = change.tokenDelayMs;
     Object.assign(records, change.records);
   }
 
@@ -160,6 +165,10 @@ export async function startFakeWhoop(options: FakeWhoopOptions = {}): Promise<Fa
     switch (failure.mode) {
       case 'status500':
         return jsonReply(500, { error: 'internal_error' });
+      case 'status401':
+        return jsonReply(401, { error: 'unauthorized' });
+      case 'status404':
+        return jsonReply(404, { error: 'not_found' });
       case 'malformedJson':
         return { status: 200, body: '{"records": [', headers: { 'Content-Type': 'application/json' } };
       case 'slow':
@@ -260,7 +269,10 @@ export async function startFakeWhoop(options: FakeWhoopOptions = {}): Promise<Fa
         return jsonReply(200, { ok: true });
       }
       if (request.method === 'GET' && url.pathname === '/oauth/oauth2/auth') return authorizePage(url.searchParams);
-      if (request.method === 'POST' && url.pathname === '/oauth/oauth2/token') return tokenEndpoint(request);
+      if (request.method === 'POST' && url.pathname === '/oauth/oauth2/token') {
+        const answer = tokenEndpoint(request);
+        return tokenDelayMs > 0 ? { ...answer, delayMs: tokenDelayMs } : answer;
+      }
       if (request.method === 'DELETE' && url.pathname === '/developer/v2/user/access') return revoke(request);
       const name = COLLECTION_PATHS[url.pathname];
       if (request.method === 'GET' && name) return collection(request, name);

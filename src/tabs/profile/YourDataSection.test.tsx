@@ -160,7 +160,7 @@ describe('Delete my account', () => {
   });
 
   it('keeps everything when the server does not confirm, and deletes on a retry that succeeds', async () => {
-    const deleteOnServer = jest.spyOn(SupabaseService, 'deleteAccount').mockResolvedValueOnce(false);
+    const deleteOnServer = jest.spyOn(SupabaseService, 'deleteAccount').mockResolvedValueOnce(null);
     const { store } = await renderSignedIn('backend');
     const before = await deviceData();
 
@@ -171,16 +171,20 @@ describe('Delete my account', () => {
     expect(store.currentScreen).toBe('mainApp');
     expect(store.profile?.name).toBe('Sam Rivers');
 
-    deleteOnServer.mockResolvedValueOnce(true);
+    deleteOnServer.mockResolvedValueOnce({ wearableStillAuthorized: false });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
     await expectWipedToSignIn(store);
     expect(deleteOnServer).toHaveBeenLastCalledWith('access-1');
   });
 
-  it('deletes the account even when the wearable grant could not be revoked, and says so', async () => {
-    const revoke = jest.spyOn(WhoopService, 'revokeAccess').mockResolvedValue(false);
+  it.each([
+    ['the server', { wearableStillAuthorized: true }, 204],
+    ['the app', { wearableStillAuthorized: null }, 500],
+  ])('deletes the account even when %s could not revoke the wearable grant, and says so', async (_by, answer, revokeStatus) => {
+    jest.spyOn(SupabaseService, 'deleteAccount').mockResolvedValue(answer);
+    const revoke = jest.spyOn(WhoopService, 'revokeAccess').mockResolvedValue(revokeStatus);
     jest.spyOn(WhoopService, 'isConfigured', 'get').mockReturnValue(true);
-    jest.spyOn(SupabaseService, 'deleteAccount').mockResolvedValue(true);
+    jest.spyOn(WhoopService, 'holdsClientSecret', 'get').mockReturnValue(true);
     const { store } = await renderSignedIn('backend', {
       whoopStatus: 'Connected',
       whoopAccessToken: 'whoop-access-live',
@@ -192,6 +196,6 @@ describe('Delete my account', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete account' })));
 
     await expectWipedToSignIn(store, WEARABLE_STILL_AUTHORIZED_MESSAGE);
-    expect(revoke).toHaveBeenCalledWith('whoop-access-live', expect.any(Function));
+    expect(revoke).toHaveBeenCalledWith('whoop-access-live');
   });
 });

@@ -30,7 +30,7 @@ it("deletes the caller's auth user, and only theirs, in one step: the profile go
   );
 
   expect(answer.status).toBe(200);
-  expect(await answer.json()).toEqual({ deleted: true });
+  expect(await answer.json()).toEqual({ deleted: true, wearableStillAuthorized: false });
   expect(profileIds()).toEqual([other.id]);
   expect((await logIn('leaving@example.com')).status).toBe(400);
   expect((await logIn('staying@example.com')).status).toBe(200);
@@ -60,6 +60,7 @@ it.each([
   const failed = await deleteAccount()(functionRequest('/delete-account', { accessToken: caller.accessToken }));
   expect(failed.status).toBe(502);
   bed.supabase.control({ mode: 'normal', clearReplies: true });
+  expect(bed.whoop.requests).toEqual([]);
   expect(profileIds()).toEqual([caller.id]);
   expect((await logIn('retrying@example.com')).status).toBe(200);
 
@@ -90,4 +91,80 @@ it('takes the service role key from SUPABASE_SECRET_KEYS and the publishable key
   );
   expect((await handler(functionRequest('/delete-account', { accessToken: caller.accessToken }))).status).toBe(200);
   expect(profileIds()).toEqual([]);
+});
+
+describe('the wearable link', () => {
+  /** A caller with a profile and a stored link to a live (or expired) grant at the fake wearable. */
+  function linkedUser(email: string, expired = false) {
+    const user = userWithProfile(email);
+    const tokens = bed.whoop.issueTokens();
+    const expiresAt = new Date(expired ? Date.now() - 1000 : Date.now() + 3_600_000).toISOString();
+    bed.supabase.control({
+      seedRow: {
+        table: 'wearable_links',
+        row: { user_id: user.id, access_token: tokens.accessToken, refresh_token: tokens.refreshToken, expires_at: expiresAt },
+      },
+    });
+    bed.whoop.requests.length = 0;
+    return { ...user, tokens };
+  }
+  const wearableCalls = () => bed.whoop.requests.map((request) => [request.method, request.url, request.headers.authorization]);
+  const linkOwners = () => bed.supabase.rows('wearable_links').map((row) => row.user_id);
+
+  it.each([
+    ['a live token', false],
+    ['an expired token, refreshed first', true],
+  ])("is read, goes with the account, and its grant is revoked: %s; others' links stay", async (_case, expired) => {
+    const caller = linkedUser('linked@example.com', expired);
+    const other = linkedUser('other@example.com');
+
+    const answer = await deleteAccount()(functionRequest('/delete-account', { accessToken: caller.accessToken }));
+
+    expect(await answer.json()).toEqual({ deleted: true, wearableStillAuthorized: false });
+    const revokedWith = expired ? bed.whoop.issued.at(-1)!.accessToken : caller.tokens.accessToken;
+    expect(wearableCalls()).toEqual([
+      ...(expired ? [['POST', '/oauth/oauth2/token', expect.stringMatching(/^Basic /)]] : []),
+      ['DELETE', '/developer/v2/user/access', `Bearer ${revokedWith}`],
+    ]);
+    expect(bed.whoop.isValidAccessToken(revokedWith)).toBe(false);
+    expect(bed.whoop.isValidAccessToken(other.tokens.accessToken)).toBe(true);
+    expect(linkOwners()).toEqual([other.id]);
+    expect(bed.logs.join('\n')).not.toContain(caller.tokens.accessToken);
+  });
+
+  it.each<[string, 'status404' | 'status401', number]>([
+    ['a 404', 'status404', 1],
+    ['a 401 that a freshly refreshed token gets too', 'status401', 2],
+  ])('counts the grant as gone on %s', async (_case, mode, revokes) => {
+    const caller = linkedUser('gone@example.com');
+    bed.whoop.control({ failure: { target: 'revoke', mode } });
+    const answer = await deleteAccount()(functionRequest('/delete-account', { accessToken: caller.accessToken }));
+    expect(await answer.json()).toEqual({ deleted: true, wearableStillAuthorized: false });
+    expect(bed.whoop.requests.filter((request) => request.method === 'DELETE')).toHaveLength(revokes);
+  });
+
+  it.each<[string, () => void]>([
+    ['the wearable fails', () => bed.whoop.control({ failure: { target: 'revoke', mode: 'status500' } })],
+    ['the wearable hangs up', () => bed.whoop.control({ failure: { target: 'revoke', mode: 'hangUp' } })],
+    ['a stale token cannot be refreshed', () => bed.whoop.control({ failure: { target: 'token', mode: 'status500' } })],
+  ])('when %s the account is deleted all the same, and the answer says the grant is left', async (_case, fail) => {
+    const caller = linkedUser('stuck@example.com', _case.includes('stale'));
+    fail();
+    const answer = await deleteAccount()(functionRequest('/delete-account', { accessToken: caller.accessToken }));
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toEqual({ deleted: true, wearableStillAuthorized: true });
+    expect(profileIds()).toEqual([]);
+    expect(linkOwners()).toEqual([]);
+  });
+
+  it('refuses the deletion when the link cannot be read, so the grant is never lost track of', async () => {
+    const caller = linkedUser('unread@example.com');
+    bed.supabase.control({ reply: { path: '/rest/v1/wearable_links', status: 500, body: '{}' } });
+    const answer = await deleteAccount()(functionRequest('/delete-account', { accessToken: caller.accessToken }));
+    expect(answer.status).toBe(502);
+    bed.supabase.control({ clearReplies: true });
+    expect(deletions()).toEqual([]);
+    expect(linkOwners()).toEqual([caller.id]);
+    expect(bed.whoop.requests).toEqual([]);
+  });
 });

@@ -10,7 +10,7 @@ import { openDialogs } from '../../../test/support/dialogs';
 import { demoRoutine } from '../../state/authFlows';
 import { UserProfile } from '../../models/userProfile';
 import { DatabaseHelper } from '../../services/databaseHelper';
-import { SupabaseService } from '../../services/supabaseService';
+import { type DeletedBackendAccount, SupabaseService } from '../../services/supabaseService';
 import { WhoopService } from '../../services/whoopService';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import { saveBackendSession } from '../../state/backendSession';
@@ -134,8 +134,8 @@ describe('Delete my account', () => {
   });
 
   it('is announced as a modal alert dialog named by its title; Android back cancels, but not while deleting', async () => {
-    let answer!: (deleted: boolean) => void;
-    jest.spyOn(SupabaseService, 'deleteAccount').mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
+    let answer!: (deleted: DeletedBackendAccount | null) => void;
+    jest.spyOn(SupabaseService, 'deleteAccount').mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const { store } = await renderSignedIn('backend');
     await openDeleteDialog();
     const deleteDialog = { role: 'alertdialog', name: 'Delete your account?', modal: { 'aria-modal': true, accessibilityViewIsModal: true } };
@@ -145,7 +145,7 @@ describe('Delete my account', () => {
     await act(async () => fireEvent(hostOfType('Modal'), 'requestClose'));
     expect(openDialogs()).toEqual([deleteDialog]);
 
-    await act(async () => answer(false));
+    await act(async () => answer(null));
     await waitFor(() => expect(screen.getByText(NOT_DELETED_MESSAGE)).toBeOnTheScreen());
     await act(async () => fireEvent(hostOfType('Modal'), 'requestClose'));
     await waitFor(() => expect(screen.queryByText('Delete your account?')).not.toBeOnTheScreen());

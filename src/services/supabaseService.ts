@@ -215,7 +215,7 @@ function withoutNulCharacters(row: JsonObject): JsonObject {
 }
 
 /** The backend row, columns in the order the table lists them. */
-function profileRow(profile: UserProfile, userId: string): JsonObject {
+export function profileRow(profile: UserProfile, userId: string): JsonObject {
   return {
     id: userId,
     name: profile.name,

@@ -10,7 +10,7 @@ import { type FakeReply, type RecordedRequest, json, startLoopbackServer } from 
 // refresh-token grants, rotating refresh tokens, the signed-in user, the admin's user deletion)
 // and PostgREST over profile tables with the migration's column types and its Row Level Security
 // (a row is reached only with a live access token of its own user; the service role reaches all),
-// plus the coach budget's two RPCs. Given `functions`, it is also the functions gateway: requests to
+// plus the coach budget's two RPCs (the give-back for the service role only). Given `functions`, it is also the functions gateway: requests to
 // /functions/v1/<name>/... go to that handler in-process. Failure modes and seeding go through
 // `control`, in-process or as POST /__control with the same JSON, so browser journeys can drive it too.
 
@@ -335,16 +335,17 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
     return json(200, within);
   };
 
-  /** release_coach_request(): gives one of today's counted requests back to the caller, never below zero. */
+  /** release_coach_request(for_user): the service role gives one of the user's requests counted today back, never below zero. */
   const releaseCoachRequest = (request: RecordedRequest): FakeReply => {
     const who = role(request);
     if (who === null) return restError(401, 'PGRST301', 'JWT expired');
-    if (who === 'anon' || who === 'service_role') return restError(401, '42501', 'permission denied for function release_coach_request');
+    if (who !== 'service_role') return restError(who === 'anon' ? 401 : 403, '42501', 'permission denied for function release_coach_request');
     const body = readBody(request);
-    if (request.body.trim() !== '' && (!body || Object.keys(body).length !== 0)) {
+    const userId = body?.for_user;
+    if (!body || Object.keys(body).length !== 1 || typeof userId !== 'string' || !UUID.test(userId)) {
       return restError(404, 'PGRST202', 'Could not find the function public.release_coach_request in the schema cache');
     }
-    const key = `${who} ${new Date().toISOString().slice(0, 10)}`;
+    const key = `${userId.toLowerCase()} ${new Date().toISOString().slice(0, 10)}`;
     const counted = coachRequests.get(key) ?? 0;
     if (counted > 1) coachRequests.set(key, counted - 1);
     else coachRequests.delete(key);

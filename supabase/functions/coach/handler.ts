@@ -14,7 +14,7 @@ const NAME = 'coach';
  * POST …/coach: a signed-in user's generateContent request, checked against the app's shape and
  * the user's daily budget, sent to the model with the server's key. The model's answer comes back
  * as it is (its 5xx as a 502), so the app reads it as it reads a direct call. A 502 after the
- * budget was counted gives the request back (so does a success that is not JSON); a refusal of the
+ * budget was counted gives the request back, as the service role (so does a success that is not JSON); a refusal of the
  * model (4xx) counts.
  */
 export function createCoachHandler(env: FunctionEnv, timeouts: UpstreamTimeouts = DEFAULT_TIMEOUTS): FunctionHandler {
@@ -27,7 +27,7 @@ export function createCoachHandler(env: FunctionEnv, timeouts: UpstreamTimeouts 
   return withCors(NAME, env, 'POST', async (request) => {
     if (!pathEndsWith(new URL(request.url).pathname, '/coach')) return jsonError(404, 'not_found', 'No such route.');
     if (request.method !== 'POST') return methodNotAllowed('POST');
-    if (project.url === '' || project.anonKey === '' || apiKey === '') return notConfigured();
+    if (project.url === '' || project.anonKey === '' || project.serviceRoleKey === '' || apiKey === '') return notConfigured();
 
     const caller = await verifyCaller(NAME, request, project, timeouts.requestMs);
     if (caller instanceof Response) return caller;
@@ -44,7 +44,7 @@ export function createCoachHandler(env: FunctionEnv, timeouts: UpstreamTimeouts 
 
     const modelFailed = async (detail: LogDetail) => {
       logEvent(NAME, 'model_failed', detail);
-      await releaseBudget(project, caller.accessToken, timeouts.requestMs);
+      await releaseBudget(project, caller.userId, timeouts.requestMs);
       return upstreamFailed('The model');
     };
     try {
@@ -94,12 +94,19 @@ async function consumeBudget(project: SupabaseProject, accessToken: string, dail
   }
 }
 
-/** Gives one counted request of the caller's day back; a failure is logged and changes nothing else. */
-async function releaseBudget(project: SupabaseProject, accessToken: string, timeoutMs: number): Promise<void> {
+/**
+ * Gives one counted request of the user's day back, with the service key: only the server may give
+ * back, or a user could spend, give back and spend again. A failure is logged and changes nothing else.
+ */
+async function releaseBudget(project: SupabaseProject, userId: string, timeoutMs: number): Promise<void> {
   try {
     const answer = await fetchUpstream(
       `${project.url}/rest/v1/rpc/release_coach_request`,
-      { method: 'POST', headers: { apikey: project.anonKey, Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' }, body: '{}' },
+      {
+        method: 'POST',
+        headers: { apikey: project.serviceRoleKey, Authorization: `Bearer ${project.serviceRoleKey}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ for_user: userId }),
+      },
       timeoutMs,
     );
     if (answer.status !== 200) logEvent(NAME, 'release_failed', { status: answer.status });

@@ -103,7 +103,7 @@ describe('production build', () => {
     );
     for (const call of [...posts('coach'), token!, ...reads]) {
       expect(call.headers.apikey).toBe(FAKE_SUPABASE_KEY);
-      expect(call.headers.authorization).toMatch(/^Bearer fake-access-/);
+      expect(call.headers.authorization).toMatch(/^Bearer eyJ/);
     }
     expect(reads.every((call) => whoop.issued.some((issued) => call.headers['x-whoop-authorization'] === `Bearer ${issued.accessToken}`))).toBe(true);
     expect(gemini.requests.length).toBeGreaterThanOrEqual(2);

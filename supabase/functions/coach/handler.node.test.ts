@@ -99,9 +99,8 @@ describe('refusals', () => {
     [
       'an expired token',
       () => {
-        const { accessToken } = bed.signedInUser();
-        bed.supabase.control({ expireAccessTokens: true });
-        return accessToken;
+        const { id } = bed.signedInUser();
+        return bed.supabase.issueSession(id, -60).accessToken;
       },
     ],
   ])('401 for %s, and nothing is forwarded or counted', async (_case, token) => {

@@ -1,10 +1,10 @@
-import { verifyCaller } from '../_shared/caller.ts';
 import { type FunctionHandler, withCors } from '../_shared/cors.ts';
 import { type FunctionEnv, type SupabaseProject, positiveInteger, setting, supabaseProject } from '../_shared/env.ts';
 import { jsonError, methodNotAllowed, notConfigured, upstreamFailed } from '../_shared/json.ts';
 import { type LogDetail, logEvent } from '../_shared/log.ts';
 import { pathEndsWith } from '../_shared/paths.ts';
 import { readRequestBody } from '../_shared/requestBody.ts';
+import { signedCallerCheck } from '../_shared/signedCaller.ts';
 import { DEFAULT_TIMEOUTS, UpstreamFailure, type UpstreamTimeouts, fetchUpstream } from '../_shared/upstream.ts';
 import { coachRequestProblem } from './coachRequest.ts';
 
@@ -19,6 +19,7 @@ const NAME = 'coach';
  */
 export function createCoachHandler(env: FunctionEnv, timeouts: UpstreamTimeouts = DEFAULT_TIMEOUTS): FunctionHandler {
   const project = supabaseProject(env);
+  const checkCaller = signedCallerCheck(NAME, project, timeouts.requestMs);
   const apiKey = setting(env, 'GEMINI_API_KEY');
   const model = setting(env, 'GEMINI_MODEL', 'gemini-flash-latest');
   const host = setting(env, 'GEMINI_HOST', 'https://generativelanguage.googleapis.com').replace(/\/+$/, '');
@@ -29,7 +30,7 @@ export function createCoachHandler(env: FunctionEnv, timeouts: UpstreamTimeouts 
     if (request.method !== 'POST') return methodNotAllowed('POST');
     if (project.url === '' || project.anonKey === '' || project.serviceRoleKey === '' || apiKey === '') return notConfigured();
 
-    const caller = await verifyCaller(NAME, request, project, timeouts.requestMs);
+    const caller = await checkCaller(request);
     if (caller instanceof Response) return caller;
 
     const body = await readRequestBody(request);

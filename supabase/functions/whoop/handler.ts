@@ -1,10 +1,10 @@
-import { verifyCaller } from '../_shared/caller.ts';
 import { type FunctionHandler, withCors } from '../_shared/cors.ts';
 import { type FunctionEnv, list, setting, supabaseProject } from '../_shared/env.ts';
 import { jsonError, methodNotAllowed, notConfigured, upstreamFailed } from '../_shared/json.ts';
 import { logEvent } from '../_shared/log.ts';
 import { pathEndsWith } from '../_shared/paths.ts';
 import { readRequestBody } from '../_shared/requestBody.ts';
+import { signedCallerCheck } from '../_shared/signedCaller.ts';
 import { DEFAULT_TIMEOUTS, UpstreamFailure, type UpstreamTimeouts, fetchUpstream } from '../_shared/upstream.ts';
 import { basicAuthorization, readTokenRequest, tokenForm } from './tokenRequest.ts';
 
@@ -30,6 +30,7 @@ const NO_BODY_STATUSES = [204, 205, 304];
  */
 export function createWhoopHandler(env: FunctionEnv, timeouts: UpstreamTimeouts = DEFAULT_TIMEOUTS): FunctionHandler {
   const project = supabaseProject(env);
+  const checkCaller = signedCallerCheck(NAME, project, timeouts.requestMs);
   const clientId = setting(env, 'WHOOP_CLIENT_ID');
   const clientSecret = setting(env, 'WHOOP_CLIENT_SECRET');
   const apiHost = setting(env, 'WHOOP_API_HOST', 'https://api.prod.whoop.com').replace(/\/+$/, '');
@@ -87,7 +88,7 @@ export function createWhoopHandler(env: FunctionEnv, timeouts: UpstreamTimeouts 
     if (upstreamPath !== undefined && request.method !== 'GET') return methodNotAllowed('GET');
     if (project.url === '' || project.anonKey === '') return notConfigured();
 
-    const caller = await verifyCaller(NAME, request, project, timeouts.requestMs);
+    const caller = await checkCaller(request);
     if (caller instanceof Response) return caller;
     if (isToken) return token(request);
     if (isRevoke) return withWearableToken(request, `${apiHost}${REVOKE_PATH}`, 'DELETE');

@@ -50,6 +50,16 @@ describe('a project that signs with published keys', () => {
     expect(authServerCalls()).toEqual([]);
   });
 
+  it('refuses a token it verified before once that token has expired', async () => {
+    const checkCaller = check();
+    const { id } = bed.signedInUser();
+    const { accessToken } = bed.supabase.issueSession(id, 120);
+    expect(await checkCaller(withToken(accessToken))).toEqual({ userId: id, accessToken });
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + 121_000);
+    expect(((await checkCaller(withToken(accessToken))) as Response).status).toBe(401);
+  });
+
   it('asks the auth server when the key set cannot be had', async () => {
     const { id, accessToken } = bed.signedInUser();
     bed.supabase.control({ reply: { path: '/auth/v1/.well-known/jwks.json', status: 500, body: '{}' } });

@@ -2,7 +2,7 @@
 // stub); plain Node for code that talks HTTP (service clients, flows against the loopback fakes) and
 // the platform's web twins; and the browser journeys, in Node too, in a project of their own so only
 // they pay for the web exports. Device modules are in-memory fakes and a real SQLite engine (sql.js).
-const { deviceModules, nodeOnlyModules } = require('./test/deviceModuleFakes');
+const { deviceModules, nodeOnlyModules, denoImports, nodeTransformIgnorePatterns } = require('./test/deviceModuleFakes');
 
 const nodeTests = ['<rootDir>/**/*.node.test.ts', '<rootDir>/test/**/*.test.ts'];
 
@@ -42,8 +42,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: nodeTests,
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['node_modules/(?!(lossless-json|expo/virtual))'],
-      moduleNameMapper: { ...deviceModules, ...nodeOnlyModules },
+      transformIgnorePatterns: nodeTransformIgnorePatterns,
+      moduleNameMapper: { ...deviceModules, ...nodeOnlyModules, ...denoImports },
       setupFilesAfterEnv: ['<rootDir>/test/setupNode.ts'],
     },
     {
@@ -52,7 +52,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['node_modules/(?!(lossless-json|expo/virtual))'],
+      transformIgnorePatterns: nodeTransformIgnorePatterns,
+      moduleNameMapper: denoImports,
       globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
     },
   ],

@@ -118,7 +118,7 @@ describe('production build', () => {
     );
     for (const call of [...posts('coach'), token!, ...reads]) {
       expect(call.headers.apikey).toBe(FAKE_SUPABASE_KEY);
-      expect(call.headers.authorization).toMatch(/^Bearer fake-access-/);
+      expect(call.headers.authorization).toMatch(/^Bearer eyJ/);
     }
     // The server keeps the pair and reads with it: no wearable token travels from the browser, and
     // none is on the device or in the profile row.

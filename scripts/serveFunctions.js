@@ -104,7 +104,7 @@ async function startFunctions({ envFile, port }) {
   };
 }
 
-module.exports = { startFunctions, denoExecutable, FUNCTIONS };
+module.exports = { startFunctions, startDeno, denoExecutable, FUNCTIONS };
 
 if (require.main === module) {
   const envFile = path.resolve(process.env.FUNCTIONS_ENV_FILE ?? path.join(ROOT, 'supabase', 'functions', '.env'));

@@ -17,4 +17,9 @@ const nodeOnlyModules = {
   '^expo-constants$': '<rootDir>/test/fakes/expoConstantsFake.ts',
 };
 
-module.exports = { deviceModules, nodeOnlyModules };
+// The backend functions import npm packages as Deno does (`npm:jose`): Jest finds them in
+// node_modules, and must compile them, being ESM (see `nodeTransformIgnorePatterns`).
+const denoImports = { '^npm:jose$': '<rootDir>/node_modules/jose/dist/webapi/index.js' };
+const nodeTransformIgnorePatterns = ['node_modules/(?!(lossless-json|expo/virtual|jose))'];
+
+module.exports = { deviceModules, nodeOnlyModules, denoImports, nodeTransformIgnorePatterns };

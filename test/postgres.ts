@@ -1,7 +1,8 @@
 // A throwaway PostgreSQL cluster for checking the migrations, set up with Supabase's conventions:
-// the roles anon, authenticated and service_role, the default grants Supabase gives them on the
-// public schema, and auth.users / auth.uid() reading the JWT claims PostgREST puts in
-// request.jwt.claims. It listens on a Unix socket in its own folder only.
+// the roles anon, authenticated and service_role, and auth.users / auth.uid() reading the JWT
+// claims PostgREST puts in request.jwt.claims. As on a current project, tables created in public
+// get no default grants, so a right the migrations forget to grant fails a test. It listens on a
+// Unix socket in its own folder only.
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chown, mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
@@ -26,15 +27,15 @@ create function auth.uid() returns uuid language sql stable as $$
 $$;
 grant usage on schema public, auth to anon, authenticated, service_role;
 grant execute on function auth.uid() to anon, authenticated, service_role;
-alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
-alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
 `;
+
+export type DatabaseRole = 'anon' | 'authenticated' | 'service_role';
 
 export interface Postgres {
   /** Runs SQL as the superuser; resolves to psql's unaligned output, rejects with its error. */
   sql(statements: string): Promise<string>;
   /** Runs SQL in one transaction as PostgREST does for a request of this role (and user). */
-  asRole(role: 'anon' | 'authenticated' | 'service_role', userId: string | null, statements: string): Promise<string>;
+  asRole(role: DatabaseRole, userId: string | null, statements: string): Promise<string>;
   stop(): Promise<void>;
 }
 

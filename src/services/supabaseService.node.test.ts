@@ -159,7 +159,7 @@ describe('sign-up and log-in', () => {
     const result = await Supabase.signIn('sam@example.com', 'correct-horse');
     expect(result).toEqual({
       userId: id,
-      session: { accessToken: expect.stringMatching(/^fake-access-/), refreshToken: expect.any(String), expiresAt: expect.any(Number) },
+      session: { accessToken: expect.stringMatching(/^eyJ[\w-]+\.[\w-]+\.[\w-]+$/), refreshToken: expect.any(String), expiresAt: expect.any(Number) },
     });
     expect(fake.requests[0]).toMatchObject({
       method: 'POST',

@@ -235,7 +235,7 @@ function withoutNulCharacters(row: JsonObject): JsonObject {
  * The backend row, columns in the order the table lists them. The wearable's tokens go in only
  * where the app holds them itself (direct mode); otherwise the server keeps them apart.
  */
-function profileRow(profile: UserProfile, userId: string): JsonObject {
+export function profileRow(profile: UserProfile, userId: string): JsonObject {
   const withTokens = getSettings().whoopClientSecret !== '';
   return {
     id: userId,

@@ -1,4 +1,4 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { createHmac, generateKeyPairSync, randomBytes, randomUUID, sign } from 'node:crypto';
 
 import { isLosslessNumber, parse, stringify } from 'lossless-json';
 
@@ -7,11 +7,13 @@ import { COLUMNS, UUID, acceptValue, columnDefaults, plainValues } from './fakeS
 import { type FakeReply, type RecordedRequest, json, startLoopbackServer } from './loopbackServer';
 
 // A Supabase project on 127.0.0.1: GoTrue's e-mail/password auth (sign-up, password and
-// refresh-token grants, rotating refresh tokens, the signed-in user, the admin's user deletion)
+// refresh-token grants, rotating refresh tokens, the signed-in user, the admin's user deletion;
+// access tokens are ES256 JWTs whose key it publishes at /auth/v1/.well-known/jwks.json, or, in
+// `legacySigning`, HS256 ones under a shared secret it does not publish)
 // and PostgREST over profile tables with the migration's column types and its Row Level Security
 // (a row is reached only with a live access token of its own user; the service role reaches all),
 // the wearable links (the service role's alone, updated under filters, so a compare-and-swap can
-// be tested), plus the coach budget's two RPCs. Given `functions`, it is also the functions gateway: requests to
+// be tested), plus the coach budget's two RPCs (the give-back for the service role only). Given `functions`, it is also the functions gateway: requests to
 // /functions/v1/<name>/... go to that handler in-process. Failure modes and seeding go through
 // `control`, in-process or as POST /__control with the same JSON, so browser journeys can drive it too.
 
@@ -46,6 +48,8 @@ export interface FakeSupabaseControl {
   readonly seedRow?: { readonly table: string; readonly row: Record<string, unknown> };
   readonly confirmEmail?: string;
   readonly expireAccessTokens?: boolean;
+  /** On: new access tokens are signed with a shared secret (HS256) and the published key set is empty, as on a project not yet moved to signing keys. */
+  readonly legacySigning?: boolean;
   readonly revokeRefreshTokens?: boolean;
   /** A fixed answer for requests whose path and query start with `path`, until `clearReplies`. */
   readonly reply?: { readonly path: string; readonly status: number; readonly body: string };
@@ -81,7 +85,10 @@ export interface FakeSupabase {
   control(command: FakeSupabaseControl): { readonly userId?: string };
   /** A confirmed user; returns its id. */
   addUser(email: string, password: string, id?: string): string;
-  issueSession(userId: string): FakeSession;
+  /** A live session; `ttlSeconds` (default the fake's) may be negative, for a token already expired. */
+  issueSession(userId: string, ttlSeconds?: number): FakeSession;
+  /** A JWT of these claims under the project's key (the key in use: see `legacySigning`), or under another key with the same key id. */
+  signToken(claims: Readonly<Record<string, unknown>>, key?: 'project' | 'foreign'): string;
   /** A table's rows, numbers as plain JS numbers. */
   rows(table?: string): Record<string, unknown>[];
   close(): Promise<void>;
@@ -94,6 +101,11 @@ interface User {
   confirmed: boolean;
   readonly createdAt: string;
 }
+
+/** The id under which the fake publishes its signing key. */
+const SIGNING_KEY_ID = 'fake-signing-key-1';
+
+const base64url = (text: string | Buffer) => Buffer.from(text).toString('base64url');
 
 const authError = (status: number, errorCode: string, msg: string) => json(status, { code: status, error_code: errorCode, msg });
 const restError = (status: number, code: string, message: string, details: string | null = null) => json(status, { code, details, hint: null, message });
@@ -133,6 +145,10 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
   let replies: { path: string; status: number; body: string }[] = [];
   const coachRequests = new Map<string, number>(); // "<user id> <UTC date>" → requests counted
   let functions: Readonly<Record<string, FakeFunctionHandler>> = {};
+  let legacySigning = false;
+  const signingKeys = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+  const foreignKeys = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+  const legacySecret = randomBytes(32);
 
   const tableRows = (table: string) => {
     let map = rows.get(table);
@@ -145,10 +161,36 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
     return id;
   };
 
-  const issueSession = (userId: string): FakeSession => {
-    const accessToken = `fake-access-${randomBytes(12).toString('hex')}`;
+  const signToken = (claims: Readonly<Record<string, unknown>>, key: 'project' | 'foreign' = 'project'): string => {
+    const header = legacySigning ? { alg: 'HS256', typ: 'JWT' } : { alg: 'ES256', kid: SIGNING_KEY_ID, typ: 'JWT' };
+    const input = `${base64url(JSON.stringify(header))}.${base64url(JSON.stringify(claims))}`;
+    const signature = legacySigning
+      ? createHmac('sha256', key === 'project' ? legacySecret : randomBytes(32))
+          .update(input)
+          .digest()
+      : sign('sha256', Buffer.from(input), { key: (key === 'project' ? signingKeys : foreignKeys).privateKey, dsaEncoding: 'ieee-p1363' });
+    return `${input}.${base64url(signature)}`;
+  };
+
+  /** The key set as GoTrue publishes it: the signing key's public half, or nothing for a shared secret. */
+  const jwks = () =>
+    json(200, {
+      keys: legacySigning ? [] : [{ ...signingKeys.publicKey.export({ format: 'jwk' }), kid: SIGNING_KEY_ID, alg: 'ES256', use: 'sig', key_ops: ['verify'] }],
+    });
+
+  const issueSession = (userId: string, sessionTtlSeconds = ttlSeconds): FakeSession => {
+    const expiresAt = Date.now() + sessionTtlSeconds * 1000;
+    const accessToken = signToken({
+      iss: `${server.origin}/auth/v1`,
+      sub: userId,
+      aud: 'authenticated',
+      exp: Math.floor(expiresAt / 1000),
+      iat: Math.floor(Date.now() / 1000),
+      role: 'authenticated',
+      session_id: randomUUID(),
+    });
     const refreshToken = `fake-refresh-${randomBytes(12).toString('hex')}`;
-    accessTokens.set(accessToken, { userId, expiresAt: Date.now() + ttlSeconds * 1000 });
+    accessTokens.set(accessToken, { userId, expiresAt });
     refreshTokens.set(refreshToken, userId);
     return { accessToken, refreshToken };
   };
@@ -183,6 +225,7 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
       coachRequests.clear();
       replies = [];
       mode = 'normal';
+      legacySigning = false;
       server.requests.length = 0;
     }
     if (command.mode) mode = command.mode;
@@ -191,6 +234,7 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
     if (command.tables) tables = new Set(command.tables);
     if (command.expireAccessTokens) for (const token of accessTokens.values()) token.expiresAt = 0;
     if (command.revokeRefreshTokens) refreshTokens.clear();
+    if (command.legacySigning !== undefined) legacySigning = command.legacySigning;
     if (command.confirmEmail) {
       const user = users.get(command.confirmEmail);
       if (user) user.confirmed = true;
@@ -407,16 +451,17 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
     return json(200, within);
   };
 
-  /** release_coach_request(): gives one of today's counted requests back to the caller, never below zero. */
+  /** release_coach_request(for_user): the service role gives one of the user's requests counted today back, never below zero. */
   const releaseCoachRequest = (request: RecordedRequest): FakeReply => {
     const who = role(request);
     if (who === null) return restError(401, 'PGRST301', 'JWT expired');
-    if (who === 'anon' || who === 'service_role') return restError(401, '42501', 'permission denied for function release_coach_request');
+    if (who !== 'service_role') return restError(who === 'anon' ? 401 : 403, '42501', 'permission denied for function release_coach_request');
     const body = readBody(request);
-    if (request.body.trim() !== '' && (!body || Object.keys(body).length !== 0)) {
+    const userId = body?.for_user;
+    if (!body || Object.keys(body).length !== 1 || typeof userId !== 'string' || !UUID.test(userId)) {
       return restError(404, 'PGRST202', 'Could not find the function public.release_coach_request in the schema cache');
     }
-    const key = `${who} ${new Date().toISOString().slice(0, 10)}`;
+    const key = `${userId.toLowerCase()} ${new Date().toISOString().slice(0, 10)}`;
     const counted = coachRequests.get(key) ?? 0;
     if (counted > 1) coachRequests.set(key, counted - 1);
     else coachRequests.delete(key);
@@ -452,6 +497,7 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
       // The gateway leaves verifying the caller to the function.
       const functionName = /^\/functions\/v1\/([^/?]+)/.exec(url.pathname)?.[1];
       if (functionName !== undefined) return callFunction(request, decodeURIComponent(functionName));
+      if (url.pathname === '/auth/v1/.well-known/jwks.json' && request.method === 'GET') return jwks();
       if (request.headers.apikey !== apiKey && request.headers.apikey !== serviceRoleKey) {
         return json(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
       }
@@ -483,6 +529,7 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
     control,
     addUser: (email, password, id) => addUser(email, password, id),
     issueSession,
+    signToken,
     rows: (table = 'profiles') => [...tableRows(table).values()].map(plainValues),
     close: () => server.close(),
   };

@@ -8,17 +8,26 @@ export interface Caller {
   readonly accessToken: string;
 }
 
-const unauthorized = () => jsonError(401, 'not_signed_in', "A signed-in user's access token is needed.");
+export const unauthorized = () => jsonError(401, 'not_signed_in', "A signed-in user's access token is needed.");
+
+/** The token of `Authorization: Bearer <access token>`; the publishable key is a valid bearer for the gateway but no user. */
+export function bearerToken(request: Request, project: SupabaseProject): string | undefined {
+  const accessToken = /^Bearer\s+(\S+)$/i.exec(request.headers.get('Authorization') ?? '')?.[1];
+  return accessToken === project.anonKey ? undefined : accessToken;
+}
 
 /**
  * The signed-in user behind `Authorization: Bearer <access token>`, asked of the project's auth
- * server rather than trusted from the gateway. An answer (401, or 502 when auth is unreachable)
- * when there is none.
+ * server rather than trusted from the gateway: a signed-out or deleted user's token is refused at
+ * once. An answer (401, or 502 when auth is unreachable) when there is none.
  */
 export async function verifyCaller(functionName: string, request: Request, project: SupabaseProject, timeoutMs: number): Promise<Caller | Response> {
-  const accessToken = /^Bearer\s+(\S+)$/i.exec(request.headers.get('Authorization') ?? '')?.[1];
-  // The publishable key is a valid bearer for the gateway but no user.
-  if (accessToken === undefined || accessToken === project.anonKey) return unauthorized();
+  const accessToken = bearerToken(request, project);
+  return accessToken === undefined ? unauthorized() : askAuthServer(functionName, accessToken, project, timeoutMs);
+}
+
+/** The user the auth server says holds the token (`GET /auth/v1/user`). */
+export async function askAuthServer(functionName: string, accessToken: string, project: SupabaseProject, timeoutMs: number): Promise<Caller | Response> {
   try {
     const answer = await fetchUpstream(
       `${project.url}/auth/v1/user`,

@@ -20,16 +20,20 @@ export class UpstreamFailure extends Error {
 
 /**
  * fetch with a time limit that covers the whole answer, body included, and a bound on the body's
- * size. Resolves to the status, headers and body text; rejects with an UpstreamFailure only.
+ * size. Resolves to the status, headers and body text; rejects with an UpstreamFailure only. The
+ * timer goes with the answer: under load, timers left to run out would pile up by the thousand.
  */
 export async function fetchUpstream(url: string, init: RequestInit, timeoutMs: number): Promise<{ status: number; headers: Headers; body: string }> {
-  const signal = AbortSignal.timeout(timeoutMs);
+  const limit = new AbortController();
+  const timer = setTimeout(() => limit.abort(), timeoutMs);
   try {
-    const response = await fetch(url, { ...init, signal, redirect: 'manual' });
+    const response = await fetch(url, { ...init, signal: limit.signal, redirect: 'manual' });
     return { status: response.status, headers: response.headers, body: await readTextWithin(response.body, MAX_UPSTREAM_BODY_BYTES) };
   } catch (error) {
     if (error instanceof BodyTooLarge) throw new UpstreamFailure('tooLarge');
-    throw new UpstreamFailure(signal.aborted ? 'timeout' : 'network');
+    throw new UpstreamFailure(limit.signal.aborted ? 'timeout' : 'network');
+  } finally {
+    clearTimeout(timer);
   }
 }
 

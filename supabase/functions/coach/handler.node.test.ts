@@ -128,9 +128,8 @@ describe('refusals', () => {
     [
       'an expired token',
       () => {
-        const { accessToken } = bed.signedInUser();
-        bed.supabase.control({ expireAccessTokens: true });
-        return accessToken;
+        const { id } = bed.signedInUser();
+        return bed.supabase.issueSession(id, -60).accessToken;
       },
     ],
   ])('401 for %s, and nothing is forwarded or counted', async (_case, token) => {
@@ -239,8 +238,8 @@ describe('refusals', () => {
     expect(bed.gemini.modelRequests()).toEqual([]);
   });
 
-  it('500 without the model key, before asking anyone', async () => {
-    const answer = await coach({ GEMINI_API_KEY: undefined })(post(bed.signedInUser().accessToken));
+  it.each(['GEMINI_API_KEY', 'SUPABASE_SERVICE_ROLE_KEY'])('500 without %s, before asking anyone', async (secret) => {
+    const answer = await coach({ [secret]: undefined })(post(bed.signedInUser().accessToken));
     expect(answer.status).toBe(500);
     expect(bed.supabase.requests).toEqual([]);
   });
@@ -276,12 +275,15 @@ describe("a failed model call gives the day's request back", () => {
     ['answers 200 with a body that is not JSON', 'malformedBody'],
   ] as const)('when the model %s, five failures leave a limit of five untouched', async (_case, failure) => {
     const handler = coach({ COACH_DAILY_LIMIT: '5' }, failure === 'slow' ? MODEL_CUT_OFF_TIMEOUTS : TEST_TIMEOUTS);
-    const { accessToken } = bed.signedInUser();
+    const { id, accessToken } = bed.signedInUser();
     bed.gemini.configure({ failure });
     const failed = [];
     for (let call = 0; call < 5; call++) failed.push((await handler(post(accessToken))).status);
     expect(failed).toEqual([502, 502, 502, 502, 502]);
-    expect(releaseCalls().map((request) => request.headers.authorization)).toEqual(Array(5).fill(`Bearer ${accessToken}`));
+    // The server gives back, with its own key, for the caller: a user's token cannot.
+    expect(releaseCalls().map(({ headers, body }) => [headers.apikey, headers.authorization, JSON.parse(body)])).toEqual(
+      Array(5).fill([bed.supabase.serviceRoleKey, `Bearer ${bed.supabase.serviceRoleKey}`, { for_user: id }]),
+    );
 
     bed.gemini.configure({ failure: 'none' });
     expect((await handler(post(accessToken))).status).toBe(200);

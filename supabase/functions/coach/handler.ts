@@ -1,10 +1,10 @@
-import { verifyCaller } from '../_shared/caller.ts';
 import { type FunctionHandler, withCors } from '../_shared/cors.ts';
 import { type FunctionEnv, type SupabaseProject, positiveInteger, setting, supabaseProject } from '../_shared/env.ts';
 import { jsonError, methodNotAllowed, notConfigured, upstreamFailed } from '../_shared/json.ts';
 import { type LogDetail, logEvent } from '../_shared/log.ts';
 import { pathEndsWith } from '../_shared/paths.ts';
 import { readRequestBody } from '../_shared/requestBody.ts';
+import { signedCallerCheck } from '../_shared/signedCaller.ts';
 import { DEFAULT_TIMEOUTS, UpstreamFailure, type UpstreamTimeouts, fetchUpstream } from '../_shared/upstream.ts';
 import { coachRequestProblem } from './coachRequest.ts';
 
@@ -14,11 +14,12 @@ const NAME = 'coach';
  * POST …/coach: a signed-in user's generateContent request, checked against the app's shape and
  * the user's daily budget, sent to the model with the server's key. The model's answer comes back
  * as it is (its 5xx as a 502), so the app reads it as it reads a direct call. A 502 after the
- * budget was counted gives the request back (so does a success that is not JSON); a refusal of the
+ * budget was counted gives the request back, as the service role (so does a success that is not JSON); a refusal of the
  * model (4xx) counts.
  */
 export function createCoachHandler(env: FunctionEnv, timeouts: UpstreamTimeouts = DEFAULT_TIMEOUTS): FunctionHandler {
   const project = supabaseProject(env);
+  const checkCaller = signedCallerCheck(NAME, project, timeouts.requestMs);
   const apiKey = setting(env, 'GEMINI_API_KEY');
   const model = setting(env, 'GEMINI_MODEL', 'gemini-flash-latest');
   const host = setting(env, 'GEMINI_HOST', 'https://generativelanguage.googleapis.com').replace(/\/+$/, '');
@@ -27,9 +28,9 @@ export function createCoachHandler(env: FunctionEnv, timeouts: UpstreamTimeouts 
   return withCors(NAME, env, 'POST', async (request) => {
     if (!pathEndsWith(new URL(request.url).pathname, '/coach')) return jsonError(404, 'not_found', 'No such route.');
     if (request.method !== 'POST') return methodNotAllowed('POST');
-    if (project.url === '' || project.anonKey === '' || apiKey === '') return notConfigured();
+    if (project.url === '' || project.anonKey === '' || project.serviceRoleKey === '' || apiKey === '') return notConfigured();
 
-    const caller = await verifyCaller(NAME, request, project, timeouts.requestMs);
+    const caller = await checkCaller(request);
     if (caller instanceof Response) return caller;
 
     const body = await readRequestBody(request);
@@ -44,7 +45,7 @@ export function createCoachHandler(env: FunctionEnv, timeouts: UpstreamTimeouts 
 
     const modelFailed = async (detail: LogDetail) => {
       logEvent(NAME, 'model_failed', detail);
-      await releaseBudget(project, caller.accessToken, timeouts.requestMs);
+      await releaseBudget(project, caller.userId, timeouts.requestMs);
       return upstreamFailed('The model');
     };
     try {
@@ -94,12 +95,19 @@ async function consumeBudget(project: SupabaseProject, accessToken: string, dail
   }
 }
 
-/** Gives one counted request of the caller's day back; a failure is logged and changes nothing else. */
-async function releaseBudget(project: SupabaseProject, accessToken: string, timeoutMs: number): Promise<void> {
+/**
+ * Gives one counted request of the user's day back, with the service key: only the server may give
+ * back, or a user could spend, give back and spend again. A failure is logged and changes nothing else.
+ */
+async function releaseBudget(project: SupabaseProject, userId: string, timeoutMs: number): Promise<void> {
   try {
     const answer = await fetchUpstream(
       `${project.url}/rest/v1/rpc/release_coach_request`,
-      { method: 'POST', headers: { apikey: project.anonKey, Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' }, body: '{}' },
+      {
+        method: 'POST',
+        headers: { apikey: project.serviceRoleKey, Authorization: `Bearer ${project.serviceRoleKey}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ for_user: userId }),
+      },
       timeoutMs,
     );
     if (answer.status !== 200) logEvent(NAME, 'release_failed', { status: answer.status });

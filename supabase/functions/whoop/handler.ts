@@ -1,10 +1,11 @@
-import { type Caller, verifyCaller } from '../_shared/caller.ts';
+import type { Caller } from '../_shared/caller.ts';
 import { type FunctionHandler, withCors } from '../_shared/cors.ts';
 import { type FunctionEnv, list, supabaseProject } from '../_shared/env.ts';
 import { jsonError, jsonResponse, methodNotAllowed, notConfigured, upstreamFailed } from '../_shared/json.ts';
 import { type LogDetail, logEvent } from '../_shared/log.ts';
 import { pathEndsWith } from '../_shared/paths.ts';
 import { readRequestBody } from '../_shared/requestBody.ts';
+import { signedCallerCheck } from '../_shared/signedCaller.ts';
 import { DEFAULT_TIMEOUTS, UpstreamFailure, type UpstreamTimeouts, fetchUpstream } from '../_shared/upstream.ts';
 import { isExpired, revokeGrant, wearableClient } from '../_shared/wearableGrant.ts';
 import { LinkStoreFailure, type WearablePair, wearableLinks } from '../_shared/wearableLinks.ts';
@@ -44,6 +45,7 @@ const linkRefused = () => jsonError(401, 'link_refused', 'The wearable no longer
  */
 export function createWhoopHandler(env: FunctionEnv, timeouts: UpstreamTimeouts = DEFAULT_TIMEOUTS): FunctionHandler {
   const project = supabaseProject(env);
+  const checkCaller = signedCallerCheck(NAME, project, timeouts.requestMs);
   const redirectUris = list(env, 'WHOOP_REDIRECT_URIS');
   const wearable = wearableClient(env, timeouts.requestMs);
   const links = wearableLinks(project, timeouts.requestMs);
@@ -171,7 +173,7 @@ export function createWhoopHandler(env: FunctionEnv, timeouts: UpstreamTimeouts 
     if (!allowed.split(', ').includes(request.method)) return methodNotAllowed(allowed);
     if (project.url === '' || project.anonKey === '' || project.serviceRoleKey === '') return notConfigured();
 
-    const caller = await verifyCaller(NAME, request, project, timeouts.requestMs);
+    const caller = await checkCaller(request);
     if (caller instanceof Response) return caller;
     if (route === TOKEN_ROUTE) return exchange(request, caller);
     if (route === LINK_ROUTE) return request.method === 'PUT' ? handOver(request, caller) : linkState(caller);

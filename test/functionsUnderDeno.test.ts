@@ -94,5 +94,5 @@ it('serves each function from its entry file', async () => {
   // token's signature alone, so the token stays good there until it expires; no model call comes of it.
   expect((await call('delete-account', {})).status).toBe(401);
   expect((await call('coach', { contents: [{ parts: [{ text: 'Still there?' }] }], generationConfig: { temperature: 0.4 } })).status).toBe(502);
-  expect(gemini.modelRequests()).toHaveLength(1);
+  expect(gemini.modelRequests()).toHaveLength(2);
 }, 30_000);

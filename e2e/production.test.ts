@@ -9,6 +9,7 @@ import { FAKE_SUPABASE_SERVICE_ROLE_KEY, type FakeSupabase, type FakeSupabaseCon
 import { type FakeWhoop, startFakeWhoop } from '../test/fakes/fakeWhoop';
 import { captureScreen, serveExport } from './support/appPage';
 import { journeyPages } from './support/journeyPages';
+import { heldPort } from './support/portRelay';
 import { FAKE_GEMINI_KEY, FAKE_SUPABASE_KEY, FAKE_WHOOP_CLIENT_ID, FAKE_WHOOP_CLIENT_SECRET } from './support/fakeSettings';
 import { answerOnboarding, labelMatching, passSplash, policyViolations, press, see, signUp } from './support/journeySteps';
 import { exportDir, readFakePorts } from './support/webExport';
@@ -30,11 +31,11 @@ beforeAll(async () => {
   const ports = readFakePorts('production');
   [app, gemini, whoop] = await Promise.all([
     serveExport('production'),
-    startFakeGemini({ port: ports.gemini, apiKey: FAKE_GEMINI_KEY, model: 'gemini-e2e' }),
-    startFakeWhoop({ port: ports.whoop, clientId: FAKE_WHOOP_CLIENT_ID, clientSecret: FAKE_WHOOP_CLIENT_SECRET }),
+    startFakeGemini({ heldPort: heldPort(ports.gemini), apiKey: FAKE_GEMINI_KEY, model: 'gemini-e2e' }),
+    startFakeWhoop({ heldPort: heldPort(ports.whoop), clientId: FAKE_WHOOP_CLIENT_ID, clientSecret: FAKE_WHOOP_CLIENT_SECRET }),
   ]);
   supabase = await startFakeSupabase({
-    port: ports.supabase,
+    heldPort: heldPort(ports.supabase),
     apiKey: FAKE_SUPABASE_KEY,
     functions: backendFunctions({ gemini, whoop, whoopRedirectUris: [`${app.origin}/callback`] }),
   });

@@ -16,6 +16,7 @@ import { MEALS_REASON, localFallbackRoutine, replaceIgnoringCase } from './local
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 const profile = UserProfile.defaultProfile().copyWith({
+  aiCoachingChoice: 'on',
   name: 'Riley Stone',
   goal: 'Better sleep',
   dietaryPreference: 'Vegetarian',

@@ -9,7 +9,7 @@ import { MEALS_REASON, localFallbackRoutine } from './localRoutine';
 // process.env is what it stands for.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
-const base = UserProfile.defaultProfile().copyWith({ allergies: '', otherAllergies: '' });
+const base = UserProfile.defaultProfile().copyWith({ aiCoachingChoice: 'on', allergies: '', otherAllergies: '' });
 const profileWith = (dietaryPreference: string, allergies: string, otherAllergies: string) => base.copyWith({ dietaryPreference, allergies, otherAllergies });
 const dishes = ({ breakfast, lunch, dinner }: RoutineMeals) => [breakfast, lunch, dinner];
 

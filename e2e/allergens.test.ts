@@ -102,14 +102,14 @@ describe("the model's answer", () => {
   it.each<MealCase>([
     {
       name: 'allergens-model-omnivore',
-      answers: { diet: 'Omnivore', allergens: ['Dairy', 'Nuts'], goal: 'Build fitness' },
+      answers: { diet: 'Omnivore', allergens: ['Dairy', 'Nuts'], goal: 'Build fitness', aiCoaching: 'Use AI coaching' },
       activity: 'Tempo Run',
       meals: ['Turkey & Sweet Potato Breakfast Hash', 'Shrimp & Edamame Poke Bowl', 'Seared Steak with Fresh Green Beans'],
       unsafe: ['Greek Yogurt with Toasted Walnuts', 'Spaghetti Carbonara'],
     },
     {
       name: 'allergens-model-keto',
-      answers: { diet: 'Keto', allergens: ['Shellfish', 'Eggs'], goal: 'Better sleep' },
+      answers: { diet: 'Keto', allergens: ['Shellfish', 'Eggs'], goal: 'Better sleep', aiCoaching: 'Use AI coaching' },
       activity: 'Tempo Run',
       meals: ['Greek Yogurt with Toasted Walnuts', 'Grilled Chicken & Avocado Salad', 'Grilled Salmon with Asparagus'],
       unsafe: ['Shrimp & Edamame Poke Bowl', 'Spaghetti Carbonara'],

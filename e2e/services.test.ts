@@ -48,7 +48,7 @@ beforeEach(() => {
   whoop.requests.length = 0;
 });
 
-const answers = { diet: 'Omnivore', allergens: [], goal: 'Build fitness' };
+const answers = { diet: 'Omnivore', allergens: [], goal: 'Build fitness', aiCoaching: 'Use AI coaching' } as const;
 
 /** A new backend account through sign-up and onboarding, the wearable skipped. */
 async function backendUserOnDashboard(page: Page, journey: string, email: string, name = 'Sam Rivera'): Promise<void> {

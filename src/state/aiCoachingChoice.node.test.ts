@@ -81,6 +81,13 @@ describe('turned off while the model is answering', () => {
   });
 });
 
+/** Polls for what a flow started in the background; the limit is far above a loaded machine's latency. */
+async function until(condition: () => boolean): Promise<void> {
+  for (const started = Date.now(); !condition(); await new Promise((resolve) => setTimeout(resolve, 10))) {
+    if (Date.now() - started > 15_000) throw new Error('The condition did not come true');
+  }
+}
+
 describe('the question before anything goes to the model', () => {
   let gemini: FakeGemini;
   let supabase: FakeSupabase;
@@ -115,6 +122,9 @@ describe('the question before anything goes to the model', () => {
       await app.store.saveProfile(app.store.profile!.copyWith(changes));
     }
     await coach(app);
+    // The edits' burst throttles (300 ms of quiet) have their last say, and its routine is written.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await until(() => !app.store.isGeneratingRoutine);
     return app;
   }
 
@@ -132,12 +142,13 @@ describe('the question before anything goes to the model', () => {
     expect(gemini.modelRequests()).toEqual([]);
   });
 
-  it('asks the model once the answer is "Use AI coaching"', async () => {
+  it('asks the model once the answer is "Use AI coaching", rewriting the local routine of the day by itself', async () => {
     const app = await signedUpAndOnboarded();
     await answer(app, 'on');
-    await coach(app);
-    expect(gemini.modelRequests().length).toBeGreaterThanOrEqual(2);
-    expect(app.store.currentRoutine?.activity.label).toBe(FAKE_GEMINI_ROUTINE.activityType);
+    await until(() => app.store.currentRoutine?.activity.label === FAKE_GEMINI_ROUTINE.activityType && !app.store.isGeneratingRoutine);
+    expect(await app.database.getRoutine(app.store.getTodayKey())).toEqual(app.store.currentRoutine);
+    await app.store.fetchAiInsight();
+    expect(app.store.aiInsight).toContain('ten-minute walk');
   });
 
   it.each([

@@ -186,7 +186,9 @@ describe('production build', () => {
 
 describe('the AI-coaching question', () => {
   // The sign-up journeys above may leave e-mail confirmation on.
-  beforeEach(() => supabase.control({ emailConfirmation: false }));
+  beforeEach(() => {
+    supabase.control({ emailConfirmation: false });
+  });
   const aiSwitch = (page: Page) => page.getByRole('switch', { name: 'AI coaching' });
   const rowOf = (email: string) => supabase.rows('profiles').find((row) => row.email === email);
   const insight = `"${FAKE_GEMINI_INSIGHT.trim().replace(/"/g, '')}"`;

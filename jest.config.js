@@ -55,6 +55,7 @@ module.exports = {
       transformIgnorePatterns: nodeTransformIgnorePatterns,
       moduleNameMapper: denoImports,
       globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
+      globalTeardown: '<rootDir>/e2e/support/globalTeardown.ts',
     },
   ],
 };

@@ -140,7 +140,7 @@ describe("the model's answer", () => {
   it.each<MealCase>([
     {
       name: 'allergens-model-omnivore',
-      answers: { diet: 'Omnivore', allergens: ['Dairy', 'Nuts'], goal: 'Build fitness' },
+      answers: { diet: 'Omnivore', allergens: ['Dairy', 'Nuts'], goal: 'Build fitness', aiCoaching: 'Use AI coaching' },
       activity: 'Tempo Run',
       kept: [],
       // No catalogue dish, and pecorino.
@@ -149,7 +149,7 @@ describe("the model's answer", () => {
     },
     {
       name: 'allergens-model-keto',
-      answers: { diet: 'Keto', allergens: ['Shellfish', 'Eggs'], goal: 'Better sleep' },
+      answers: { diet: 'Keto', allergens: ['Shellfish', 'Eggs'], goal: 'Better sleep', aiCoaching: 'Use AI coaching' },
       activity: 'Tempo Run',
       kept: [],
       unsafe: ['Greek Yogurt with Toasted Walnuts', 'Shrimp & Edamame Poke Bowl', 'Spaghetti Carbonara'],

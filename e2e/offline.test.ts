@@ -215,7 +215,7 @@ describe('wearable without settings', () => {
   it('links through the connection screen in demo mode, keeping the tokens out of plain storage', async () => {
     const journey = 'wearable-demo';
     const page = await freshPage();
-    await watchForTexts(page, ['Biometrics Synchronized!']);
+    await watchForTexts(page, ['Biometrics Synchronized!', 'Demo band — simulated figures']);
     await passSplash(page, app.origin, journey);
     await signUp(page, 'sam@example.com');
     await answerOnboarding(page, { diet: 'Omnivore', allergens: [], goal: 'Build fitness' }, journey);
@@ -223,12 +223,16 @@ describe('wearable without settings', () => {
     await see(page, 'CONNECTION COMPLETE', 5_000).catch(() => undefined);
     await see(page, "Today's Flow", 10_000);
     // The demo link completes at once, so the connected state shows only briefly before the main screen.
-    expect(await seenTexts(page)).toContain('Biometrics Synchronized!');
+    expect(await seenTexts(page)).toEqual(expect.arrayContaining(['Biometrics Synchronized!', 'Demo band — simulated figures']));
     const profile = await storedJson<{ whoopStatus: string; whoopAccessToken: string | null; hasCompletedOnboarding: boolean }>(page, 'dawnpace_profile');
     expect(profile).toMatchObject({ whoopStatus: 'Connected', whoopAccessToken: null, hasCompletedOnboarding: true });
     const storage = JSON.stringify(await readLocalStorage(page));
     expect(storage).not.toContain('wifw-aljtsp-fvfyv-09642');
     expect(storage).toContain('dawnpace_secure.');
+    // Wherever the link is shown, it says it is the demo band.
+    await openTab(page, 'Profile');
+    await see(page, 'Demo band — simulated figures');
+    await captureScreen(page, journey, '06-profile-demo-band');
   });
 
   it('links the demo tokens from a demo-code callback', async () => {

@@ -2,6 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import type { Page } from 'playwright-core';
 
 import { FAKE_GEMINI_INSIGHT, type FakeGemini, startFakeGemini } from '../test/fakes/fakeGemini';
 import { backendFunctions } from '../test/fakes/fakeFunctions';
@@ -11,8 +12,22 @@ import type { Page } from 'playwright-core';
 
 import { captureScreen, readLocalStorage, serveExport } from './support/appPage';
 import { journeyPages } from './support/journeyPages';
+import { heldPort } from './support/portRelay';
 import { FAKE_GEMINI_KEY, FAKE_SUPABASE_KEY, FAKE_WHOOP_CLIENT_ID, FAKE_WHOOP_CLIENT_SECRET } from './support/fakeSettings';
-import { answerOnboarding, labelMatching, openTab, passSplash, policyViolations, press, see, signUp } from './support/journeySteps';
+import {
+  AI_COACHING_QUESTION,
+  answerOnboarding,
+  countOf,
+  labelMatching,
+  logIn,
+  openTab,
+  passSplash,
+  policyViolations,
+  press,
+  see,
+  signOut,
+  signUp,
+} from './support/journeySteps';
 import { exportDir, readFakePorts } from './support/webExport';
 import { resetFakeServices } from '../test/fakes/resetFakeServices';
 
@@ -32,11 +47,11 @@ beforeAll(async () => {
   const ports = readFakePorts('production');
   [app, gemini, whoop] = await Promise.all([
     serveExport('production'),
-    startFakeGemini({ port: ports.gemini, apiKey: FAKE_GEMINI_KEY, model: 'gemini-e2e' }),
-    startFakeWhoop({ port: ports.whoop, clientId: FAKE_WHOOP_CLIENT_ID, clientSecret: FAKE_WHOOP_CLIENT_SECRET }),
+    startFakeGemini({ heldPort: heldPort(ports.gemini), apiKey: FAKE_GEMINI_KEY, model: 'gemini-e2e' }),
+    startFakeWhoop({ heldPort: heldPort(ports.whoop), clientId: FAKE_WHOOP_CLIENT_ID, clientSecret: FAKE_WHOOP_CLIENT_SECRET }),
   ]);
   supabase = await startFakeSupabase({
-    port: ports.supabase,
+    heldPort: heldPort(ports.supabase),
     apiKey: FAKE_SUPABASE_KEY,
     functions: backendFunctions({ gemini, whoop, whoopRedirectUris: [`${app.origin}/callback`] }),
   });
@@ -50,7 +65,7 @@ beforeEach(() => {
   resetFakeServices(supabase, gemini, whoop);
 });
 
-const answers = { diet: 'Omnivore', allergens: [], goal: 'Build fitness' };
+const answers = { diet: 'Omnivore', allergens: [], goal: 'Build fitness', aiCoaching: 'Use AI coaching' } as const;
 
 function functionCalls(name: string) {
   return supabase.requests.filter((request) => request.url.startsWith(`/functions/v1/${name}`));
@@ -199,7 +214,7 @@ describe('production build', () => {
   it.each<[string, FakeSupabaseControl, string]>([
     ['sandbox', { mode: 'error500' }, 'Supabase unavailable. Sandbox Mode Activated! Welcome.'],
     ['unconfirmed', { emailConfirmation: true }, 'Check your inbox to confirm your e-mail. Your profile syncs once you log in.'],
-  ])("sends nothing for the %s user: the local routine and the dashboard's own insight", async (who, backend, notice) => {
+  ])("sends nothing for the %s user: the local routine and the focus's fixed advice", async (who, backend, notice) => {
     const journey = `production-${who}`;
     const page = await freshPage();
     supabase.control(backend);
@@ -212,10 +227,69 @@ describe('production build', () => {
     await press(page, 'Skip connection');
     await see(page, 'DAILY ROUTINE');
     await see(page, 'Moderate Run', 20_000);
-    // No request means no answer: the insight stays empty and the card shows the focus's own text.
-    await see(page, '"Consistency is your superpower. Your HRV is high, making you perfectly cleared for a moderate or high-intensity exercise."', 20_000);
+    // No request means no answer: the card keeps the focus's fixed advice, given while the AI
+    // question was still open.
+    await see(page, '"Schedule a moderate endurance training window before sunset to optimize cardiovascular adaptation."', 20_000);
     expect(functionCalls('')).toEqual([]);
     expect(gemini.requests).toEqual([]);
     expect(await policyViolations(page)).toEqual([]);
+  });
+});
+
+describe('the AI-coaching question', () => {
+  // The sign-up journeys above may leave e-mail confirmation on.
+  beforeEach(() => {
+    supabase.control({ emailConfirmation: false });
+  });
+  const aiSwitch = (page: Page) => page.getByRole('switch', { name: 'AI coaching' });
+  const rowOf = (email: string) => supabase.rows('profiles').find((row) => row.email === email);
+  const insight = `"${FAKE_GEMINI_INSIGHT.trim().replace(/"/g, '')}"`;
+
+  it('is asked on a new account before anything goes to the model, and the answer outlives sign-out and sign-in', async () => {
+    const journey = 'ai-coaching-choice';
+    const page = await freshPage();
+    await passSplash(page, app.origin, journey);
+    await signUp(page, 'ida@example.com', { name: 'Ida Berg' });
+    await answerOnboarding(page, { ...answers, aiCoaching: 'Keep it on this phone' }, journey);
+    await press(page, 'Skip connection');
+    await see(page, 'DAILY ROUTINE');
+    await see(page, 'Moderate Run', 20_000);
+    expect(rowOf('ida@example.com')).toMatchObject({ name: 'Ida Berg', has_completed_onboarding: true, ai_coaching_enabled: false });
+    await openTab(page, 'Profile');
+    expect(await aiSwitch(page).isChecked()).toBe(false);
+    await captureScreen(page, journey, '07-profile-kept-on-phone');
+
+    await signOut(page);
+    await logIn(page, 'ida@example.com');
+    await see(page, "Today's Flow");
+    await see(page, 'Moderate Run', 20_000);
+    expect(await countOf(page, AI_COACHING_QUESTION)).toBe(0);
+    await openTab(page, 'Profile');
+    expect(await aiSwitch(page).isChecked()).toBe(false);
+    expect(functionCalls('coach')).toEqual([]);
+    expect(gemini.requests).toEqual([]);
+  });
+
+  it('is asked first on the main screen of an account whose row holds no answer; yes lets the coach in', async () => {
+    const journey = 'ai-coaching-existing-account';
+    const userId = supabase.addUser('olga@example.com', 'secret-pass');
+    supabase.control({ seedRow: { table: 'profiles', row: { id: userId, email: 'olga@example.com', name: 'Olga Lund', has_completed_onboarding: true } } });
+    const page = await freshPage();
+    await passSplash(page, app.origin, journey);
+    await logIn(page, 'olga@example.com');
+    await see(page, AI_COACHING_QUESTION);
+    await see(page, /^They go through DawnPace's server to Gemini/);
+    await see(page, /^Either way, your profile keeps syncing to your DawnPace account as before/);
+    await captureScreen(page, journey, '02-question-at-sign-in');
+    expect(functionCalls('coach')).toEqual([]);
+
+    await press(page, 'Use AI coaching');
+    await see(page, "Today's Flow");
+    await see(page, insight, 20_000);
+    // The routine the local rules wrote while the question was open is written anew by the model.
+    await see(page, 'Tempo Run', 20_000);
+    expect(functionCalls('coach').length).toBeGreaterThanOrEqual(2);
+    expect(rowOf('olga@example.com')).toMatchObject({ ai_coaching_enabled: true });
+    await captureScreen(page, journey, '03-dashboard-after-yes');
   });
 });

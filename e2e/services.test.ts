@@ -11,6 +11,7 @@ import { type FakeSupabase, startFakeSupabase } from '../test/fakes/fakeSupabase
 import { type FakeWhoop, startFakeWhoop } from '../test/fakes/fakeWhoop';
 import { captureScreen, readLocalStorage, serveExport } from './support/appPage';
 import { journeyPages } from './support/journeyPages';
+import { heldPort } from './support/portRelay';
 import { FAKE_GEMINI_KEY, FAKE_MODEL_TIMEOUT_MS, FAKE_SUPABASE_KEY, FAKE_WHOOP_CLIENT_ID, FAKE_WHOOP_CLIENT_SECRET } from './support/fakeSettings';
 import { answerOnboarding, countOf, delayLaterChunks, labelMatching, logIn, openTab, passSplash, press, see, signUp, storedJson } from './support/journeySteps';
 import { readFakePorts } from './support/webExport';
@@ -30,9 +31,9 @@ beforeAll(async () => {
   const ports = readFakePorts();
   [app, supabase, gemini, whoop] = await Promise.all([
     serveExport('fakes'),
-    startFakeSupabase({ port: ports.supabase, apiKey: FAKE_SUPABASE_KEY, functions: backendFunctions({}) }),
-    startFakeGemini({ port: ports.gemini, apiKey: FAKE_GEMINI_KEY, model: 'gemini-e2e' }),
-    startFakeWhoop({ port: ports.whoop, clientId: FAKE_WHOOP_CLIENT_ID, clientSecret: FAKE_WHOOP_CLIENT_SECRET }),
+    startFakeSupabase({ heldPort: heldPort(ports.supabase), apiKey: FAKE_SUPABASE_KEY, functions: backendFunctions({}) }),
+    startFakeGemini({ heldPort: heldPort(ports.gemini), apiKey: FAKE_GEMINI_KEY, model: 'gemini-e2e' }),
+    startFakeWhoop({ heldPort: heldPort(ports.whoop), clientId: FAKE_WHOOP_CLIENT_ID, clientSecret: FAKE_WHOOP_CLIENT_SECRET }),
   ]);
 });
 
@@ -47,7 +48,7 @@ beforeEach(() => {
   whoop.requests.length = 0;
 });
 
-const answers = { diet: 'Omnivore', allergens: [], goal: 'Build fitness' };
+const answers = { diet: 'Omnivore', allergens: [], goal: 'Build fitness', aiCoaching: 'Use AI coaching' } as const;
 
 /** A new backend account through sign-up and onboarding, the wearable skipped. */
 async function backendUserOnDashboard(page: Page, journey: string, email: string, name = 'Sam Rivera'): Promise<void> {

@@ -22,8 +22,8 @@ export interface CoachApp {
 }
 
 /**
- * Starts the store under the given settings, with `profile` (changes to the default profile)
- * stored beforehand. Onboarding stays unfinished unless asked, so the start-up load itself starts
+ * Starts the store under the given settings, with `profile` (changes to the default profile, AI
+ * coaching answered on) stored beforehand. Onboarding stays unfinished unless asked, so the start-up load itself starts
  * no generation.
  */
 export async function startCoachApp(settings: Record<string, string | undefined>, profile: ProfileModule.UserProfileChanges = {}): Promise<CoachApp> {
@@ -39,7 +39,9 @@ export async function startCoachApp(settings: Record<string, string | undefined>
     secureStore: jest.requireActual<typeof SecureStoreFakeModule>('expo-secure-store'),
   }));
   const { AppStateProvider, ...rest } = modules;
-  await rest.storage.setItem('dawnpace_profile', rest.UserProfile.defaultProfile().copyWith(profile).toJson());
+  // The user has said yes to AI coaching, unless the test's changes say otherwise.
+  const stored = rest.UserProfile.defaultProfile().copyWith({ aiCoachingChoice: 'on' }).copyWith(profile);
+  await rest.storage.setItem('dawnpace_profile', stored.toJson());
   const store = new AppStateProvider();
   await store.ready;
   // The start-up lookup opens (and on a new file creates) the routine database: let it finish

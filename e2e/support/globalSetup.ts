@@ -1,31 +1,24 @@
-import { createServer } from 'node:net';
-
 import { findChromium } from './chromium';
 import { fakeServiceSettings, productionSettings } from './fakeSettings';
+import { heldPortsKey } from './globalTeardown';
+import { holdPorts } from './portRelay';
 import { buildWebExport, writeFakePorts } from './webExport';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
+const FAKES = ['supabase', 'whoop', 'gemini'] as const;
 
 /**
  * Builds the three web exports the journeys run against: no settings at all, every host on a
  * loopback fake (direct mode), and the production mode (the backend and its functions on a fake).
+ * The fakes' ports stay bound by this process until the run ends (see portRelay).
  */
 export default async function globalSetup(): Promise<void> {
   findChromium();
-  const ports = { supabase: await freePort(), whoop: await freePort(), gemini: await freePort() };
-  writeFakePorts(ports);
-  const productionPorts = { supabase: await freePort(), whoop: await freePort(), gemini: await freePort() };
-  writeFakePorts(productionPorts, 'production');
+  const fakes = await holdPorts(FAKES);
+  const production = await holdPorts(FAKES);
+  (globalThis as Record<string, unknown>)[heldPortsKey] = [fakes, production];
+  writeFakePorts(fakes.ports);
+  writeFakePorts(production.ports, 'production');
   buildWebExport('offline', {});
-  buildWebExport('fakes', fakeServiceSettings(ports));
-  buildWebExport('production', productionSettings(productionPorts));
+  buildWebExport('fakes', fakeServiceSettings(fakes.ports));
+  buildWebExport('production', productionSettings(production.ports));
 }

@@ -76,14 +76,18 @@ export async function logIn(page: Page, email: string, password = 'secret-pass')
   await press(page, 'Continue');
 }
 
+export const AI_COACHING_QUESTION = "Should Google's AI write your plan?";
+
 export interface OnboardingAnswers {
   readonly diet: string;
   readonly allergens: readonly string[];
   readonly otherAllergies?: string;
   readonly goal: string;
+  /** Asked by builds that reach the AI model; absent for the export that reaches none. */
+  readonly aiCoaching?: 'Use AI coaching' | 'Keep it on this phone';
 }
 
-/** The three questions; ends on the wearable connection screen. */
+/** The three questions and, where the build asks it, the AI-coaching one; ends on the wearable connection screen. */
 export async function answerOnboarding(page: Page, answers: OnboardingAnswers, journey: string): Promise<void> {
   await see(page, 'Personalize Your Fuel');
   await page.getByText(answers.diet, { exact: true }).click();
@@ -98,6 +102,11 @@ export async function answerOnboarding(page: Page, answers: OnboardingAnswers, j
   await page.getByText(answers.goal, { exact: true }).click();
   await captureScreen(page, journey, '05-focus');
   await press(page, /^Proceed to Wearables/);
+  if (answers.aiCoaching) {
+    await see(page, AI_COACHING_QUESTION);
+    await captureScreen(page, journey, '06-ai-coaching');
+    await press(page, answers.aiCoaching);
+  }
   await see(page, 'Synchronize WHOOP Band.');
 }
 

@@ -29,7 +29,7 @@ describe('UserProfile local JSON form', () => {
       'units',
       'notificationsEnabled',
       'hasCompletedOnboarding',
-      'aiCoachingEnabled',
+      'aiCoachingChoice',
     ]);
     expect(json).toContain('"sleepQuality":81.0');
     expect(json).toContain('"supabaseUserId":null');
@@ -42,13 +42,27 @@ describe('UserProfile local JSON form', () => {
   });
 
   it.each([
-    ['absent, from a profile stored before the choice existed', '{"name":"Sam"}', true],
-    ['null', '{"aiCoachingEnabled":null}', true],
-    ['turned off', '{"aiCoachingEnabled":false}', false],
+    ['absent', '{"name":"Sam"}', 'unanswered'],
+    ['null', '{"aiCoachingChoice":null}', 'unanswered'],
+    ['answered on', '{"aiCoachingChoice":"on"}', 'on'],
+    ['answered off', '{"aiCoachingChoice":"off"}', 'off'],
+    // Earlier versions stored the switch alone, on by default whether or not the user saw it.
+    ['stored by an earlier version as off', '{"aiCoachingEnabled":false}', 'off'],
+    ['stored by an earlier version as on', '{"aiCoachingEnabled":true}', 'unanswered'],
+    ['stored by an earlier version as null', '{"aiCoachingEnabled":null}', 'unanswered'],
+    ['given beside the old switch', '{"aiCoachingChoice":"on","aiCoachingEnabled":false}', 'on'],
   ])('reads the AI coaching choice when %s', (_case, text, expected) => {
     const profile = UserProfile.fromJson(text);
-    expect(profile.aiCoachingEnabled).toBe(expected);
+    expect(profile.aiCoachingChoice).toBe(expected);
+    expect(profile.aiCoachingEnabled).toBe(expected === 'on');
     expect(UserProfile.fromJson(profile.toJson())).toEqual(profile);
+  });
+
+  it('takes the switch form of the choice in copyWith', () => {
+    const profile = UserProfile.defaultProfile();
+    expect(profile.copyWith({ aiCoachingEnabled: true }).aiCoachingChoice).toBe('on');
+    expect(profile.copyWith({ aiCoachingEnabled: false }).aiCoachingChoice).toBe('off');
+    expect(profile.copyWith({ name: 'Sam' }).aiCoachingChoice).toBe('unanswered');
   });
 
   it.each([
@@ -65,7 +79,9 @@ describe('UserProfile local JSON form', () => {
     ['an integer written with a fraction', '{"recoveryScore":78.0}'],
     ['an integer with a real fraction', '{"hrv":78.5}'],
     ['a string where a boolean belongs', '{"isLoggedIn":"true"}'],
-    ['a string for the AI coaching choice', '{"aiCoachingEnabled":"false"}'],
+    ['a string for the old AI coaching switch', '{"aiCoachingEnabled":"false"}'],
+    ['an unknown AI coaching choice', '{"aiCoachingChoice":"maybe"}'],
+    ['a boolean for the AI coaching choice', '{"aiCoachingChoice":true}'],
     ['a number where a string belongs', '{"name":7}'],
     ['an array instead of an object', '[]'],
   ])('refuses %s', (_case, text) => {

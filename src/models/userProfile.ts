@@ -15,6 +15,11 @@ import {
 } from './jsonNumbers';
 
 export const DEFAULT_NAME = 'Jordan Ellis';
+
+/** The user's answer to whether the AI model may write their routine and tip; unanswered sends nothing. */
+export type AiCoachingChoice = 'unanswered' | 'on' | 'off';
+
+const aiCoachingChoices: readonly string[] = ['unanswered', 'on', 'off'] satisfies readonly AiCoachingChoice[];
 export const DEFAULT_EMAIL = 'jordan.ellis@dawnpace.app';
 
 /** What the wearable link is: a real band's (figures measured) or the demo's (figures simulated). */
@@ -47,12 +52,15 @@ export interface UserProfileFields {
   readonly units: string;
   readonly notificationsEnabled: boolean;
   readonly hasCompletedOnboarding: boolean;
-  /** Whether the routine and the insight may be written by the AI model; off, only local rules run. */
-  readonly aiCoachingEnabled: boolean;
+  /** Whether the routine and the insight may be written by the AI model; otherwise only local rules run. */
+  readonly aiCoachingChoice: AiCoachingChoice;
 }
 
-/** Every field but `id` and `weeklyProgressDelta` can be replaced; absent values keep the old one. */
-export type UserProfileChanges = Partial<Omit<UserProfileFields, 'id' | 'weeklyProgressDelta'>>;
+/**
+ * Every field but `id` and `weeklyProgressDelta` can be replaced; absent values keep the old one.
+ * `aiCoachingEnabled` is the switch's form of the choice: true writes "on", false "off".
+ */
+export type UserProfileChanges = Partial<Omit<UserProfileFields, 'id' | 'weeklyProgressDelta'>> & { readonly aiCoachingEnabled?: boolean };
 
 const defaults: UserProfileFields = {
   id: 'user_123',
@@ -75,7 +83,7 @@ const defaults: UserProfileFields = {
   units: 'Metric (kg, cm)',
   notificationsEnabled: true,
   hasCompletedOnboarding: false,
-  aiCoachingEnabled: true,
+  aiCoachingChoice: 'unanswered',
 };
 
 /** Accounts made on the device when the backend is unavailable have ids that start so. */
@@ -111,7 +119,7 @@ export class UserProfile implements UserProfileFields {
   readonly units!: string;
   readonly notificationsEnabled!: boolean;
   readonly hasCompletedOnboarding!: boolean;
-  readonly aiCoachingEnabled!: boolean;
+  readonly aiCoachingChoice!: AiCoachingChoice;
 
   constructor(fields: UserProfileFields) {
     Object.assign(this, fields);
@@ -127,14 +135,21 @@ export class UserProfile implements UserProfileFields {
     return focusGoalFromJson(this.goal);
   }
 
+  /** The model may be asked: only after the user said so. */
+  get aiCoachingEnabled(): boolean {
+    return this.aiCoachingChoice === 'on';
+  }
+
   /** A sandbox account (the backend was unavailable, or the demo) lives on this device only. */
   get isSandboxAccount(): boolean {
     return this.supabaseUserId?.startsWith(SANDBOX_ID_PREFIX) ?? false;
   }
 
   copyWith(changes: UserProfileChanges): UserProfile {
-    const kept = Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined));
-    return new UserProfile({ ...this.fields(), ...kept });
+    const { aiCoachingEnabled, ...fieldChanges } = changes;
+    const kept = Object.fromEntries(Object.entries(fieldChanges).filter(([, value]) => value !== undefined));
+    const switched: Partial<UserProfileFields> = aiCoachingEnabled === undefined ? {} : { aiCoachingChoice: aiCoachingEnabled ? 'on' : 'off' };
+    return new UserProfile({ ...this.fields(), ...switched, ...kept });
   }
 
   fields(): UserProfileFields {
@@ -168,7 +183,7 @@ export class UserProfile implements UserProfileFields {
       units: this.units,
       notificationsEnabled: this.notificationsEnabled,
       hasCompletedOnboarding: this.hasCompletedOnboarding,
-      aiCoachingEnabled: this.aiCoachingEnabled,
+      aiCoachingChoice: this.aiCoachingChoice,
     };
   }
 
@@ -214,8 +229,22 @@ export class UserProfile implements UserProfileFields {
       units: text('units'),
       notificationsEnabled: flag('notificationsEnabled'),
       hasCompletedOnboarding: flag('hasCompletedOnboarding'),
-      // Stored profiles from before the choice existed read as on, the app's behaviour then.
-      aiCoachingEnabled: flag('aiCoachingEnabled'),
+      aiCoachingChoice: storedAiCoachingChoice(map),
     });
   }
+}
+
+/**
+ * Profiles stored before the choice was asked carry only the old switch, which every earlier
+ * version wrote as on whether or not the user ever saw it: on is therefore no answer, and the
+ * question is asked. Off was always the user's own doing and stands.
+ */
+function storedAiCoachingChoice(map: JsonObject): AiCoachingChoice {
+  const choice = map.aiCoachingChoice;
+  if (!isMissing(choice)) {
+    const text = readString(choice, 'aiCoachingChoice');
+    if (!aiCoachingChoices.includes(text)) throw new TypeError(`aiCoachingChoice must be one of ${aiCoachingChoices.join(', ')}`);
+    return text as AiCoachingChoice;
+  }
+  return optional(map.aiCoachingEnabled, readBoolean, 'aiCoachingEnabled', true) ? 'unanswered' : 'off';
 }

@@ -2,7 +2,8 @@ import type { ComponentType } from 'react';
 
 import { AuthScreen } from '../screens/AuthScreen';
 import { ConnectWhoopScreen } from '../screens/ConnectWhoopScreen';
-import { MainNavigationScreen } from '../screens/MainNavigationScreen';
+import { MainAppScreen } from '../screens/MainAppScreen';
+import { OnboardingAiCoachingScreen } from '../screens/OnboardingAiCoachingScreen';
 import { OnboardingAllergiesScreen } from '../screens/onboarding/OnboardingAllergiesScreen';
 import { OnboardingDietScreen } from '../screens/onboarding/OnboardingDietScreen';
 import { OnboardingFocusScreen } from '../screens/onboarding/OnboardingFocusScreen';
@@ -19,6 +20,7 @@ export const laterScreens: Record<Exclude<AppScreen, 'splash'>, ComponentType> =
   onboardDiet: OnboardingDietScreen,
   onboardAllergies: OnboardingAllergiesScreen,
   onboardFocus: OnboardingFocusScreen,
+  onboardAiCoaching: OnboardingAiCoachingScreen,
   connectWhoop: ConnectWhoopScreen,
-  mainApp: MainNavigationScreen,
+  mainApp: MainAppScreen,
 };

@@ -52,6 +52,7 @@ describe('ConnectWhoopScreen without a configured wearable', () => {
     await advance(1);
     expect(screen.getByText('CONNECTION COMPLETE')).toBeTruthy();
     expect(screen.getByText('Biometrics Synchronized!')).toBeTruthy();
+    expect(screen.getByText('Demo band — simulated figures')).toBeTruthy();
     expect(screen.queryByText('Fetch live daily Rest & Recovery index.')).toBeNull();
     expect(screen.queryByRole('button', { name: CONNECT })).toBeNull();
 

@@ -2,7 +2,9 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette } from '../ui/theme';
+import { onboardingAsksAboutAiCoaching } from '../state/aiCoachingChoice';
 import { useAppStore } from '../state/appStateContext';
+import { DEMO_LINK_LINE } from '../state/biometricsSource';
 import { AppText } from '../ui/AppText';
 import { BackButton } from '../ui/BackButton';
 import { BenefitRow } from '../ui/BenefitRow';
@@ -40,7 +42,7 @@ export function ConnectWhoopScreen() {
   const connected = phase === 'connected';
   const texts = connected ? wording.connected : wording.idle;
 
-  const goBack = () => void store.setScreen('onboardFocus');
+  const goBack = () => void store.setScreen(onboardingAsksAboutAiCoaching() ? 'onboardAiCoaching' : 'onboardFocus');
   const skip = () => saveAndGo(store, { whoopStatus: 'Disconnected', hasCompletedOnboarding: true }, 'mainApp');
   useAndroidBack(() => {
     goBack();
@@ -68,6 +70,12 @@ export function ConnectWhoopScreen() {
           {texts.heading}
         </AppText>
         <AppText style={styles.body}>{texts.body}</AppText>
+        {/* Only the demo link shows its success here; a real one goes straight on. */}
+        {connected ? (
+          <AppText weight="700" style={styles.demoLine}>
+            {DEMO_LINK_LINE}
+          </AppText>
+        ) : null}
         {connected ? null : (
           <View style={styles.benefits}>
             {benefits.map((benefit) => (
@@ -119,6 +127,7 @@ const styles = StyleSheet.create({
   eyebrow: { fontSize: 10, letterSpacing: 2, color: palette.accentBlue, textAlign: 'center', marginTop: 28 },
   heading: { fontSize: 26, lineHeight: 32, color: palette.navy, textAlign: 'center', marginTop: 10 },
   body: { fontSize: 13, lineHeight: 13 * 1.5, color: palette.grey, textAlign: 'center', marginTop: 10 },
+  demoLine: { fontSize: 12, color: palette.accentBlue, textAlign: 'center', marginTop: 10 },
   benefits: { gap: 12, marginTop: 28 },
   linkingArea: { height: 84, alignItems: 'center', justifyContent: 'center' },
   secureLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 14 },

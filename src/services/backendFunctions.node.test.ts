@@ -87,7 +87,7 @@ function signedIn(): { id: string; accessToken: string; provider: BackendAccessT
 }
 
 const noSession: BackendAccessToken = () => Promise.resolve(null);
-const profile = UserProfile.defaultProfile().copyWith({ name: 'Riley Stone', recoveryScore: 64 });
+const profile = UserProfile.defaultProfile().copyWith({ aiCoachingChoice: 'on', name: 'Riley Stone', recoveryScore: 64 });
 
 function functionCalls(name: string) {
   return supabase.requests.filter((request) => request.url.startsWith(`/functions/v1/${name}`));

@@ -18,6 +18,7 @@ import { offeredDishes, routineResponseSchema } from './routineSchema';
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 const profile = UserProfile.defaultProfile().copyWith({
+  aiCoachingChoice: 'on',
   name: 'Riley Stone',
   goal: 'Better sleep',
   dietaryPreference: 'Vegetarian',

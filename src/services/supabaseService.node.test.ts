@@ -87,6 +87,7 @@ const fixture = UserProfile.defaultProfile().copyWith({
   units: 'Imperial (lb, in)',
   notificationsEnabled: false,
   hasCompletedOnboarding: true,
+  aiCoachingChoice: 'off',
 });
 
 describe('not configured', () => {
@@ -229,7 +230,7 @@ describe('profile rows', () => {
       `{"id":"${id}","name":"Sam \\"Q\\" Lee","email":"sam@example.com","dietary_preference":"Vegan","allergies":"Peanuts, Soy",` +
       '"other_allergies":"kiwi","goal":"Reduce stress","whoop_status":"Connected","whoop_access_token":"wa-1","whoop_refresh_token":null,' +
       '"whoop_token_expires_at":1766192371000,"recovery_score":64,"hrv":70,"sleep_hours":8.0,"sleep_quality":90.0,"resting_hr":50,' +
-      '"strain_score":12.25,"units":"Imperial (lb, in)","notifications_enabled":false,"has_completed_onboarding":true}';
+      '"strain_score":12.25,"units":"Imperial (lb, in)","notifications_enabled":false,"has_completed_onboarding":true,"ai_coaching_enabled":false}';
     for (const request of fake.requests) {
       expect(request.body).toBe(expectedBody);
       expect(request.headers).toMatchObject({ authorization: `Bearer ${token}`, prefer: 'resolution=merge-duplicates', 'content-type': 'application/json' });
@@ -273,6 +274,9 @@ describe('profile rows', () => {
     ['a whole number of sleep hours', { sleep_hours: 8 }, { sleepHours: 8, name: 'First' }],
     ['no name and no onboarding flag', { name: undefined }, { name: 'Jordan Ellis', hasCompletedOnboarding: false, email: '' }],
     ['null wearable tokens and extra columns', { whoop_access_token: null, created_at: '2026-01-01T00:00:00Z' }, { whoopAccessToken: undefined }],
+    ['the AI coaching answer yes', { ai_coaching_enabled: true }, { aiCoachingChoice: 'on' }],
+    ['no AI coaching answer yet', { ai_coaching_enabled: null }, { aiCoachingChoice: 'unanswered' }],
+    ['text as the AI coaching answer', { ai_coaching_enabled: 'true' }, 'next'],
   ])('reads a row with %s', async (_case, columns, expected) => {
     fake.control({ tables: ['profiles', 'profile'] });
     const { id, token } = signedInUser();

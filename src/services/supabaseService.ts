@@ -12,7 +12,7 @@ import {
   readString,
   stringifyJson,
 } from '../models/jsonNumbers';
-import { UserProfile } from '../models/userProfile';
+import { type AiCoachingChoice, UserProfile } from '../models/userProfile';
 import { type HttpResponse, httpRequest } from './http';
 import { SUPABASE_KEY_PLACEHOLDER, SUPABASE_URL_PLACEHOLDER, getSettings } from './settings';
 
@@ -258,6 +258,9 @@ export function profileRow(profile: UserProfile, userId: string): JsonObject {
     units: profile.units,
     notifications_enabled: profile.notificationsEnabled,
     has_completed_onboarding: profile.hasCompletedOnboarding,
+    // Left out while unanswered, so a device that has not asked yet never erases an answer given
+    // on another one (the write merges into the stored row).
+    ...(profile.aiCoachingChoice === 'unanswered' ? {} : { ai_coaching_enabled: profile.aiCoachingChoice === 'on' }),
   };
 }
 
@@ -293,7 +296,12 @@ function profileFromRow(row: unknown, userId: string): UserProfile {
     units: text('units', 'Metric (kg, cm)'),
     notificationsEnabled: flag('notifications_enabled', true),
     hasCompletedOnboarding: flag('has_completed_onboarding', false),
-    // A choice of this device, not a column: a fetched profile starts with it on.
-    aiCoachingEnabled: true,
+    aiCoachingChoice: aiCoachingChoiceFromColumn(row.ai_coaching_enabled),
   });
+}
+
+/** Null or missing (a row written before the question, or by a device that has not asked it): not answered. */
+function aiCoachingChoiceFromColumn(value: unknown): AiCoachingChoice {
+  if (isMissing(value)) return 'unanswered';
+  return readBoolean(value, 'ai_coaching_enabled') ? 'on' : 'off';
 }

@@ -267,7 +267,9 @@ export class AppStateProvider {
       previous.goal !== profile.goal ||
       previous.dietaryPreference !== profile.dietaryPreference ||
       previous.allergies !== profile.allergies ||
-      previous.otherAllergies !== profile.otherAllergies
+      previous.otherAllergies !== profile.otherAllergies ||
+      // AI coaching just allowed: the day's routine the local rules wrote is written anew by the model.
+      (profile.aiCoachingEnabled && !previous.aiCoachingEnabled)
     ) {
       if (options.fromBusyFlow) this.startGeneration({ dateKey: this.selectedDateKey });
       else this.runners.routineForEdits.request();

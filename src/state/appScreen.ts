@@ -1,5 +1,5 @@
 /** The top-level screens; the member's name is its stored form. */
-const appScreens = ['splash', 'auth', 'onboardDiet', 'onboardAllergies', 'onboardFocus', 'connectWhoop', 'mainApp'] as const;
+const appScreens = ['splash', 'auth', 'onboardDiet', 'onboardAllergies', 'onboardFocus', 'onboardAiCoaching', 'connectWhoop', 'mainApp'] as const;
 
 export type AppScreen = (typeof appScreens)[number];
 

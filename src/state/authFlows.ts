@@ -167,7 +167,8 @@ export function demoProfile(): UserProfile {
     units: 'Metric (kg, cm)',
     notificationsEnabled: true,
     hasCompletedOnboarding: true,
-    aiCoachingEnabled: true,
+    // Only the demo's made-up answers and figures would reach the model, so nothing is asked.
+    aiCoachingChoice: 'on',
   });
 }
 

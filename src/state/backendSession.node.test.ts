@@ -58,6 +58,7 @@ describe('coach requests of the store', () => {
     supabase.addUser('sam@example.com', 'correct-horse');
     const { store, secureStore, release } = await startApp();
     await store.performAuthAction('sam@example.com', 'correct-horse', true);
+    await store.saveProfile(store.profile!.copyWith({ aiCoachingChoice: 'on' }));
     const stored = JSON.parse(secureStore.secureStoreContents().get(SESSION_KEY)!) as Record<string, unknown>;
     await secureStore.setItemAsync(SESSION_KEY, JSON.stringify({ ...stored, expiresAt: Date.now() - 1000 }));
     supabase.control({ expireAccessTokens: true });

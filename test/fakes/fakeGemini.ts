@@ -1,5 +1,5 @@
 import { LONG_AFTER_ANY_LIMIT_MS, REQUEST_TIMEOUT_MS } from '../support/requestTimeLimits';
-import { type FakeReply, type LoopbackServer, type RecordedRequest, json, startLoopbackServer } from './loopbackServer';
+import { type FakeReply, type HeldPort, type LoopbackServer, type RecordedRequest, json, startLoopbackServer } from './loopbackServer';
 
 // A fake of Google Gemini's generateContent on loopback. It writes a routine (a JSON object in the
 // model text) when the request asks for application/json, and a one-sentence insight otherwise.
@@ -193,7 +193,7 @@ function answer(config: Required<FakeGeminiConfig>, isRoutine: boolean): FakeRep
 }
 
 /** Starts the fake; requests must carry `apiKey` in x-goog-api-key (403 otherwise) and name `model` in the path. */
-export async function startFakeGemini(options: { apiKey?: string; model?: string; port?: number } = {}): Promise<FakeGemini> {
+export async function startFakeGemini(options: { apiKey?: string; model?: string; heldPort?: HeldPort } = {}): Promise<FakeGemini> {
   const apiKey = options.apiKey ?? 'AIzaSyFakeGeminiKeyForTests0123456789abcdefghijk';
   const model = options.model ?? 'gemini-flash-latest';
   let config: Required<FakeGeminiConfig> = { ...defaults };
@@ -241,7 +241,7 @@ export async function startFakeGemini(options: { apiKey?: string; model?: string
       if (held) await held;
       return answer({ ...config, routine: chosenRoutine(config, body) }, wantsRoutine(body));
     },
-    { port: options.port },
+    { heldPort: options.heldPort },
   );
 
   const modelRequests = () => server.requests.filter((request) => request.url !== '/__control');

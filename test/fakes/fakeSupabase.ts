@@ -4,7 +4,7 @@ import { isLosslessNumber, parse, stringify } from 'lossless-json';
 
 import { LONG_AFTER_ANY_LIMIT_MS } from '../support/requestTimeLimits';
 import { COLUMNS, UUID, acceptValue, columnDefaults, plainValues } from './fakeSupabaseSchema';
-import { type FakeReply, type RecordedRequest, json, startLoopbackServer } from './loopbackServer';
+import { type FakeReply, type HeldPort, type RecordedRequest, json, startLoopbackServer } from './loopbackServer';
 
 // A Supabase project on 127.0.0.1: GoTrue's e-mail/password auth (sign-up, password and
 // refresh-token grants, rotating refresh tokens, the signed-in user, the admin's user deletion;
@@ -59,7 +59,7 @@ export interface FakeSupabaseControl {
 }
 
 export interface FakeSupabaseOptions {
-  readonly port?: number;
+  readonly heldPort?: HeldPort;
   readonly apiKey?: string;
   readonly tables?: readonly string[];
   readonly emailConfirmation?: boolean;
@@ -512,7 +512,7 @@ export async function startFakeSupabase(options: FakeSupabaseOptions = {}): Prom
     return mode === 'slow' ? { ...answer, delayMs: slowMs } : answer;
   };
 
-  const server = await startLoopbackServer(handle, { port: options.port, ownCors: (path) => path.startsWith('/functions/v1/') });
+  const server = await startLoopbackServer(handle, { heldPort: options.heldPort, ownCors: (path) => path.startsWith('/functions/v1/') });
   functions = options.functions?.({ origin: server.origin, apiKey, serviceRoleKey }) ?? {};
 
   return {

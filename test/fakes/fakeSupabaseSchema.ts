@@ -1,6 +1,6 @@
 import { LosslessNumber, isLosslessNumber } from 'lossless-json';
 
-// The profile table of the fake Supabase, as supabase/migrations/…_create_profiles.sql creates it,
+// The profile table of the fake Supabase, as supabase/migrations/ create it (…_create_profiles.sql and the columns added since),
 // and what Postgres does with the JSON values PostgREST hands it.
 
 export type ColumnType = 'uuid' | 'text' | 'integer' | 'bigint' | 'double' | 'boolean' | 'timestamptz';
@@ -33,6 +33,7 @@ export const COLUMNS: Record<string, Column> = {
   notifications_enabled: { type: 'boolean', fallback: true },
   has_completed_onboarding: { type: 'boolean', fallback: false },
   created_at: { type: 'timestamptz' },
+  ai_coaching_enabled: { type: 'boolean', nullable: true },
 };
 
 export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

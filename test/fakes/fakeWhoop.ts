@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 
 import { parseJson, stringifyJson } from '../../src/models/jsonNumbers';
 import { LONG_AFTER_ANY_LIMIT_MS } from '../support/requestTimeLimits';
-import { type FakeReply, type LoopbackServer, type RecordedRequest, startLoopbackServer } from './loopbackServer';
+import { type FakeReply, type HeldPort, type LoopbackServer, type RecordedRequest, startLoopbackServer } from './loopbackServer';
 
 export type WhoopCollection = 'recovery' | 'sleep' | 'cycle';
 export type WhoopFailureMode = 'status500' | 'status401' | 'status404' | 'malformedJson' | 'slow' | 'hangUp' | 'hangUpMidBody' | 'hugeBody' | 'wrongTypes';
@@ -28,7 +28,7 @@ export interface WhoopControl {
 }
 
 export interface FakeWhoopOptions {
-  readonly port?: number;
+  readonly heldPort?: HeldPort;
   readonly clientId?: string;
   readonly clientSecret?: string;
 }
@@ -278,7 +278,7 @@ export async function startFakeWhoop(options: FakeWhoopOptions = {}): Promise<Fa
       if (request.method === 'GET' && name) return collection(request, name);
       return jsonReply(404, { error: 'not_found' });
     },
-    { port: options.port },
+    { heldPort: options.heldPort },
   );
 
   return {

@@ -35,8 +35,20 @@ export interface LoopbackServer {
   close(): Promise<void>;
 }
 
+/**
+ * A port bound elsewhere for as long as the server may need it (the journeys fix their fakes'
+ * ports before the web exports are built), which hands each connection on to the server that
+ * claimed it.
+ */
+export interface HeldPort {
+  readonly port: number;
+  /** Sends the held port's connections to `serverPort` until the returned release is called. */
+  claim(serverPort: number): () => void;
+}
+
 export interface LoopbackOptions {
-  readonly port?: number;
+  /** Reached at this port instead of its own. */
+  readonly heldPort?: HeldPort;
   /** Requests whose handler speaks CORS itself: their preflights are handed on, no CORS headers added. */
   readonly ownCors?: (url: string) => boolean;
 }
@@ -96,7 +108,7 @@ function lowerCaseHeaders(req: IncomingMessage): Record<string, string> {
 }
 
 /**
- * A fake service on 127.0.0.1 (port 0 unless one is given, for builds that fix their ports).
+ * A fake service on 127.0.0.1, on a port of its own (reached through `heldPort` where a build fixed it).
  * It answers CORS preflights itself (but for `ownCors` requests) and records every other request
  * before handing it on.
  */
@@ -137,14 +149,17 @@ export async function startLoopbackServer(handler: FakeHandler, options: Loopbac
       pendingTimers.add(timer);
     } else send();
   });
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const ownPort = (server.address() as AddressInfo).port;
+  const release = options.heldPort?.claim(ownPort);
+  const port = options.heldPort?.port ?? ownPort;
   return {
     origin: `http://127.0.0.1:${port}`,
     port,
     requests,
     close: () =>
       new Promise<void>((resolve) => {
+        release?.();
         for (const timer of pendingTimers) clearTimeout(timer);
         server.closeAllConnections();
         server.close(() => resolve());

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type FocusGoal, focusGoalLabels, focusGoals } from '../../models/focusGoal';
+import { onboardingAsksAboutAiCoaching } from '../../state/aiCoachingChoice';
 import { useAppStore } from '../../state/appStateContext';
 import type { GlyphName } from '../../ui/glyphs';
 import { useStepActions } from './useStepActions';
@@ -19,7 +20,7 @@ export function OnboardingFocusScreen() {
   const store = useAppStore();
   // The saved goal's text, kept as it is even when it is no goal's label (the demo account's).
   const [selected, setSelected] = useState(() => store.profile?.goal ?? focusGoalLabels.buildFitness);
-  const actions = useStepActions('onboardFocus', { back: 'onboardAllergies', next: 'connectWhoop' });
+  const actions = useStepActions('onboardFocus', { back: 'onboardAllergies', next: onboardingAsksAboutAiCoaching() ? 'onboardAiCoaching' : 'connectWhoop' });
 
   return (
     <OnboardingPageLayout

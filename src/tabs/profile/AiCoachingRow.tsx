@@ -9,7 +9,7 @@ import { useUnsavedChangeNotice } from '../../ui/unsavedChangeNotice';
 
 export const AI_COACHING_TITLE = 'AI coaching';
 export const AI_COACHING_LINE =
-  "Sends your diet, allergies, goal and today's biometrics to Google Gemini to write your routine and tip. Off: routines come from DawnPace's own rules.";
+  "Sends your name, diet, allergies, goal and today's biometrics to Google Gemini to write your routine and tip. Off: routines come from DawnPace's own rules.";
 
 /** The user's choice whether their data goes to the AI model at all; written at once. */
 export function AiCoachingRow() {

@@ -5,6 +5,7 @@ import { Switch } from 'react-native-paper';
 import { palette } from '../../ui/theme';
 import type { UserProfile, UserProfileChanges } from '../../models/userProfile';
 import { useAppState } from '../../state/appStateContext';
+import { DEMO_LINK_LINE, isDemoLink } from '../../state/biometricsSource';
 import { AppText } from '../../ui/AppText';
 import { Glyph } from '../../ui/Glyph';
 import type { GlyphName } from '../../ui/glyphs';
@@ -18,6 +19,8 @@ interface Preference {
   write: (on: boolean) => UserProfileChanges;
   /** The reminders' row, which says when the device blocks them. */
   isReminders?: boolean;
+  /** A line under the title, where the row's state needs a word more. */
+  note?: (profile: UserProfile) => string | null;
 }
 
 const preferenceRows: readonly Preference[] = [
@@ -27,6 +30,7 @@ const preferenceRows: readonly Preference[] = [
     isOn: (profile) => profile.whoopStatus === 'Connected',
     // The status text only: linking and its tokens are left alone.
     write: (on) => ({ whoopStatus: on ? 'Connected' : 'Disconnected' }),
+    note: (profile) => (isDemoLink(profile) ? DEMO_LINK_LINE : null),
   },
   {
     glyph: 'gauge',
@@ -74,13 +78,14 @@ export function PreferencesCard({ profile, onChange }: PreferencesCardProps) {
             {row.isReminders && remindersBlocked ? (
               <BlockedTitle title={row.title} onOpenSettings={Platform.OS === 'android' ? () => void store.openNotificationSettings() : null} />
             ) : (
-              <AppText style={styles.title}>{row.title}</AppText>
+              <TitleWithNote title={row.title} note={row.note?.(profile) ?? null} />
             )}
             <Switch
               value={row.isOn(profile)}
               onValueChange={(on) => onChange(row.write(on))}
               color={palette.deepBlue}
               accessibilityLabel={row.title}
+              accessibilityHint={row.note?.(profile) ?? undefined}
               // React Native's Android switch leaves its state to the native view; stated here, the
               // accessibility tree carries it on every platform, and what reads the props sees it.
               accessible
@@ -90,6 +95,18 @@ export function PreferencesCard({ profile, onChange }: PreferencesCardProps) {
         </Fragment>
       ))}
     </ProfileCard>
+  );
+}
+
+function TitleWithNote({ title, note }: { title: string; note: string | null }) {
+  if (note === null) return <AppText style={styles.title}>{title}</AppText>;
+  return (
+    <View style={styles.titleColumn}>
+      <AppText style={styles.titleText}>{title}</AppText>
+      <AppText weight="600" style={styles.note}>
+        {note}
+      </AppText>
+    </View>
   );
 }
 
@@ -122,5 +139,6 @@ const styles = StyleSheet.create({
   titleColumn: { flex: 1, justifyContent: 'center', minHeight: 48, gap: 2 },
   titleText: { fontSize: 13, color: palette.navy },
   blocked: { fontSize: 11, color: palette.errorRed },
+  note: { fontSize: 11, color: palette.grey },
   pressed: { opacity: 0.7 },
 });

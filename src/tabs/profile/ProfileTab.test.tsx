@@ -214,6 +214,16 @@ describe('ProfileTab preference switches', () => {
     await waitFor(async () => expect(await storedProfile()).toMatchObject(written));
   });
 
+  it.each<[string, UserProfileChanges, boolean]>([
+    ['linked with a demo token', { whoopStatus: 'Connected', whoopAccessToken: 'demo-token-1' }, true],
+    ['the demo account', { supabaseUserId: 'sandbox-demo-12345', whoopStatus: 'Connected' }, true],
+    ['linked with a real token', { whoopStatus: 'Connected', whoopAccessToken: 'tok-real' }, false],
+    ['with a demo token left but unlinked', { whoopStatus: 'Disconnected', whoopAccessToken: 'demo-token-1' }, false],
+  ])('names the wearable row a demo band when %s', async (_case, start, demo) => {
+    await renderProfile(start);
+    expect(screen.queryByText('Demo band — simulated figures') !== null).toBe(demo);
+  });
+
   it('says so when the device cannot save the change', async () => {
     const { store } = await renderProfile({ notificationsEnabled: true });
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }));

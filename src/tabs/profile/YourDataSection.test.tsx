@@ -70,19 +70,23 @@ afterEach(() => jest.restoreAllMocks());
 describe('AI coaching', () => {
   const aiSwitch = () => screen.getByRole('switch', { name: 'AI coaching' });
 
-  it('is on by default, says what it sends, and turned off is stored with the profile and carried by the export', async () => {
+  it('is off until answered, says what it sends, and each position is stored as the answer and carried by the export', async () => {
     const { store } = await renderSignedIn('sandbox');
-    expect(aiSwitch()).toBeChecked();
-    expect(screen.getByText(/^Sends your diet, allergies, goal and today's biometrics to Google Gemini/)).toBeOnTheScreen();
+    expect(aiSwitch()).not.toBeChecked();
+    expect(screen.getByText(/^Sends your name, diet, allergies, goal and today's biometrics to Google Gemini/)).toBeOnTheScreen();
+
+    await act(async () => fireEvent(aiSwitch(), 'valueChange', true));
+    await waitFor(() => expect(aiSwitch()).toBeChecked());
+    expect(store.profile?.aiCoachingChoice).toBe('on');
 
     await act(async () => fireEvent(aiSwitch(), 'valueChange', false));
     await waitFor(() => expect(aiSwitch()).not.toBeChecked());
-    expect(store.profile?.aiCoachingEnabled).toBe(false);
-    expect(JSON.parse((await AsyncStorage.getItem('dawnpace_profile'))!)).toMatchObject({ aiCoachingEnabled: false });
+    expect(store.profile?.aiCoachingChoice).toBe('off');
+    expect(JSON.parse((await AsyncStorage.getItem('dawnpace_profile'))!)).toMatchObject({ aiCoachingChoice: 'off' });
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Download my data' })));
     await waitFor(() => expect(openedShares()).toHaveLength(1));
-    expect(JSON.parse(openedShares()[0]!.text!)).toMatchObject({ profile: { aiCoachingEnabled: false } });
+    expect(JSON.parse(openedShares()[0]!.text!)).toMatchObject({ profile: { aiCoachingChoice: 'off' } });
   });
 });
 

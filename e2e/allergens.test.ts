@@ -166,7 +166,7 @@ describe("the model's answer", () => {
     const hasNuts = (name: string) => dishAllergens(findDish(name)!).has('Nuts');
     gemini.configure({ routine: FAKE_GEMINI_ROUTINE, insightText: insight, choose: pickingFrom({ mealDinner: (offered) => offered.find(hasNuts) }) });
     const page = await routedPage();
-    await sandboxUserOnDashboard(page, app.origin, journey, { diet: 'Omnivore', allergens: [], goal: 'Build fitness' });
+    await sandboxUserOnDashboard(page, app.origin, journey, { diet: 'Omnivore', allergens: [], goal: 'Build fitness', aiCoaching: 'Use AI coaching' });
     await see(page, 'Tempo Run', 20_000);
     await see(page, `"${insight}"`);
     await page.getByText('Daily Meal Blueprint').click();

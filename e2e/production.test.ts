@@ -8,7 +8,6 @@ import { FAKE_GEMINI_INSIGHT, type FakeGemini, startFakeGemini } from '../test/f
 import { backendFunctions } from '../test/fakes/fakeFunctions';
 import { FAKE_SUPABASE_SERVICE_ROLE_KEY, type FakeSupabase, type FakeSupabaseControl, startFakeSupabase } from '../test/fakes/fakeSupabase';
 import { type FakeWhoop, startFakeWhoop } from '../test/fakes/fakeWhoop';
-import type { Page } from 'playwright-core';
 
 import { captureScreen, readLocalStorage, serveExport } from './support/appPage';
 import { journeyPages } from './support/journeyPages';

@@ -26,6 +26,7 @@ const anaProfile = () =>
     dietaryPreference: 'Vegan',
     allergies: 'Peanuts, Shellfish',
     otherAllergies: 'kiwi',
+    aiCoachingChoice: 'off',
     goal: 'Lose weight',
     whoopStatus: 'Connected',
     whoopAccessToken: 'wearable-access',

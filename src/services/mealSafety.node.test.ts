@@ -12,7 +12,7 @@ import { mealsSafeFor, routineSafeFor } from './mealSafety';
 // process.env is what it stands for.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
-const base = UserProfile.defaultProfile().copyWith({ allergies: '', otherAllergies: '' });
+const base = UserProfile.defaultProfile().copyWith({ aiCoachingChoice: 'on', allergies: '', otherAllergies: '' });
 const profileWith = (dietaryPreference: string, allergies: string, otherAllergies = '') => base.copyWith({ dietaryPreference, allergies, otherAllergies });
 const dishes = ({ breakfast, lunch, dinner }: Pick<RoutineMeals, MealSlot>) => [breakfast, lunch, dinner];
 const MONDAY = '2027-01-04';

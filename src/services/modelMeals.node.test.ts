@@ -25,7 +25,7 @@ beforeEach(() => {
 
 const DAY = { dayKey: '2027-01-02' };
 const user = (dietaryPreference: string, allergies = '', otherAllergies = '') =>
-  UserProfile.defaultProfile().copyWith({ dietaryPreference, allergies, otherAllergies });
+  UserProfile.defaultProfile().copyWith({ aiCoachingChoice: 'on', dietaryPreference, allergies, otherAllergies });
 const mealMember: Record<MealSlot, 'mealBreakfast' | 'mealLunch' | 'mealDinner'> = { breakfast: 'mealBreakfast', lunch: 'mealLunch', dinner: 'mealDinner' };
 
 /** The model answers these meals (its other members as the fake writes them). */

@@ -134,7 +134,7 @@ describe('the question before anything goes to the model', () => {
   it('sends nothing through onboarding, and nothing after "Keep it on this phone"', async () => {
     const app = await signedUpAndOnboarded();
     expect(app.store.profile?.aiCoachingChoice).toBe('unanswered');
-    expect(app.store.currentRoutine).toEqual(app.GeminiCoachService.getLocalFallbackRoutine(app.store.profile!));
+    expect(app.store.currentRoutine).toEqual(app.GeminiCoachService.getLocalFallbackRoutine(app.store.profile!, { dayKey: app.store.getTodayKey() }));
     expect(gemini.modelRequests()).toEqual([]);
 
     await answer(app, 'off');

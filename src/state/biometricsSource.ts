@@ -14,9 +14,8 @@ export function hasMeasuredBiometrics(profile: UserProfile): boolean {
 /** How a demo link is named wherever the link is shown. */
 export const DEMO_LINK_LINE = 'Demo band — simulated figures';
 
-/** Linked, but to the demo band (a demo token, or the demo account): every figure is simulated. */
+/** Linked, but to the demo band (a demo link, or the demo account): every figure is simulated. */
 export function isDemoLink(profile: UserProfile): boolean {
   if (profile.whoopStatus !== 'Connected') return false;
-  const token = profile.whoopAccessToken;
-  return profile.supabaseUserId === DEMO_USER_ID || (token !== undefined && WhoopService.isDemoToken(token));
+  return profile.supabaseUserId === DEMO_USER_ID || wearableLinkKindOf(profile) === 'demo';
 }

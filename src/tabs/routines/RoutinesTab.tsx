@@ -72,10 +72,14 @@ function renderSectionHeader({ section }: { section: ChecklistSection }) {
         {section.category.toUpperCase()}
       </AppText>
       <View style={styles.rule} />
-      <AppText weight="600" style={styles.count}>{`${section.data.length} tasks`}</AppText>
+      <AppText weight="600" style={styles.count}>
+        {taskCount(section.data.length)}
+      </AppText>
     </View>
   );
 }
+
+const taskCount = (count: number) => (count === 1 ? '1 task' : `${count} tasks`);
 
 function renderSectionFooter({ section }: { section: ChecklistSection }) {
   if (section.data.length > 0) return null;

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette, withOpacity } from '../../ui/theme';
+import { normalizedClockText } from '../../models/clockTime';
 import type { RoutineTask } from '../../models/routineTask';
 import { AppText } from '../../ui/AppText';
 import { Glyph } from '../../ui/Glyph';
@@ -40,7 +41,7 @@ export const TaskRow = memo(function TaskRow({ task, onToggle, onDelete }: TaskR
           {task.label}
         </AppText>
         <AppText numberOfLines={1} style={styles.subtitle}>
-          {`${task.time} • ${task.duration}`}
+          {`${shownTime(task.time)} • ${task.duration}`}
         </AppText>
       </View>
       <Pressable role="button" accessibilityLabel={`Delete ${name}`} onPress={() => onDelete(task.id)} style={styles.target}>
@@ -49,6 +50,11 @@ export const TaskRow = memo(function TaskRow({ task, onToggle, onDelete }: TaskR
     </View>
   );
 });
+
+/** A stored time the reminders cannot read is said to be unset rather than shown as if it were a time. */
+function shownTime(time: string): string {
+  return normalizedClockText(time) ?? 'time not set';
+}
 
 const styles = StyleSheet.create({
   card: {

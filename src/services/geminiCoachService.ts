@@ -1,4 +1,5 @@
 import type { GeneratedRoutine } from '../models/generatedRoutine';
+import { type HistoryFacts, NO_HISTORY_FACTS } from '../models/historyFacts';
 import type { UserProfile } from '../models/userProfile';
 import { type BackendAccessToken, functionHeaders, functionUrl, isBackendConfigured, noBackendSession } from './backendFunctions';
 import { readModelText, readRoutine } from './geminiAnswer';
@@ -44,23 +45,26 @@ export class GeminiCoachService {
     profile: UserProfile,
     backendAccessToken: BackendAccessToken = noBackendSession,
     consent: ModelRequestConsent = alwaysConsented,
+    facts: HistoryFacts = NO_HISTORY_FACTS,
   ): Promise<GeneratedRoutine> {
+    const local = () => GeminiCoachService.getLocalFallbackRoutine(profile, facts);
     try {
-      if (!profile.aiCoachingEnabled) return GeminiCoachService.getLocalFallbackRoutine(profile);
+      if (!profile.aiCoachingEnabled) return local();
       const request = await generateContentRequest(routinePrompt(profile), { responseMimeType: 'application/json', temperature: 0.4 }, backendAccessToken);
-      if (request === null || !consent()) return GeminiCoachService.getLocalFallbackRoutine(profile);
+      if (request === null || !consent()) return local();
       const response = await httpRequest(request);
-      if (response.status !== 200) return GeminiCoachService.getLocalFallbackRoutine(profile);
+      if (response.status !== 200) return local();
       const text = readModelText(response.body);
-      if (text === null) return GeminiCoachService.getLocalFallbackRoutine(profile);
+      if (text === null) return local();
       return readRoutine(text, profile);
     } catch {
-      return GeminiCoachService.getLocalFallbackRoutine(profile);
+      return local();
     }
   }
 
-  static getLocalFallbackRoutine(profile: UserProfile): GeneratedRoutine {
-    return localFallbackRoutine(profile);
+  /** The rules' routine; its texts state a streak or a comparison only where `facts` vouch for it. */
+  static getLocalFallbackRoutine(profile: UserProfile, facts: HistoryFacts = NO_HISTORY_FACTS): GeneratedRoutine {
+    return localFallbackRoutine(profile, facts);
   }
 
   /** The one-sentence insight, untrimmed. With nobody to ask (no key, no session) it stays as it is. */

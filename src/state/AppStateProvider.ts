@@ -62,6 +62,8 @@ export class AppStateProvider {
   tasks: readonly RoutineTask[] = [];
   isLoading = false;
   aiInsight = '';
+  /** `aiInsight` is the model's text, not the fixed advice: only then is it headed as the AI's. */
+  aiInsightByModel = false;
   currentRoutine: GeneratedRoutine | null = null;
   isGeneratingRoutine = false;
   selectedDateKey = '';

@@ -116,6 +116,7 @@ export async function logout(store: AppStateProvider): Promise<SignOutOutcome> {
   store.startAccountSession();
   store.currentRoutine = null;
   store.aiInsight = '';
+  store.aiInsightByModel = false;
   store.tasks = store._getDefaultTasks();
   store.selectedDateKey = store.getTodayKey();
   store.profile = UserProfile.defaultProfile();

@@ -45,6 +45,11 @@ describe('recovery status', () => {
     expect(screen.queryByText('Simulated') !== null).toBe(simulated);
   });
 
+  it('states no HRV comparison the history does not show', async () => {
+    await renderDashboard({ profile: signedInProfile({ recoveryScore: 80 }) });
+    expect(screen.getByText('You are cleared for high-intensity training and active metabolic demands today.')).toBeOnTheScreen();
+  });
+
   it('draws no fill at all at 0', async () => {
     await renderDashboard({ profile: signedInProfile({ recoveryScore: 0 }) });
     expect(screen.getByLabelText('Recovery 0 percent')).toBeOnTheScreen();
@@ -67,18 +72,52 @@ describe('recovery status', () => {
 });
 
 describe('coach insight', () => {
-  const sleepText = '"Your resting HRV has recovered beautifully at 68ms. A strict 20-min pre-sleep wind down tonight will lock in this baseline."';
   const fitnessText = '"Consistency is your superpower. Your HRV is high, making you perfectly cleared for a moderate or high-intensity exercise."';
+  const linked = { whoopStatus: 'Connected', whoopAccessToken: 'tok-real', supabaseUserId: 'user-7f3a' };
 
-  it.each<[string, DashboardState, string, boolean]>([
-    ['waiting for the first insight', { isLoading: true, aiInsight: '' }, 'Personalizing peak performance insights...', true],
-    ['an older insight during a new fetch', { isLoading: true, aiInsight: 'Walk after lunch.' }, '"Walk after lunch."', true],
-    ['a fetched insight', { isLoading: false, aiInsight: 'Walk after lunch.' }, '"Walk after lunch."', false],
-    ['no insight, goal Better sleep', { profile: signedInProfile({ goal: 'Better sleep' }) }, sleepText, false],
-    ['no insight, an unknown goal', { profile: signedInProfile({ goal: 'Juggling' }) }, fitnessText, false],
-  ])('%s', async (_case, state, text, busy) => {
+  it.each<[string, DashboardState, string, boolean, string]>([
+    ['waiting for the first insight', { isLoading: true, aiInsight: '' }, 'Personalizing peak performance insights...', true, 'COACH INSIGHT'],
+    [
+      'an older insight during a new fetch',
+      { isLoading: true, aiInsight: 'Walk after lunch.', aiInsightByModel: true },
+      '"Walk after lunch."',
+      true,
+      'AI COACH INSIGHT',
+    ],
+    ["the model's insight", { isLoading: false, aiInsight: 'Walk after lunch.', aiInsightByModel: true }, '"Walk after lunch."', false, 'AI COACH INSIGHT'],
+    [
+      'the fixed advice after a failure',
+      { aiInsight: 'Stay focused on consistency.', aiInsightByModel: false },
+      '"Stay focused on consistency."',
+      false,
+      'COACH INSIGHT',
+    ],
+    ['no insight, an unknown goal', { profile: signedInProfile({ goal: 'Juggling' }) }, fitnessText, false, 'COACH INSIGHT'],
+    [
+      'no insight, Better sleep, measured HRV',
+      { profile: signedInProfile({ goal: 'Better sleep', hrv: 85, ...linked }) },
+      '"Your resting HRV is at 85ms. A strict 20-min pre-sleep wind down tonight will lock in this baseline."',
+      false,
+      'COACH INSIGHT',
+    ],
+    [
+      'no insight, Better sleep, simulated HRV',
+      { profile: signedInProfile({ goal: 'Better sleep', hrv: 85 }) },
+      '"Your resting HRV sets your baseline. A strict 20-min pre-sleep wind down tonight will help lock it in."',
+      false,
+      'COACH INSIGHT',
+    ],
+    [
+      'no insight, Reduce stress, no streak known',
+      { profile: signedInProfile({ goal: 'Reduce stress' }) },
+      '"Focusing on structural breathing makes a difference. A mindfulness session today builds the habit."',
+      false,
+      'COACH INSIGHT',
+    ],
+  ])('%s', async (_case, state, text, busy, heading) => {
     await renderDashboard(state);
     expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByText(heading)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Fetching a new insight') !== null).toBe(busy);
   });
 });
@@ -197,7 +236,7 @@ describe('start-up and refresh', () => {
   it('without a profile shows only a busy indicator, and still starts its actions', async () => {
     const { fetchAiInsight } = await renderDashboard({ profile: null });
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    expect(screen.queryByText(/Good morning/)).toBeNull();
+    expect(screen.queryByText(/^Good (morning|afternoon|evening),/)).toBeNull();
     expect(fetchAiInsight).toHaveBeenCalledTimes(1);
   });
 

@@ -10,7 +10,9 @@ import { AppText } from '../../ui/AppText';
 import { useMountedRef } from '../../ui/useMounted';
 import { DayNavigationRow } from './DayNavigationRow';
 import { InsightCard } from './InsightCard';
-import { insightTextFor } from './insightText';
+import { insightShown } from './insightText';
+import { useGreeting } from './greeting';
+import { NO_HISTORY_FACTS } from '../../models/historyFacts';
 import { RecoveryStatusCard } from './RecoveryStatusCard';
 import { RoutineSection } from './RoutineSection';
 import { WeeklyProgressCard } from './WeeklyProgressCard';
@@ -36,6 +38,7 @@ export function DashboardTab() {
   const [isMealsExpanded, setMealsExpanded] = useState(false);
   const toggleMeals = useCallback(() => setMealsExpanded((expanded) => !expanded), []);
   const { isRefreshing, refresh } = useRefresh(store);
+  const greeting = useGreeting();
 
   // Runs on every entry to the tab, once it is on screen. The store is read here, not from the
   // render, and only after the day's stored routine has been looked up (at start-up that answer
@@ -63,6 +66,14 @@ export function DashboardTab() {
     );
   }
 
+  const measured = hasMeasuredBiometrics(profile);
+  const facts = NO_HISTORY_FACTS;
+  const insight = insightShown(store.isLoading, store.aiInsight, store.aiInsightByModel, {
+    focus: profile.focus,
+    measuredHrv: measured ? profile.hrv : null,
+    facts,
+  });
+
   return (
     <ScrollView
       style={styles.scroll}
@@ -79,10 +90,10 @@ export function DashboardTab() {
         onForward={goForward}
       />
       <AppText weight="800" role="heading" style={styles.greeting}>
-        {`Good morning,\n${profile.name} 👋`}
+        {`${greeting},\n${profile.name} 👋`}
       </AppText>
-      <RecoveryStatusCard score={profile.recoveryScore} simulated={!hasMeasuredBiometrics(profile)} />
-      <InsightCard text={insightTextFor(store.isLoading, store.aiInsight, profile.focus)} isLoading={store.isLoading} />
+      <RecoveryStatusCard score={profile.recoveryScore} simulated={!measured} hrvAboveWeekAverage={facts.hrvAboveWeekAverage} />
+      <InsightCard text={insight.text} byModel={insight.byModel} isLoading={store.isLoading} />
       <RoutineSection
         routine={store.currentRoutine}
         isGenerating={store.isGeneratingRoutine}

@@ -5,16 +5,17 @@ import { palette } from '../../ui/theme';
 import { AppText } from '../../ui/AppText';
 import { dashboardStyles } from './dashboardStyles';
 import { RecoveryRing } from './RecoveryRing';
-import { recoveryBandFor } from './recoveryBands';
+import { recoveryBandFor, recoveryDescription } from './recoveryBands';
 
 interface RecoveryStatusCardProps {
   score: number;
   /** The score is not a wearable's measurement: said beside the status, so no one takes it for one. */
   simulated: boolean;
+  hrvAboveWeekAverage: boolean;
 }
 
 /** The recovery ring beside the band's label and description. */
-export const RecoveryStatusCard = memo(function RecoveryStatusCard({ score, simulated }: RecoveryStatusCardProps) {
+export const RecoveryStatusCard = memo(function RecoveryStatusCard({ score, simulated, hrvAboveWeekAverage }: RecoveryStatusCardProps) {
   const band = recoveryBandFor(score);
   return (
     <View style={[dashboardStyles.card, styles.row]}>
@@ -33,7 +34,7 @@ export const RecoveryStatusCard = memo(function RecoveryStatusCard({ score, simu
         <AppText weight="800" style={styles.label}>
           {band.label}
         </AppText>
-        <AppText style={styles.desc}>{band.desc}</AppText>
+        <AppText style={styles.desc}>{recoveryDescription(band, hrvAboveWeekAverage)}</AppText>
       </View>
     </View>
   );

@@ -8,6 +8,7 @@ const deviceModules = {
   '^expo-web-browser$': '<rootDir>/test/fakes/webBrowserFake.ts',
   '^expo-file-system$': '<rootDir>/test/fakes/expoFileSystemFake.ts',
   '^expo-sharing$': '<rootDir>/test/fakes/expoSharingFake.ts',
+  '^expo-document-picker$': '<rootDir>/test/fakes/documentPickerFake.ts',
   '^expo-notifications$': '<rootDir>/test/fakes/notificationsFake.ts',
 };
 

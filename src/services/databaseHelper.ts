@@ -99,6 +99,26 @@ function routineFromRow(row: RoutineRow, dateKey: string): GeneratedRoutine {
   );
 }
 
+/** The insert's values, in its column order. */
+function routineValues(dateKey: string, routine: GeneratedRoutine): SqlValue[] {
+  const { activity, meals, meditation } = routine;
+  return [
+    dateKey,
+    activity.label,
+    activity.duration,
+    activity.intensity,
+    activity.reason,
+    activity.time,
+    meals.breakfast,
+    meals.lunch,
+    meals.dinner,
+    meals.reason,
+    meditation.label,
+    meditation.duration,
+    meditation.reason,
+  ];
+}
+
 /** The SQLite routine database: one row per day, keyed by the date key. */
 export class DatabaseHelper {
   static readonly instance = new DatabaseHelper();
@@ -186,24 +206,23 @@ export class DatabaseHelper {
   }
 
   async insertRoutine(dateKey: string, routine: GeneratedRoutine): Promise<number> {
-    const { activity, meals, meditation } = routine;
-    const values = [
-      dateKey,
-      activity.label,
-      activity.duration,
-      activity.intensity,
-      activity.reason,
-      activity.time,
-      meals.breakfast,
-      meals.lunch,
-      meals.dinner,
-      meals.reason,
-      meditation.label,
-      meditation.duration,
-      meditation.reason,
-    ];
-    const result = await this.use((database) => database.runAsync(INSERT_ROUTINE, values));
+    const result = await this.use((database) => database.runAsync(INSERT_ROUTINE, routineValues(dateKey, routine)));
     return result.lastInsertRowId;
+  }
+
+  /** Every stored routine replaced by `days` (a restored backup's), all or nothing. */
+  async replaceRoutines(days: readonly StoredRoutine[]): Promise<void> {
+    await this.use(async (database) => {
+      await database.execAsync('BEGIN');
+      try {
+        await database.runAsync('DELETE FROM daily_routines', []);
+        for (const { dateKey, routine } of days) await database.runAsync(INSERT_ROUTINE, routineValues(dateKey, routine));
+        await database.execAsync('COMMIT');
+      } catch (error) {
+        await database.execAsync('ROLLBACK');
+        throw error;
+      }
+    });
   }
 
   async getRoutine(dateKey: string): Promise<GeneratedRoutine | null> {

@@ -22,6 +22,8 @@ import { type GenerationOptions, generateDailyRoutine } from './routineGeneratio
 import { preferenceKeys } from './storageKeys';
 import { readTodayRoutineCopy } from './todayRoutineCopy';
 import { exportUserData } from './userDataExport';
+import type { UserDataBackup } from './userDataBackup';
+import { type BackupChoice, type RestoreOutcome, applyPendingBackup, chooseBackupFile, restoreUserData } from './userDataRestore';
 import {
   type WhoopLinkOutcome,
   abandonWhoopAuthorization,
@@ -75,6 +77,8 @@ export class AppStateProvider {
   awaitingEmailConfirmation = false;
   /** The notification permission as last read while reminders were on; null until then. */
   notificationPermission: NotificationPermissionState | null = null;
+  /** A backup chosen on the sign-in screen, restored once an account is signed in; never stored. */
+  pendingBackup: UserDataBackup | null = null;
   /** The onboarding step opened from the profile tab to change its answer; null otherwise. Never stored. */
   editingStep: OnboardingStep | null = null;
 
@@ -234,9 +238,10 @@ export class AppStateProvider {
    * `fromBusyFlow` marks a save made by a flow that holds `isGeneratingRoutine` (the generation's
    * own save of today's metrics, the demo sign-in): its request for a routine stops at the raised
    * flag and queues no follow-up generation, and its insight is asked for at once. Other saves are
-   * edits, whose insight and routine requests go through the burst throttles.
+   * edits, whose insight and routine requests go through the burst throttles. `routinesRestored`
+   * marks a restore's save: the routines were restored with the answers, so none is written anew.
    */
-  async saveProfile(profile: UserProfile, options: { fromBusyFlow?: boolean } = {}): Promise<void> {
+  async saveProfile(profile: UserProfile, options: { fromBusyFlow?: boolean; routinesRestored?: boolean } = {}): Promise<void> {
     const session = this.session;
     const previous = this.profile;
     this.profile = profile;
@@ -257,12 +262,13 @@ export class AppStateProvider {
     if (options.fromBusyFlow) void this.fetchAiInsight();
     else this.runners.insightForEdits.request();
     if (
-      previous === null ||
-      previous.recoveryScore !== profile.recoveryScore ||
-      previous.goal !== profile.goal ||
-      previous.dietaryPreference !== profile.dietaryPreference ||
-      previous.allergies !== profile.allergies ||
-      previous.otherAllergies !== profile.otherAllergies
+      !options.routinesRestored &&
+      (previous === null ||
+        previous.recoveryScore !== profile.recoveryScore ||
+        previous.goal !== profile.goal ||
+        previous.dietaryPreference !== profile.dietaryPreference ||
+        previous.allergies !== profile.allergies ||
+        previous.otherAllergies !== profile.otherAllergies)
     ) {
       if (options.fromBusyFlow) this.startGeneration({ dateKey: this.selectedDateKey });
       else this.runners.routineForEdits.request();
@@ -495,6 +501,25 @@ export class AppStateProvider {
   /** The file's name once handed to the share sheet or download, or null when it failed. */
   exportUserData(): Promise<string | null> {
     return exportUserData(this);
+  }
+
+  chooseBackupFile(): Promise<BackupChoice> {
+    return chooseBackupFile();
+  }
+
+  restoreUserData(backup: UserDataBackup): Promise<RestoreOutcome> {
+    return restoreUserData(this, backup);
+  }
+
+  /** Keeps (or, with null, drops) a backup chosen before signing in. */
+  keepBackupForSignIn(backup: UserDataBackup | null): void {
+    this.pendingBackup = backup;
+    this.notifyListeners();
+  }
+
+  /** Restores the backup kept for the sign-in into the account now signed in; null when none waits. */
+  applyPendingBackup(): Promise<RestoreOutcome | null> {
+    return applyPendingBackup(this);
   }
 
   accountDeletionScope(): Promise<AccountDeletionScope> {

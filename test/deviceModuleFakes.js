@@ -16,6 +16,8 @@ const deviceModules = {
 // Node tests and the benchmarks need a stand-in.
 const nodeOnlyModules = {
   '^expo-constants$': '<rootDir>/test/fakes/expoConstantsFake.ts',
+  // The store follows the app's returns to the foreground (src/platform/appForeground.ts).
+  '^react-native$': '<rootDir>/test/fakes/reactNativeAppStateFake.ts',
 };
 
 module.exports = { deviceModules, nodeOnlyModules };

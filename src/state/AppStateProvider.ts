@@ -6,6 +6,8 @@ import { UserProfile } from '../models/userProfile';
 import type { NotificationPermissionState } from '../platform/localNotificationTypes';
 import { preferences } from '../platform/preferences';
 import { DatabaseHelper } from '../services/databaseHelper';
+import { recordDayHabits, recordTicks } from '../services/dayHistory';
+import type { DayFigures } from '../models/dayFigures';
 import { storedRoutineWithoutDeclaredAllergens } from '../services/mealSafety';
 import { reportError } from '../diagnostics/reportError';
 import { type AccountDeletionOutcome, type AccountDeletionScope, accountDeletionScope, deleteAccount } from './accountDeletion';
@@ -15,7 +17,11 @@ import { syncProfileToBackend } from './backendSync';
 import { CoalescingRunner } from './coalescingRunner';
 import { LeadingTrailingThrottle } from './leadingTrailingThrottle';
 import { fetchAiInsight, getStaticCohortAdvice } from './coachInsight';
+import { type FlaggedChecklist, checklistForDay, startChecklistDay } from './checklistDay';
 import { calendarDaysBetween, dateKeyOf, parseDateKey, shiftDateKey } from './dateKeys';
+import { moveToNewDay } from './dayRollover';
+import { type HistoryView, emptyHistoryView, isEmptyHistoryView, loadHistoryView, withDayFigures, withHabitsOnToday } from './historyView';
+import { LocalDayClock } from './localDayClock';
 import { readStoredProfile, writeStoredProfile } from './profileStorage';
 import { type ReminderPermission, ReminderUpkeep } from './reminderUpkeep';
 import { type GenerationOptions, generateDailyRoutine } from './routineGeneration';
@@ -81,6 +87,10 @@ export class AppStateProvider {
   pendingBackup: UserDataBackup | null = null;
   /** The onboarding step opened from the profile tab to change its answer; null otherwise. Never stored. */
   editingStep: OnboardingStep | null = null;
+  /** The history as the screens show it, for the checklist's day. */
+  history: HistoryView = emptyHistoryView('');
+  /** The day on which the user last set the recovery themselves (the slider); its figures are theirs. */
+  figuresSetByUserOn: string | null = null;
 
   /** The account session that work started now belongs to; replaced by every sign-in and sign-out. */
   session = new AccountSession();
@@ -95,7 +105,16 @@ export class AppStateProvider {
   /** Cancels the follow-up generation waiting for the running one to end; null when none waits. */
   private cancelFollowUp: (() => void) | null = null;
   private readonly reminders = new ReminderUpkeep(this);
-  /** Resolves when the start-up load has finished (or failed); for tests and the web journeys. */
+  /** The day the checklist's ticks belong to, and the day stored beside them (null: none yet). */
+  private checklistDay = '';
+  private storedChecklistDay: string | null = null;
+  /** A day begun at its boundary, whose routine is written again once with the day's first reading. */
+  private pendingReadingDay: string | null = null;
+  private readonly clock = new LocalDayClock({
+    dayChanged: (today, previous, cause) => void moveToNewDay(this, today, previous, cause),
+    returnedToForeground: (today) => this.takeFirstReading(today),
+  });
+  /** Resolves when the start-up load and the day's history have finished (or failed); for tests and the web journeys. */
   readonly ready: Promise<void>;
 
   constructor() {
@@ -149,11 +168,12 @@ export class AppStateProvider {
 
   async _init(): Promise<void> {
     this.selectedDateKey = this.getTodayKey();
-    const [screen, profileText, tasksText, routineCopyText] = await Promise.all([
+    const [screen, profileText, tasksText, routineCopyText, tasksDay] = await Promise.all([
       preferences.getItem(preferenceKeys.screen),
       preferences.getItem(preferenceKeys.profile),
       preferences.getItem(preferenceKeys.tasks),
       preferences.getItem(preferenceKeys.todayRoutine),
+      preferences.getItem(preferenceKeys.tasksDay),
     ]);
     const profile = await readStoredProfile(profileText);
 
@@ -162,7 +182,10 @@ export class AppStateProvider {
     if (profile === null) this.currentScreen = 'auth';
     else if (screen !== null) this.currentScreen = appScreenFromName(screen) ?? 'splash';
     this.profile = profile ?? UserProfile.defaultProfile();
-    this.tasks = this.readStoredTasks(tasksText);
+    const checklist = this.readStoredChecklist(tasksText);
+    this.checklistDay = this.selectedDateKey;
+    this.storedChecklistDay = tasksDay;
+    this.tasks = checklistForDay(checklist.tasks, tasksDay, this.checklistDay);
     // Drawn in the main screen's first frame; the database's answer, when it comes, has the last word.
     if (profile !== null) this.currentRoutine = this.safeToShow(readTodayRoutineCopy(routineCopyText, this.selectedDateKey));
 
@@ -170,6 +193,10 @@ export class AppStateProvider {
     this._initDeepLinkListener();
     this.notifyListeners();
     this.reminders.start();
+    this.clock.start();
+    const flagged = { tasks: checklist.tasks, day: tasksDay, stored: checklist.readable };
+    // Part of `ready`: the screens are drawn meanwhile, and the history's view follows.
+    await startChecklistDay(this, this.session, flagged, this.checklistDay);
   }
 
   /**
@@ -178,14 +205,19 @@ export class AppStateProvider {
    * keeps it until the user changes the list.
    */
   private readStoredTasks(text: string | null): RoutineTask[] {
-    if (text === null) return this._getDefaultTasks();
+    return this.readStoredChecklist(text).tasks;
+  }
+
+  /** `readable` false for the defaults in place of nothing stored or of text that is no checklist. */
+  private readStoredChecklist(text: string | null): { tasks: RoutineTask[]; readable: boolean } {
+    if (text === null) return { tasks: this._getDefaultTasks(), readable: false };
     try {
       const { tasks, unreadable } = tasksFromJson(text);
       for (const { index, error } of unreadable) reportError(`Stored task ${index + 1} could not be read; it is left out of the checklist`, error);
-      return tasks;
+      return { tasks, readable: true };
     } catch (error) {
       reportError('The stored checklist could not be read; starting from the default checklist', error);
-      return this._getDefaultTasks();
+      return { tasks: this._getDefaultTasks(), readable: false };
     }
   }
 
@@ -245,6 +277,7 @@ export class AppStateProvider {
     const session = this.session;
     const previous = this.profile;
     this.profile = profile;
+    if (!options.fromBusyFlow && previous !== null && previous.recoveryScore !== profile.recoveryScore) this.figuresSetByUserOn = this.getTodayKey();
     try {
       await writeStoredProfile(profile);
     } catch (error) {
@@ -299,10 +332,24 @@ export class AppStateProvider {
 
   async addTask(task: RoutineTask): Promise<void> {
     await this.saveTasks([...this.tasks, task]);
+    await this.putOnTodaysList([task]);
   }
 
+  /** Today's tick: the checklist's flag, and the day's entry in the history. */
   async toggleTask(id: string): Promise<void> {
-    await this.saveTasks(this.tasks.map((task) => (task.id === id ? task.copyWith({ completed: !task.completed }) : task)));
+    const day = this.checklistDay;
+    const list = this.tasks.map((task) => (task.id === id ? task.copyWith({ completed: !task.completed }) : task));
+    await this.saveTasks(list);
+    const ticks = list.filter((task) => task.id === id).map((task) => ({ habitId: task.id, done: task.completed }));
+    await recordTicks(day, ticks).catch((error: unknown) => reportError("A habit's tick could not be recorded in the history", error));
+  }
+
+  /** A habit added (or put back) today is due today. */
+  private async putOnTodaysList(tasks: readonly RoutineTask[]): Promise<void> {
+    const ids = tasks.map((task) => task.id);
+    this.history = withHabitsOnToday(this.history, ids);
+    this.notifyListeners();
+    await recordDayHabits(this.checklistDay, ids).catch((error: unknown) => reportError("Today's habits could not be recorded", error));
   }
 
   /** Resolves with what it removed, each task with its place in the list, for an undo. */
@@ -322,6 +369,7 @@ export class AppStateProvider {
     const list = [...this.tasks];
     for (const { index, task } of deleted.removed) if (!list.includes(task)) list.splice(Math.min(index, list.length), 0, task);
     await this.saveTasks(list);
+    await this.putOnTodaysList(deleted.removed.map(({ task }) => task));
   }
 
   async saveTasks(list: readonly RoutineTask[]): Promise<void> {
@@ -329,6 +377,12 @@ export class AppStateProvider {
     this.tasks = list;
     try {
       await preferences.setItem(preferenceKeys.tasks, tasksToJson(list));
+      // The flags' day beside them, written once per day.
+      const day = this.checklistDay;
+      if (this.storedChecklistDay !== day) {
+        await preferences.setItem(preferenceKeys.tasksDay, day);
+        this.storedChecklistDay = day;
+      }
     } catch (error) {
       // Nothing may look saved that is not: unless a later change has replaced the list meanwhile,
       // it goes back to what storage holds. The caller tells the user.
@@ -341,6 +395,73 @@ export class AppStateProvider {
       throw error;
     }
     this.notifyListeners();
+  }
+
+  // The local day and its history ---------------------------------------------------------
+
+  /**
+   * A new day for the checklist: every habit reads as not done. Resolves nothing; returns the
+   * flags as they were, with their day, for the history.
+   */
+  beginChecklistDay(today: string): Omit<FlaggedChecklist, 'stored'> {
+    const flagged = { tasks: this.tasks, day: this.checklistDay };
+    this.checklistDay = today;
+    this.tasks = checklistForDay(this.tasks, flagged.day, today);
+    return flagged;
+  }
+
+  /** Stores the checklist's day beside its flags, and with `withFlags` the checklist with today's flags too. */
+  async storeChecklistDay(withFlags: boolean): Promise<void> {
+    const day = this.checklistDay;
+    if (withFlags) await preferences.setItem(preferenceKeys.tasks, tasksToJson(this.tasks));
+    await preferences.setItem(preferenceKeys.tasksDay, day);
+    this.storedChecklistDay = day;
+  }
+
+  /** Reads the history's view for the day; applied while the session and the day are still current. */
+  async reloadHistory(session: AccountSession, today: string): Promise<void> {
+    const view = await loadHistoryView(today).catch((error: unknown) => {
+      reportError('The history could not be read', error);
+      return null;
+    });
+    if (!view || !session.isCurrent || this.checklistDay !== today) return;
+    const changed = !isEmptyHistoryView(view) || !isEmptyHistoryView(this.history) || this.history.todayKey !== today;
+    this.history = view;
+    if (changed) this.notifyListeners();
+  }
+
+  /** Figures just stored with a day's routine; the caller notifies. */
+  showDayFigures(dateKey: string, figures: DayFigures): void {
+    this.history = withDayFigures(this.history, dateKey, figures);
+  }
+
+  /** Sign-out: the history is erased with the routines. */
+  forgetHistory(): void {
+    this.history = emptyHistoryView(this.checklistDay);
+    this.storedChecklistDay = null;
+    this.figuresSetByUserOn = null;
+    this.pendingReadingDay = null;
+  }
+
+  awaitFirstReading(day: string): void {
+    this.pendingReadingDay = day;
+  }
+
+  /** A wearable read for the day has come: the day needs no further reading. */
+  noteDayReading(day: string): void {
+    if (this.pendingReadingDay === day) this.pendingReadingDay = null;
+  }
+
+  /** Back in the foreground on a day begun at its boundary: its routine is written again, from a reading. */
+  private takeFirstReading(today: string): void {
+    if (this.pendingReadingDay !== today || this.isGeneratingRoutine || !this.profile?.hasCompletedOnboarding) return;
+    this.pendingReadingDay = null;
+    this.startGeneration({ dateKey: today });
+  }
+
+  /** Stops following the local day (for tests; the app's store lives as long as the app). */
+  stopDayClock(): void {
+    this.clock.stop();
   }
 
   // Days ------------------------------------------------------------------------------------
@@ -382,13 +503,14 @@ export class AppStateProvider {
     if (key !== null) void this.selectDate(key).catch((error: unknown) => reportError('Moving to another day failed', error));
   }
 
-  async selectDate(dateKey: string): Promise<void> {
+  /** `generation`: how the day's routine is written should none be stored. */
+  async selectDate(dateKey: string, generation: GenerationOptions = {}): Promise<void> {
     // The routine on display is always the selected day's: another day's never stands under this date.
     if (dateKey !== this.selectedDateKey) this.currentRoutine = null;
     this.selectedDateKey = dateKey;
     this.isLookingUpRoutine = true;
     this.notifyListeners();
-    await this._loadRoutineForDate(dateKey);
+    await this._loadRoutineForDate(dateKey, generation);
   }
 
   /**
@@ -396,13 +518,13 @@ export class AppStateProvider {
    * is done. An answer that a newer lookup, a generation for the day or a sign-out has overtaken
    * (quick taps across days, say) changes nothing.
    */
-  _loadRoutineForDate(dateKey: string): Promise<void> {
-    const applied = this.lookUpRoutine(dateKey);
+  _loadRoutineForDate(dateKey: string, generation: GenerationOptions = {}): Promise<void> {
+    const applied = this.lookUpRoutine(dateKey, generation);
     this.routineLookup = applied.catch(() => undefined);
     return applied;
   }
 
-  private async lookUpRoutine(dateKey: string): Promise<void> {
+  private async lookUpRoutine(dateKey: string, generation: GenerationOptions): Promise<void> {
     const session = this.session;
     const lookupId = ++this.lookupCount;
     this.isLookingUpRoutine = true;
@@ -421,7 +543,7 @@ export class AppStateProvider {
     if (!isLatest()) return;
     this.isLookingUpRoutine = false;
     this.currentRoutine = this.safeToShow(routine);
-    if (!routine && this.profile?.hasCompletedOnboarding) this.startGeneration({ dateKey });
+    if (!routine && this.profile?.hasCompletedOnboarding) this.startGeneration({ ...generation, dateKey });
     this.notifyListeners();
   }
 

@@ -1,3 +1,4 @@
+import { dayFiguresOf } from '../models/dayFigures';
 import { GeneratedRoutine } from '../models/generatedRoutine';
 import { SANDBOX_ID_PREFIX, UserProfile } from '../models/userProfile';
 import { preferences } from '../platform/preferences';
@@ -93,7 +94,8 @@ export async function quickDemoLogin(store: AppStateProvider): Promise<void> {
     if (!account.isCurrent) return;
     const today = store.getTodayKey();
     const routine = demoRoutine();
-    await storeRoutine(store, account, today, routine);
+    // The demo's figures are made up, and recorded as such.
+    await storeRoutine(store, account, today, routine, dayFiguresOf(demoProfile(), 'simulated'));
     if (!account.isCurrent) return;
     store.showStoredRoutine(today, routine);
     // Not awaited: the flag below drops first, so the generation this starts is not stopped by it.
@@ -118,6 +120,7 @@ export async function logout(store: AppStateProvider): Promise<SignOutOutcome> {
   store.aiInsight = '';
   store.aiInsightByModel = false;
   store.tasks = store._getDefaultTasks();
+  store.forgetHistory();
   store.selectedDateKey = store.getTodayKey();
   store.profile = UserProfile.defaultProfile();
   store.awaitingEmailConfirmation = false;
@@ -131,6 +134,7 @@ export async function logout(store: AppStateProvider): Promise<SignOutOutcome> {
     eraseStoredRoutines(),
     removeStoredProfile(),
     preferences.removeItem(preferenceKeys.tasks),
+    preferences.removeItem(preferenceKeys.tasksDay),
     preferences.removeItem(preferenceKeys.screen),
     preferences.removeItem(preferenceKeys.todayRoutine),
     removeBackendSession(),

@@ -6,7 +6,10 @@ import type { AccountSession } from './accountSession';
 import type { AppStateProvider } from './AppStateProvider';
 import { aiCoachingWanted } from './aiCoachingChoice';
 import { backendAccessTokenOf } from './backendSession';
-import { dailySimulationRandom, simulateBiometrics } from '../models/simulatedBiometrics';
+import { type Biometrics, dailySimulationRandom, simulateBiometrics } from '../models/simulatedBiometrics';
+import { type DayFigures, dayFiguresOf } from '../models/dayFigures';
+import { getDayFigures } from '../services/dayHistory';
+import { hasMeasuredBiometrics } from './biometricsSource';
 import { storeRoutine } from './todayRoutineCopy';
 import { readTodayWhoopMetrics } from './whoopMetricsRead';
 
@@ -18,6 +21,11 @@ export interface GenerationOptions {
    * changed the routine's inputs, whose values (the recovery simulator's among them) must stand.
    */
   readonly asSaved?: boolean;
+  /**
+   * A new day's first routine, written at the day boundary from the figures at hand (yesterday's):
+   * they are recorded as the app's, not as the day's measurement, until the day's first reading.
+   */
+  readonly fromFiguresAtHand?: boolean;
 }
 
 /**
@@ -37,14 +45,23 @@ export async function generateDailyRoutine(store: AppStateProvider, options: Gen
 
   // The profile the routine is written for; replaced as soon as its merged or simulated copy exists.
   let inUse = profile;
+  // The day's figures to record with the routine; null when the day keeps what it has.
+  let figures: DayFigures | null = null;
   try {
     try {
       if (day !== store.getTodayKey()) {
-        inUse = profile.copyWith(simulateBiometrics('otherDay', dailySimulationRandom(profile, day)));
+        // Another day is written from its own figures when it has them.
+        const stored = await getDayFigures(day).catch(() => null);
+        if (!session.isCurrent) return;
+        const own = stored && biometricsOfFigures(stored);
+        const simulated = simulateBiometrics('otherDay', dailySimulationRandom(profile, day));
+        inUse = profile.copyWith(own ?? simulated);
+        if (!own) figures = dayFiguresOf(simulated, 'simulated');
       } else if (profile.whoopStatus === 'Connected' && !options.asSaved) {
         const reading = await readTodayWhoopMetrics(store, profile, session);
         if (!session.isCurrent) return;
         const values = reading.metrics ? biometricsOf(reading.metrics) : unreadBiometrics(reading.profile, day);
+        store.noteDayReading(day);
         // Merged into the newest profile, so a save made during the read is not undone. If the
         // wearable was unlinked meanwhile, the values serve this routine only.
         const current = store.profile;
@@ -56,12 +73,16 @@ export async function generateDailyRoutine(store: AppStateProvider, options: Gen
         } else {
           inUse = reading.profile.copyWith(values);
         }
+        // A real token's failed read records nothing: the last values are no measurement of today.
+        if (values !== null) figures = dayFiguresOf(inUse, reading.metrics && hasMeasuredBiometrics(reading.profile) ? 'wearable' : 'simulated');
+      } else {
+        figures = dayFiguresOf(inUse, todaysSource(store, inUse, day, options));
       }
       const written = await GeminiCoachService.generateDailyRoutine(inUse, backendAccessTokenOf(inUse), () => aiCoachingWanted(store));
       // AI coaching turned off while the model was writing: its routine is not used.
-      await publish(store, session, day, aiCoachingWanted(store) ? written : GeminiCoachService.getLocalFallbackRoutine(inUse));
+      await publish(store, session, day, aiCoachingWanted(store) ? written : GeminiCoachService.getLocalFallbackRoutine(inUse), figures);
     } catch {
-      await publish(store, session, day, GeminiCoachService.getLocalFallbackRoutine(inUse));
+      await publish(store, session, day, GeminiCoachService.getLocalFallbackRoutine(inUse), figures);
     }
   } finally {
     // After a sign-out the flag is no longer this run's: the new session lowered it already.
@@ -82,14 +103,27 @@ function unreadBiometrics(profile: UserProfile, day: string): UserProfileChanges
   return token && !WhoopService.isDemoToken(token) ? null : simulateBiometrics('linkedToday', dailySimulationRandom(profile, day));
 }
 
+/** Today's figures without a reading: the user's own once they set them today, else as the profile holds them. */
+function todaysSource(store: AppStateProvider, profile: UserProfile, day: string, options: GenerationOptions): DayFigures['source'] {
+  if (store.figuresSetByUserOn === day) return 'user';
+  return !options.fromFiguresAtHand && hasMeasuredBiometrics(profile) ? 'wearable' : 'simulated';
+}
+
+/** A stored day's figures as the routine's inputs; null when the day lacks any of them. */
+function biometricsOfFigures(figures: DayFigures): Biometrics | null {
+  const { recovery, hrv, restingHr, sleepHours, sleepQuality, strain } = figures;
+  if (recovery === null || hrv === null || restingHr === null || sleepHours === null || sleepQuality === null || strain === null) return null;
+  return { recoveryScore: recovery, hrv, restingHr, sleepHours, sleepQuality, strainScore: strain };
+}
+
 function biometricsOf(metrics: WhoopMetrics): UserProfileChanges {
   const { recoveryScore, hrv, restingHr, sleepHours, sleepQuality, strainScore } = metrics;
   return { recoveryScore, hrv, restingHr, sleepHours, sleepQuality, strainScore };
 }
 
 /** Stores the routine; shows it only if its day is still the one on display after the waits. */
-async function publish(store: AppStateProvider, session: AccountSession, day: string, routine: GeneratedRoutine): Promise<void> {
+async function publish(store: AppStateProvider, session: AccountSession, day: string, routine: GeneratedRoutine, figures: DayFigures | null): Promise<void> {
   if (!session.isCurrent) return;
-  await storeRoutine(store, session, day, routine);
+  await storeRoutine(store, session, day, routine, figures);
   if (session.isCurrent) store.showStoredRoutine(day, routine);
 }

@@ -95,7 +95,7 @@ describe('backup and restore', () => {
 
     await chooseFile(page, () => press(page, 'Restore from a file'), backup);
     await see(page, 'Restore this backup?');
-    await see(page, /with the backup's: 4 habits and \d+ days? of routines from \w+ \d+, \d{4}/);
+    await see(page, /with the backup's: 4 habits, \d+ days? of routines and \d+ days? of history from \w+ \d+, \d{4}/);
     await captureScreen(page, journey, '09-confirm');
     await press(page, 'Restore');
     await see(page, 'Your backup was restored.');
@@ -120,7 +120,7 @@ describe('backup and restore', () => {
     const page = await pages.open();
     await passSplash(page, app.origin, journey);
     await chooseFile(page, () => press(page, 'Restore from a backup'), backup);
-    await see(page, /^Backup ready: 4 habits and \d+ days? of routines from \w+ \d+, \d{4}/);
+    await see(page, /^Backup ready: 4 habits, \d+ days? of routines and \d+ days? of history from \w+ \d+, \d{4}/);
     await captureScreen(page, journey, '02-backup-ready');
 
     await signUp(page, 'jo@example.com', { name: 'Jo Park' });

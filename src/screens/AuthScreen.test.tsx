@@ -112,7 +112,7 @@ describe('AuthScreen submit', () => {
     const { store } = await renderAuth();
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Restore from a backup' })));
-    expect(await screen.findByText(/^Backup ready: 1 habit and 0 days of routines from June 9, 2026\./)).toBeTruthy();
+    expect(await screen.findByText(/^Backup ready: 1 habit, 0 days of routines and 0 days of history from June 9, 2026\./)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: "Don't restore" })));
     expect(store.pendingBackup).toBeNull();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Restore from a backup' })));

@@ -121,6 +121,12 @@ function routineValues(dateKey: string, routine: GeneratedRoutine): SqlValue[] {
   ];
 }
 
+/** A step of a transaction: every stored routine replaced by `days` (a restored backup's). */
+export async function writeAllRoutines(database: SqlDatabase, days: readonly StoredRoutine[]): Promise<void> {
+  await database.runAsync('DELETE FROM daily_routines', []);
+  for (const { dateKey, routine } of days) await database.runAsync(INSERT_ROUTINE, routineValues(dateKey, routine));
+}
+
 /** The SQLite routine database: one row per day, keyed by the date key. */
 export class DatabaseHelper {
   static readonly instance = new DatabaseHelper();
@@ -254,21 +260,6 @@ export class DatabaseHelper {
   async insertRoutine(dateKey: string, routine: GeneratedRoutine): Promise<number> {
     const result = await this.use((database) => database.runAsync(INSERT_ROUTINE, routineValues(dateKey, routine)));
     return result.lastInsertRowId;
-  }
-
-  /** Every stored routine replaced by `days` (a restored backup's), all or nothing. */
-  async replaceRoutines(days: readonly StoredRoutine[]): Promise<void> {
-    await this.use(async (database) => {
-      await database.execAsync('BEGIN');
-      try {
-        await database.runAsync('DELETE FROM daily_routines', []);
-        for (const { dateKey, routine } of days) await database.runAsync(INSERT_ROUTINE, routineValues(dateKey, routine));
-        await database.execAsync('COMMIT');
-      } catch (error) {
-        await database.execAsync('ROLLBACK');
-        throw error;
-      }
-    });
   }
 
   async getRoutine(dateKey: string): Promise<GeneratedRoutine | null> {

@@ -1,6 +1,6 @@
 import { type DayFigures, type FiguresSource, type HabitTick, type HistoryRecords, figuresSources } from '../models/dayFigures';
 import type { SqlDatabase, SqlValue } from '../platform/sqliteTypes';
-import { DatabaseHelper } from './databaseHelper';
+import { DatabaseHelper, type StoredRoutine, writeAllRoutines } from './databaseHelper';
 
 // Reads and writes of the history beside the routines (the tables: dayHistorySchema.ts).
 
@@ -167,16 +167,26 @@ async function deleteHistory(database: SqlDatabase): Promise<void> {
 
 /** Makes the given records the whole history, in one transaction: on any failure the old one stays. */
 export async function replaceHistory(records: HistoryRecords): Promise<void> {
+  await db().transaction((database) => writeHistory(database, records));
+}
+
+/** A restored backup's routines and history become the whole of both, in one transaction. */
+export async function replaceRoutinesAndHistory(routines: readonly StoredRoutine[], records: HistoryRecords): Promise<void> {
   await db().transaction(async (database) => {
-    await deleteHistory(database);
-    for (const { dateKey, ...figures } of records.figures) {
-      await database.runAsync('INSERT OR REPLACE INTO day_figures VALUES (?, ?, ?, ?, ?, ?, ?, ?)', figuresRow(dateKey, figures));
-    }
-    const ticks = records.ticks.map((tick) => [tick.dateKey, tick.habitId, tick.done ? 1 : 0]);
-    await insertRows(database, 'INSERT OR REPLACE INTO habit_ticks (dateKey, habitId, done)', '(?, ?, ?)', ticks);
-    const habits = records.dayHabits.flatMap((day) => [...new Set(day.habitIds)].map((habitId) => [day.dateKey, habitId]));
-    await insertRows(database, 'INSERT OR IGNORE INTO day_habits (dateKey, habitId)', '(?, ?)', habits);
+    await writeAllRoutines(database, routines);
+    await writeHistory(database, records);
   });
+}
+
+async function writeHistory(database: SqlDatabase, records: HistoryRecords): Promise<void> {
+  await deleteHistory(database);
+  for (const { dateKey, ...figures } of records.figures) {
+    await database.runAsync('INSERT OR REPLACE INTO day_figures VALUES (?, ?, ?, ?, ?, ?, ?, ?)', figuresRow(dateKey, figures));
+  }
+  const ticks = records.ticks.map((tick) => [tick.dateKey, tick.habitId, tick.done ? 1 : 0]);
+  await insertRows(database, 'INSERT OR REPLACE INTO habit_ticks (dateKey, habitId, done)', '(?, ?, ?)', ticks);
+  const habits = records.dayHabits.flatMap((day) => [...new Set(day.habitIds)].map((habitId) => [day.dateKey, habitId]));
+  await insertRows(database, 'INSERT OR IGNORE INTO day_habits (dateKey, habitId)', '(?, ?)', habits);
 }
 
 /** Sign-out and account deletion: no routine and no day of the account stays readable. */

@@ -28,9 +28,22 @@ function versionOneExport(): JsonObject {
   };
 }
 
+/** An export of the current format: the first one's members and the history. */
+function versionTwoExport(): JsonObject {
+  return {
+    ...versionOneExport(),
+    formatVersion: 2,
+    history: {
+      figures: [{ dateKey: '2026-06-09', recovery: 71, hrv: 62, restingHr: 52, sleepHours: 7.5, sleepQuality: 84.0, strain: 11.2, source: 'wearable' }],
+      ticks: [{ dateKey: '2026-06-09', habitId: '3', done: true }],
+      dayHabits: [{ dateKey: '2026-06-09', habitIds: ['1', '2', '3'] }],
+    },
+  };
+}
+
 const textOf = (value: unknown) => stringifyJson(value);
-const changed = (change: (file: JsonObject) => void) => {
-  const file = parseJson(textOf(versionOneExport())) as JsonObject;
+const changed = (change: (file: JsonObject) => void, base = versionOneExport) => {
+  const file = parseJson(textOf(base())) as JsonObject;
   change(file);
   return textOf(file);
 };
@@ -51,6 +64,18 @@ describe('readUserDataBackup', () => {
     expect(reading.backup.routines.map((day) => day.dateKey)).toEqual(['2026-06-08', '2026-06-10']);
     expect(reading.backup.routines[0]?.routine).toBeInstanceOf(GeneratedRoutine);
     expect(reading.backup.exportedAt).toBe('2026-06-10T07:30:00.000Z');
+    expect(reading.backup.history).toEqual({ figures: [], ticks: [], dayHabits: [] });
+  });
+
+  it('reads the current format with its history', () => {
+    const reading = readUserDataBackup(textOf(versionTwoExport()));
+    if (!reading.ok) throw new Error(reading.problem);
+    expect(reading.backup.history).toEqual({
+      figures: [{ dateKey: '2026-06-09', recovery: 71, hrv: 62, restingHr: 52, sleepHours: 7.5, sleepQuality: 84, strain: 11.2, source: 'wearable' }],
+      ticks: [{ dateKey: '2026-06-09', habitId: '3', done: true }],
+      dayHabits: [{ dateKey: '2026-06-09', habitIds: ['1', '2', '3'] }],
+    });
+    expect(reading.backup.tasks).toHaveLength(3);
   });
 
   it.each<[string, string, string]>([
@@ -77,6 +102,22 @@ describe('readUserDataBackup', () => {
       'a routine without its meals',
       changed((file) => delete ((file.routines as JsonObject)['2026-06-10'] as JsonObject).meals),
       'The routine of "2026-06-10" in the export could not be read.',
+    ],
+    ['the current format without its history', changed((file) => delete file.history, versionTwoExport), "The export's history could not be read."],
+    [
+      'a day of figures from an unknown source',
+      changed((file) => (((file.history as JsonObject).figures as JsonObject[])[0]!.source = 'guess'), versionTwoExport),
+      'The history of 2026-06-09 in the export could not be read.',
+    ],
+    [
+      'a tick without its habit',
+      changed((file) => delete ((file.history as JsonObject).ticks as JsonObject[])[0]!.habitId, versionTwoExport),
+      'The history of 2026-06-09 in the export could not be read.',
+    ],
+    [
+      'a history entry without a day',
+      changed((file) => delete ((file.history as JsonObject).dayHabits as JsonObject[])[0]!.dateKey, versionTwoExport),
+      "The export's history could not be read.",
     ],
   ])('refuses %s, saying what is wrong', (_case, text, problem) => {
     expect(readUserDataBackup(text)).toEqual({ ok: false, problem });

@@ -1,12 +1,18 @@
+import { type DayFigures, type FiguresSource, type HistoryRecords, figuresSources } from '../models/dayFigures';
 import { GeneratedRoutine } from '../models/generatedRoutine';
-import { type JsonObject, isJsonObject, parseJson, readBoolean, readInteger, readString } from '../models/jsonNumbers';
+import { type JsonObject, isJsonObject, isMissing, parseJson, readBoolean, readInteger, readReal, readString } from '../models/jsonNumbers';
 import { RoutineTask } from '../models/routineTask';
 import { UserProfile, type UserProfileChanges } from '../models/userProfile';
 import type { StoredRoutine } from '../services/databaseHelper';
 import { parseDateKey } from './dateKeys';
 
 /** Every layout an export has been written in; a reader of the newest reads them all. */
-export const READABLE_FORMAT_VERSIONS: readonly number[] = [1];
+export const READABLE_FORMAT_VERSIONS: readonly number[] = [1, 2];
+
+/** The first format carried no history. */
+const FIRST_WITH_HISTORY = 2;
+
+const NO_HISTORY: HistoryRecords = { figures: [], ticks: [], dayHabits: [] };
 
 /** The answers a backup brings back. Never the name, e-mail, account, tokens, AI choice or figure source. */
 export type RestoredAnswers = Required<
@@ -22,6 +28,8 @@ export interface UserDataBackup {
   readonly tasks: readonly RoutineTask[];
   /** In date-key order. */
   readonly routines: readonly StoredRoutine[];
+  /** Empty for an export of the first format, which had none. */
+  readonly history: HistoryRecords;
 }
 
 export type BackupReading = { readonly ok: true; readonly backup: UserDataBackup } | { readonly ok: false; readonly problem: string };
@@ -65,6 +73,7 @@ function readBackup(text: string): UserDataBackup {
     answers: readAnswers(value.profile),
     tasks: readTasks(value.tasks),
     routines: readRoutines(value.routines),
+    history: formatVersion >= FIRST_WITH_HISTORY ? readHistory(value.history) : NO_HISTORY,
   };
 }
 
@@ -120,4 +129,42 @@ function readRoutines(routines: unknown): StoredRoutine[] {
       ),
     )
     .sort((a, b) => (a.dateKey < b.dateKey ? -1 : a.dateKey > b.dateKey ? 1 : 0));
+}
+
+const HISTORY_PROBLEM = "The export's history could not be read.";
+
+function readHistory(history: unknown): HistoryRecords {
+  if (!isJsonObject(history)) throw new BackupProblem(HISTORY_PROBLEM);
+  return {
+    figures: readEntries(history.figures, (entry, dateKey) => {
+      const figure = (key: Exclude<keyof DayFigures, 'source'>) => (isMissing(entry[key]) ? null : readReal(entry[key], key));
+      const source = readString(entry.source, 'source');
+      if (!figuresSources.includes(source as FiguresSource)) throw new TypeError(`Unknown source "${source}"`);
+      const figures: DayFigures = {
+        recovery: figure('recovery'),
+        hrv: figure('hrv'),
+        restingHr: figure('restingHr'),
+        sleepHours: figure('sleepHours'),
+        sleepQuality: figure('sleepQuality'),
+        strain: figure('strain'),
+        source: source as FiguresSource,
+      };
+      return { dateKey, ...figures };
+    }),
+    ticks: readEntries(history.ticks, (entry, dateKey) => ({ dateKey, habitId: readString(entry.habitId, 'habitId'), done: readBoolean(entry.done, 'done') })),
+    dayHabits: readEntries(history.dayHabits, (entry, dateKey) => {
+      if (!Array.isArray(entry.habitIds)) throw new TypeError('habitIds must be a list');
+      return { dateKey, habitIds: entry.habitIds.map((id: unknown) => readString(id, 'habitIds')) };
+    }),
+  };
+}
+
+/** Each entry of a history list, read with its day; a bad entry names its day, or the history when it has none. */
+function readEntries<T>(list: unknown, read: (entry: JsonObject, dateKey: string) => T): T[] {
+  if (!Array.isArray(list)) throw new BackupProblem(HISTORY_PROBLEM);
+  return list.map((entry: unknown) => {
+    const dateKey = isJsonObject(entry) && typeof entry.dateKey === 'string' && parseDateKey(entry.dateKey) !== null ? entry.dateKey : null;
+    if (dateKey === null) throw new BackupProblem(HISTORY_PROBLEM);
+    return attempt(() => read(entry as JsonObject, dateKey), `The history of ${dateKey} in the export could not be read.`);
+  });
 }

@@ -66,6 +66,8 @@ async function deviceData(app: App) {
     profile: await app.preferences.getItem('dawnpace_profile'),
     tasks: await app.preferences.getItem('dawnpace_tasks'),
     days: await querySqliteFile('dawnpace_routines.db', 'SELECT dateKey, activityLabel FROM daily_routines ORDER BY dateKey'),
+    ticks: await querySqliteFile('dawnpace_routines.db', 'SELECT dateKey, habitId, done FROM habit_ticks ORDER BY dateKey, habitId'),
+    dayHabits: await querySqliteFile('dawnpace_routines.db', 'SELECT dateKey, habitId FROM day_habits ORDER BY dateKey, habitId'),
   };
 }
 
@@ -81,7 +83,8 @@ async function samsExport(app: App, store: Store): Promise<string> {
   await store.saveProfile(
     store.profile!.copyWith({ allergies: 'Nuts', otherAllergies: 'kiwi', goal: 'Better sleep', units: 'Imperial (lb, in)', notificationsEnabled: false }),
   );
-  await store.saveTasks([habit('a', 'Box breathing', true), habit('b', 'Evening walk')]);
+  await store.saveTasks([habit('a', 'Box breathing'), habit('b', 'Evening walk')]);
+  await store.toggleTask('a');
   await app.database.insertRoutine('2026-06-08', routineCalled('Sam run'));
   await app.database.insertRoutine('2026-06-09', routineCalled('Sam swim'));
   return exportText(app, store);
@@ -147,8 +150,37 @@ describe('restoring an export', () => {
       { dateKey: '2026-06-09', activityLabel: 'Sam swim' },
     ]);
     expect(JSON.parse(stored.tasks!)).toHaveLength(2);
+    const today = store.getTodayKey();
+    expect(stored.ticks).toEqual([{ dateKey: today, habitId: 'a', done: 1 }]);
+    // Sam's list of the day as the backup holds it (the defaults before the change), with the habits restored.
+    expect(stored.dayHabits).toEqual(['1', '2', '3', 'a', 'b'].map((habitId) => ({ dateKey: today, habitId })));
     expect(JSON.parse(stored.profile!)).toMatchObject({ name: 'Jo Park', dietaryPreference: 'Vegan' });
     expect(fake.rows('profiles').find((row) => row.id === joId)).toMatchObject({ name: 'Jo Park', dietary_preference: 'Vegan', goal: 'Better sleep' });
+  });
+
+  it('restores an export of the first format, which has no history, clearing the history here', async () => {
+    const { app, store } = await startApp();
+    const current = parseJson(await samsExport(app, store)) as JsonObject;
+    delete current.history;
+    current.formatVersion = parseJson('1');
+    // Made on an earlier day: its ticks are that day's, not today's.
+    current.exportedAt = '2026-06-09T08:00:00.000Z';
+    await josDevice(store, app);
+    await store.toggleTask('1');
+    expect((await deviceData(app)).ticks).not.toEqual([]);
+
+    app.picker.scriptDocumentPick({ name: 'dawnpace-export-old.json', text: stringifyJson(current) });
+    const choice = await store.chooseBackupFile();
+    if (choice.kind !== 'readable') throw new Error('Refused');
+    expect(await store.restoreUserData(choice.backup)).toBe('restored');
+    const stored = await deviceData(app);
+    expect(stored.ticks).toEqual([]);
+    expect(stored.dayHabits.map((row) => row.habitId)).toEqual(['a', 'b']);
+    expect(store.tasks.map((task) => [task.label, task.completed])).toEqual([
+      ['Box breathing', false],
+      ['Evening walk', false],
+    ]);
+    expect(store.profile).toMatchObject({ name: 'Jo Park', dietaryPreference: 'Vegan' });
   });
 
   it.each<[string, (text: string) => string, string]>([

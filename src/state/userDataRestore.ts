@@ -1,8 +1,11 @@
 import { reportError } from '../diagnostics/reportError';
 import { pickTextFile } from '../platform/filePicker';
 import { preferences } from '../platform/preferences';
-import { DatabaseHelper } from '../services/databaseHelper';
+import type { RoutineTask } from '../models/routineTask';
+import { recordDayHabits, replaceRoutinesAndHistory } from '../services/dayHistory';
+import type { AccountSession } from './accountSession';
 import type { AppStateProvider } from './AppStateProvider';
+import { dateKeyOf } from './dateKeys';
 import { preferenceKeys } from './storageKeys';
 import { storeRoutine } from './todayRoutineCopy';
 import { type UserDataBackup, readUserDataBackup } from './userDataBackup';
@@ -32,28 +35,35 @@ export async function chooseBackupFile(): Promise<BackupChoice> {
 }
 
 /**
- * Replaces this device's routines, habits and answers (diet, allergies, goal, units, reminders)
- * with the backup's; the name, e-mail, account, tokens, AI choice and wearable stay. Work still
- * running on the data being replaced (a generation, an insight, a sync) is outlived by a new
- * session and applies nothing. The routines go first, all or nothing, so a refused write changes
- * nothing; the answers are then saved as any edit is, which syncs a backend account's.
+ * Replaces this device's routines, history, habits and answers (diet, allergies, goal, units,
+ * reminders) with the backup's; the name, e-mail, account, tokens, AI choice and wearable stay.
+ * Work still running on the data being replaced (a generation, an insight, a sync) is outlived by
+ * a new session and applies nothing. The routines and the history go first, in one transaction,
+ * so a refused write changes nothing; the answers are then saved as any edit is, which syncs a
+ * backend account's.
  */
 export async function restoreUserData(store: AppStateProvider, backup: UserDataBackup): Promise<RestoreOutcome> {
   if (!store.profile?.isLoggedIn) return 'notRestored';
   store.startAccountSession();
   const session = store.session;
+  const today = store.getTodayKey();
   try {
-    await DatabaseHelper.instance.replaceRoutines(backup.routines);
+    await replaceRoutinesAndHistory(backup.routines, backup.history);
   } catch (error) {
-    reportError('The backup could not replace the stored routines', error);
-    void store._loadRoutineForDate(store.selectedDateKey).catch(() => undefined);
+    reportError('The backup could not replace the stored routines and history', error);
+    showRestoredDay(store, session, today);
     return 'notRestored';
   }
   try {
-    const today = backup.routines.find((day) => day.dateKey === store.getTodayKey());
-    if (today) await storeRoutine(store, session, today.dateKey, today.routine);
+    const todays = backup.routines.find((day) => day.dateKey === today);
+    if (todays) await storeRoutine(store, session, today, todays.routine);
     else await preferences.removeItem(preferenceKeys.todayRoutine);
-    await store.saveTasks(backup.tasks);
+    const tasks = tasksForToday(backup, today);
+    await store.saveTasks(tasks);
+    await recordDayHabits(
+      today,
+      tasks.map((task) => task.id),
+    ).catch((error: unknown) => reportError("Today's habits could not be recorded", error));
     const profile = store.profile;
     if (profile === null || !session.isCurrent) return 'partlyRestored';
     await store.saveProfile(profile.copyWith(backup.answers), { routinesRestored: true });
@@ -62,10 +72,22 @@ export async function restoreUserData(store: AppStateProvider, backup: UserDataB
     reportError('The backup could not replace the habits or the answers', error);
     return 'partlyRestored';
   } finally {
-    // The day on display shows its restored routine, or gets one as a day without any does.
-    if (session.isCurrent)
-      void store._loadRoutineForDate(store.selectedDateKey).catch((error: unknown) => reportError("Loading the day's routine failed", error));
+    showRestoredDay(store, session, today);
   }
+}
+
+/** The habits as of today: the ticks of the export's own day are today's only when that day is today. */
+function tasksForToday(backup: UserDataBackup, today: string): readonly RoutineTask[] {
+  const exported = backup.exportedAt === null ? null : new Date(backup.exportedAt);
+  const exportDay = exported && !Number.isNaN(exported.getTime()) ? dateKeyOf(exported) : null;
+  return exportDay === today ? backup.tasks : backup.tasks.map((task) => (task.completed ? task.copyWith({ completed: false }) : task));
+}
+
+/** The day on display shows its restored routine (or gets one, as a day without any does), and the screens the restored history. */
+function showRestoredDay(store: AppStateProvider, session: AccountSession, today: string): void {
+  if (!session.isCurrent) return;
+  void store._loadRoutineForDate(store.selectedDateKey).catch((error: unknown) => reportError("Loading the day's routine failed", error));
+  void store.reloadHistory(session, today);
 }
 
 /** The backup chosen on the sign-in screen, restored into the account now signed in; null when none waits. */

@@ -134,7 +134,9 @@ describe('Restore from a file', () => {
     await act(async () => fireEvent.press(restoreRow()));
     await waitFor(() => expect(screen.getByText('Restore this backup?')).toBeOnTheScreen());
     expect(
-      screen.getByText(/^This replaces the habits, the daily routines and your answers .* with the backup's: 3 habits and 1 day of routines from /),
+      screen.getByText(
+        /^This replaces the habits, the daily routines, their history and your answers .* with the backup's: 3 habits, \d+ days? of routines and \d+ days? of history from /,
+      ),
     ).toBeOnTheScreen();
     expect(screen.getByText(/Your name, e-mail, account, wearable link and AI coaching choice stay as they are/)).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));

@@ -6,17 +6,25 @@ const exportDays = new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numer
 
 const count = (amount: number, one: string, many: string) => `${amount} ${amount === 1 ? one : many}`;
 
-/** "2 habits and 30 days of routines from June 9, 2026": what the backup holds, in words. */
+/** The days the history holds anything for. */
+function historyDays({ history }: UserDataBackup): number {
+  const days = new Set([...history.figures, ...history.ticks, ...history.dayHabits].map((entry) => entry.dateKey));
+  return days.size;
+}
+
+/** "2 habits, 30 days of routines and 28 days of history from June 9, 2026": what the backup holds, in words. */
 export function backupContents(backup: UserDataBackup): string {
   const exported = backup.exportedAt === null ? null : new Date(backup.exportedAt);
   const from = exported && !Number.isNaN(exported.getTime()) ? ` from ${exportDays.format(exported)}` : '';
-  return `${count(backup.tasks.length, 'habit', 'habits')} and ${count(backup.routines.length, 'day', 'days')} of routines${from}`;
+  const habits = count(backup.tasks.length, 'habit', 'habits');
+  const routines = `${count(backup.routines.length, 'day', 'days')} of routines`;
+  return `${habits}, ${routines} and ${count(historyDays(backup), 'day', 'days')} of history${from}`;
 }
 
 /** The confirmation's body: what is replaced, and what stays. */
 export function restoreWarning(backup: UserDataBackup): string {
   return (
-    `This replaces the habits, the daily routines and your answers (diet, allergies, goal, units and reminders) on this device ` +
+    `This replaces the habits, the daily routines, their history and your answers (diet, allergies, goal, units and reminders) on this device ` +
     `with the backup's: ${backupContents(backup)}. Your name, e-mail, account, wearable link and AI coaching choice stay as they are. ` +
     'This cannot be undone.'
   );

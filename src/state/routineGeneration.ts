@@ -10,6 +10,7 @@ import { type Biometrics, dailySimulationRandom, simulateBiometrics } from '../m
 import { type DayFigures, dayFiguresOf } from '../models/dayFigures';
 import { getDayFigures } from '../services/dayHistory';
 import { hasMeasuredBiometrics } from './biometricsSource';
+import { historyFactsFor } from './historyFacts';
 import { storeRoutine } from './todayRoutineCopy';
 import { readTodayWhoopMetrics } from './whoopMetricsRead';
 
@@ -47,6 +48,8 @@ export async function generateDailyRoutine(store: AppStateProvider, options: Gen
   let inUse = profile;
   // The day's figures to record with the routine; null when the day keeps what it has.
   let figures: DayFigures | null = null;
+  // What the local routine's texts may state: the history's streak, the day's HRV against the week's.
+  const factsOfDay = () => historyFactsFor(store, day, figures ?? undefined);
   try {
     try {
       if (day !== store.getTodayKey()) {
@@ -78,11 +81,12 @@ export async function generateDailyRoutine(store: AppStateProvider, options: Gen
       } else {
         figures = dayFiguresOf(inUse, todaysSource(store, inUse, day, options));
       }
-      const written = await GeminiCoachService.generateDailyRoutine(inUse, backendAccessTokenOf(inUse), () => aiCoachingWanted(store));
+      const facts = factsOfDay();
+      const written = await GeminiCoachService.generateDailyRoutine(inUse, backendAccessTokenOf(inUse), () => aiCoachingWanted(store), facts);
       // AI coaching turned off while the model was writing: its routine is not used.
-      await publish(store, session, day, aiCoachingWanted(store) ? written : GeminiCoachService.getLocalFallbackRoutine(inUse), figures);
+      await publish(store, session, day, aiCoachingWanted(store) ? written : GeminiCoachService.getLocalFallbackRoutine(inUse, facts), figures);
     } catch {
-      await publish(store, session, day, GeminiCoachService.getLocalFallbackRoutine(inUse), figures);
+      await publish(store, session, day, GeminiCoachService.getLocalFallbackRoutine(inUse, factsOfDay()), figures);
     }
   } finally {
     // After a sign-out the flag is no longer this run's: the new session lowered it already.

@@ -122,6 +122,40 @@ describe('coach insight', () => {
   });
 });
 
+describe('figures from the history', () => {
+  /** Today's history view with the default meditation habit ("3") done on the two days before. */
+  function historyWithStreak(todayKey: string, figures: [string, number][] = []) {
+    const wearableDay = (hrv: number) => ({ recovery: 70, hrv, restingHr: 52, sleepHours: 7.5, sleepQuality: 84, strain: 11, source: 'wearable' as const });
+    return {
+      todayKey,
+      figures: new Map(figures.map(([key, hrv]) => [key, wearableDay(hrv)] as const)),
+      dayHabits: new Map(),
+      pastDoneTicks: new Map(),
+      pastRuns: new Map([['3', { endingYesterday: 2, best: 2 }]]),
+    };
+  }
+
+  it("states the meditation habit's streak in the stress insight", async () => {
+    const today = dateKeyOf(new Date());
+    await renderDashboard({ profile: signedInProfile({ goal: 'Reduce stress' }), history: historyWithStreak(today) });
+    expect(
+      screen.getByText('"Focusing on structural breathing makes a difference. You have completed your mindfulness session 2 days in a row."'),
+    ).toBeOnTheScreen();
+  });
+
+  it("compares today's measured HRV with the week's only when it is above it", async () => {
+    const today = dateKeyOf(new Date());
+    const before = (back: number) => dateKeyOf(new Date(Date.now() - back * 86_400_000));
+    const week: [string, number][] = [
+      [before(1), 60],
+      [before(2), 58],
+      [before(3), 62],
+    ];
+    await renderDashboard({ profile: signedInProfile({ recoveryScore: 80 }), history: historyWithStreak(today, [...week, [today, 70]]) });
+    expect(screen.getByText(/^Your HRV is above your rolling average\. You are cleared/)).toBeOnTheScreen();
+  });
+});
+
 describe('routine area', () => {
   it('shows the tailoring card while the first routine is generated, with Regenerate busy', async () => {
     await renderDashboard({ isGeneratingRoutine: true });

@@ -12,7 +12,7 @@ import { DayNavigationRow } from './DayNavigationRow';
 import { InsightCard } from './InsightCard';
 import { insightShown } from './insightText';
 import { useGreeting } from './greeting';
-import { NO_HISTORY_FACTS } from '../../models/historyFacts';
+import { historyFactsFor } from '../../state/historyFacts';
 import { RecoveryStatusCard } from './RecoveryStatusCard';
 import { RoutineSection } from './RoutineSection';
 import { WeeklyProgressCard } from './WeeklyProgressCard';
@@ -67,11 +67,14 @@ export function DashboardTab() {
   }
 
   const measured = hasMeasuredBiometrics(profile);
-  const facts = NO_HISTORY_FACTS;
+  const todayKey = store.getTodayKey();
+  // The insight speaks of today; the status of the day on display.
+  const todayFacts = historyFactsFor(store, todayKey);
+  const dayFacts = store.selectedDateKey === todayKey ? todayFacts : historyFactsFor(store, store.selectedDateKey);
   const insight = insightShown(store.isLoading, store.aiInsight, store.aiInsightByModel, {
     focus: profile.focus,
     measuredHrv: measured ? profile.hrv : null,
-    facts,
+    facts: todayFacts,
   });
 
   return (
@@ -92,7 +95,7 @@ export function DashboardTab() {
       <AppText weight="800" role="heading" style={styles.greeting}>
         {`${greeting},\n${profile.name} 👋`}
       </AppText>
-      <RecoveryStatusCard score={profile.recoveryScore} simulated={!measured} hrvAboveWeekAverage={facts.hrvAboveWeekAverage} />
+      <RecoveryStatusCard score={profile.recoveryScore} simulated={!measured} hrvAboveWeekAverage={dayFacts.hrvAboveWeekAverage} />
       <InsightCard text={insight.text} byModel={insight.byModel} isLoading={store.isLoading} />
       <RoutineSection
         routine={store.currentRoutine}

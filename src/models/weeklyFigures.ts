@@ -100,3 +100,42 @@ export function trendSentence({ thisWeek, weekBefore, change }: WeekOnWeek): str
 export function percentText(value: number): string {
   return `${value.toFixed(1)}%`;
 }
+
+/** What the Stats tab shows of the last seven days. */
+export interface WeekStats {
+  readonly days: readonly WeekDay[];
+  /** Enough days with figures to draw the user's own week instead of the sample. */
+  readonly isOwnWeek: boolean;
+  /** Every day with figures has the app's made-up ones. */
+  readonly allSimulated: boolean;
+  /** Percent; null when no day of the week has measured or user-set recovery. */
+  readonly averageRecovery: number | null;
+  /** Percent; null when no day had habits due. */
+  readonly adherence: number | null;
+  readonly trend: WeekOnWeek | null;
+}
+
+export interface WeekHistory {
+  readonly todayKey: string;
+  readonly figures: ReadonlyMap<string, DayFigures>;
+  readonly dayHabits: ReadonlyMap<string, ReadonlySet<string>>;
+  /** The habits done on each day before today. */
+  readonly pastDoneTicks: ReadonlyMap<string, ReadonlySet<string>>;
+}
+
+export function weekStats(history: WeekHistory, doneToday: ReadonlySet<string>): WeekStats {
+  const days = lastSevenDays(history.todayKey, history.figures);
+  const keys = days.map((day) => day.dateKey);
+  const withFigures = days.filter((day) => day.recovery !== null);
+  const averageRecovery = meanOwnRecovery(keys, history.figures);
+  const doneTicks = new Map(history.pastDoneTicks).set(history.todayKey, doneToday);
+  const rate = adherenceRate(keys, history.dayHabits, doneTicks);
+  return {
+    days,
+    isOwnWeek: withFigures.length >= DAYS_FOR_OWN_WEEK,
+    allSimulated: withFigures.length > 0 && withFigures.every((day) => day.simulated),
+    averageRecovery,
+    adherence: rate === null ? null : rate * 100,
+    trend: weekOnWeek(history.todayKey, history.figures),
+  };
+}

@@ -6,7 +6,9 @@ import { propsOf } from '../../../test/support/componentProps';
 import type { UserProfileChanges } from '../../models/userProfile';
 import { palette } from '../../ui/theme';
 import { DatabaseHelper } from '../../services/databaseHelper';
-import { dateKeyOf } from '../../state/dateKeys';
+import { dateKeyOf, parseDateKey, shiftDateKey } from '../../state/dateKeys';
+import type { DayFigures } from '../../models/dayFigures';
+import { recordDayFigures } from '../../services/dayHistory';
 import { DashboardTab } from './DashboardTab';
 import { type DashboardState, dashboardStore, deferred, routineFixture, signedInProfile } from '../../../test/support/dashboardTestSupport';
 
@@ -56,18 +58,66 @@ describe('recovery status', () => {
     expect(screen.queryByTestId('recovery-ring-fill')).toBeNull();
   });
 
-  it('moves the ring and the Thursday bar with the score, and nothing else of the week', async () => {
+  it('moves the ring with the score', async () => {
     const { store } = await renderDashboard({ profile: signedInProfile({ recoveryScore: 50 }) });
-    expect(screen.getByTestId('weekly-fill-THU')).toHaveStyle({ height: 30 });
-    expect(screen.getByTestId('weekly-fill-MON')).toHaveStyle({ height: 24 });
-
     await act(() => store.saveProfile(store.profile!.copyWith({ recoveryScore: 20 })));
     expect(screen.getByLabelText('Recovery 20 percent')).toBeOnTheScreen();
     expect(screen.getByText('Low Recovery')).toBeOnTheScreen();
-    expect(screen.getByTestId('weekly-fill-THU')).toHaveStyle({ height: 12 });
-    expect(screen.getByTestId('weekly-fill-MON')).toHaveStyle({ height: 24 });
-    expect(screen.getByText('+12%')).toBeOnTheScreen();
+  });
+});
+
+describe('the days from the history', () => {
+  const figures = (recovery: number | null, source: DayFigures['source']): DayFigures => ({
+    recovery,
+    hrv: 60,
+    restingHr: 50,
+    sleepHours: 7,
+    sleepQuality: 80,
+    strain: 10,
+    source,
+  });
+  const daysBack = (days: number) => shiftDateKey(dateKeyOf(new Date()), -days)!;
+
+  async function withHistory(days: Record<number, DayFigures>, state: DashboardState = {}) {
+    for (const [back, day] of Object.entries(days)) await recordDayFigures(daysBack(Number(back)), day);
+    const setup = await dashboardStore({ profile: signedInProfile(), ...state });
+    await setup.store.reloadHistory(setup.store.session, dateKeyOf(new Date()));
+    await renderWithApp(<DashboardTab />, setup.store);
+    return setup;
+  }
+
+  const weekday = (back: number) => new Intl.DateTimeFormat('en-US', { weekday: 'short' }).format(parseDateKey(daysBack(back))!).toUpperCase();
+
+  it('draws the last seven days ending today by their own weekdays, with gaps and open made-up days, and the change on last week', async () => {
+    await withHistory({ 0: figures(80, 'wearable'), 2: figures(50, 'simulated'), 7: figures(20, 'user') });
+    const spoken = (back: number) =>
+      back === 0 ? `${weekday(0)} 80 percent` : back === 2 ? `${weekday(2)} 50 percent simulated` : `${weekday(back)} no figures`;
+    expect(screen.getByLabelText([6, 5, 4, 3, 2, 1, 0].map(spoken).join(', '))).toBeOnTheScreen();
+    expect(screen.getByTestId(`weekly-fill-${weekday(0)}`)).toHaveStyle({ height: 48, backgroundColor: palette.deepBlue });
+    expect(screen.getByTestId(`weekly-fill-${weekday(2)}`)).toHaveStyle({ height: 30, borderWidth: 2 });
+    expect(screen.queryByTestId(`weekly-fill-${weekday(1)}`)).toBeNull();
+    // Seven days back is last week's last day.
+    expect(screen.getByText('+60 pts')).toBeOnTheScreen();
     expect(screen.getByText('vs last week')).toBeOnTheScreen();
+  });
+
+  it('leaves out the week-on-week change when last week has only made-up figures', async () => {
+    await withHistory({ 0: figures(80, 'user'), 8: figures(20, 'simulated') });
+    expect(screen.queryByText('vs last week')).toBeNull();
+  });
+
+  it("shows a past day's own figures, marked when simulated, and a dash for a day without any", async () => {
+    const { store } = await withHistory({ 2: figures(58, 'simulated') }, { profile: signedInProfile({ recoveryScore: 78 }) });
+    await act(() => store.selectDate(daysBack(2)));
+    expect(screen.getByLabelText('Recovery 58 percent')).toBeOnTheScreen();
+    expect(screen.getByText('Moderate Recovery')).toBeOnTheScreen();
+    expect(screen.getByText('Simulated')).toBeOnTheScreen();
+
+    await act(() => store.selectDate(daysBack(3)));
+    expect(screen.getByLabelText('Recovery not recorded')).toBeOnTheScreen();
+    expect(screen.getByText('—')).toBeOnTheScreen();
+    expect(screen.getByText('No figures recorded')).toBeOnTheScreen();
+    expect(screen.queryByText('Simulated')).toBeNull();
   });
 });
 

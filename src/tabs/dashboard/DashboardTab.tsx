@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../ui/theme';
+import type { UserProfile } from '../../models/userProfile';
+import { lastSevenDays, weekOnWeek } from '../../models/weeklyFigures';
 import { hasMeasuredBiometrics } from '../../state/biometricsSource';
 import { parseDateKey } from '../../state/dateKeys';
 import { useAppState } from '../../state/appStateContext';
@@ -57,7 +59,10 @@ export function DashboardTab() {
   const goBack = useCallback(() => store.goToPreviousDay(), [store]);
   const goForward = useCallback(() => store.goToNextDay(), [store]);
 
-  const { profile } = store;
+  const { profile, history, selectedDateKey } = store;
+  const todayKey = history.todayKey || store.getTodayKey();
+  const week = useMemo(() => lastSevenDays(todayKey, history.figures), [todayKey, history.figures]);
+  const change = useMemo(() => weekOnWeek(todayKey, history.figures)?.change ?? null, [todayKey, history.figures]);
   if (!profile) {
     return (
       <View style={styles.centred}>
@@ -66,14 +71,12 @@ export function DashboardTab() {
     );
   }
 
-  const measured = hasMeasuredBiometrics(profile);
-  const todayKey = store.getTodayKey();
   // The insight speaks of today; the status of the day on display.
   const todayFacts = historyFactsFor(store, todayKey);
-  const dayFacts = store.selectedDateKey === todayKey ? todayFacts : historyFactsFor(store, store.selectedDateKey);
+  const dayFacts = selectedDateKey === todayKey ? todayFacts : historyFactsFor(store, selectedDateKey);
   const insight = insightShown(store.isLoading, store.aiInsight, store.aiInsightByModel, {
     focus: profile.focus,
-    measuredHrv: measured ? profile.hrv : null,
+    measuredHrv: hasMeasuredBiometrics(profile) ? profile.hrv : null,
     facts: todayFacts,
   });
 
@@ -95,7 +98,7 @@ export function DashboardTab() {
       <AppText weight="800" role="heading" style={styles.greeting}>
         {`${greeting},\n${profile.name} 👋`}
       </AppText>
-      <RecoveryStatusCard score={profile.recoveryScore} simulated={!measured} hrvAboveWeekAverage={dayFacts.hrvAboveWeekAverage} />
+      <RecoveryStatusCard {...dayStatus(profile, store, selectedDateKey)} hrvAboveWeekAverage={dayFacts.hrvAboveWeekAverage} />
       <InsightCard text={insight.text} byModel={insight.byModel} isLoading={store.isLoading} />
       <RoutineSection
         routine={store.currentRoutine}
@@ -105,9 +108,16 @@ export function DashboardTab() {
         onToggleMeals={toggleMeals}
         onGenerate={regenerate}
       />
-      <WeeklyProgressCard score={profile.recoveryScore} />
+      <WeeklyProgressCard days={week} change={change} />
     </ScrollView>
   );
+}
+
+/** Today's status is the profile's figures; a past day's, its own stored ones (none for a day kept before them). */
+function dayStatus(profile: UserProfile, store: AppStateProvider, dateKey: string): { score: number | null; simulated: boolean } {
+  if (dateKey === store.getTodayKey()) return { score: profile.recoveryScore, simulated: !hasMeasuredBiometrics(profile) };
+  const figures = store.history.figures.get(dateKey);
+  return { score: figures?.recovery ?? null, simulated: figures?.source === 'simulated' };
 }
 
 /** Pull-to-refresh: the insight first, then the selected day's routine; the spinner waits for both. */

@@ -8,7 +8,8 @@ import { RecoveryRing } from './RecoveryRing';
 import { recoveryBandFor, recoveryDescription } from './recoveryBands';
 
 interface RecoveryStatusCardProps {
-  score: number;
+  /** Null for a past day without recorded figures. */
+  score: number | null;
   /** The score is not a wearable's measurement: said beside the status, so no one takes it for one. */
   simulated: boolean;
   hrvAboveWeekAverage: boolean;
@@ -16,7 +17,7 @@ interface RecoveryStatusCardProps {
 
 /** The recovery ring beside the band's label and description. */
 export const RecoveryStatusCard = memo(function RecoveryStatusCard({ score, simulated, hrvAboveWeekAverage }: RecoveryStatusCardProps) {
-  const band = recoveryBandFor(score);
+  const band = score === null ? unrecorded : recoveryBandFor(score);
   return (
     <View style={[dashboardStyles.card, styles.row]}>
       <RecoveryRing score={score} color={band.ringColor} />
@@ -39,6 +40,13 @@ export const RecoveryStatusCard = memo(function RecoveryStatusCard({ score, simu
     </View>
   );
 });
+
+/** A day kept before the app recorded each day's figures, or whose reading failed. */
+const unrecorded = {
+  ringColor: palette.grey,
+  label: 'No figures recorded',
+  desc: "This day's recovery was not recorded, so no status can be given for it.",
+};
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },

@@ -39,6 +39,6 @@ export function recoveryBandFor(score: number): RecoveryBand {
 }
 
 /** The band's description, with its HRV comparison only when the day's HRV is above the week's. */
-export function recoveryDescription(band: RecoveryBand, hrvAboveWeekAverage: boolean): string {
+export function recoveryDescription(band: Pick<RecoveryBand, 'desc' | 'hrvComparison'>, hrvAboveWeekAverage: boolean): string {
   return band.hrvComparison && hrvAboveWeekAverage ? `${band.hrvComparison} ${band.desc}` : band.desc;
 }

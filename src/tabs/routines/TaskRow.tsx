@@ -10,6 +10,8 @@ import { spaceToPress } from '../../ui/spaceToPress';
 
 interface TaskRowProps {
   task: RoutineTask;
+  /** "3-day streak", or null before the habit's first done day. */
+  streak: string | null;
   onToggle: (id: string) => void;
   onDelete: (id: string) => void;
 }
@@ -18,7 +20,7 @@ interface TaskRowProps {
  * One habit. Memoised: a tick replaces only the ticked task, so the other rows of a long
  * checklist skip rendering as long as the handlers stay the same.
  */
-export const TaskRow = memo(function TaskRow({ task, onToggle, onDelete }: TaskRowProps) {
+export const TaskRow = memo(function TaskRow({ task, streak, onToggle, onDelete }: TaskRowProps) {
   const { completed } = task;
   const name = task.label || 'Unnamed habit';
   return (
@@ -43,6 +45,11 @@ export const TaskRow = memo(function TaskRow({ task, onToggle, onDelete }: TaskR
         <AppText numberOfLines={1} style={styles.subtitle}>
           {`${shownTime(task.time)} • ${task.duration}`}
         </AppText>
+        {streak ? (
+          <AppText weight="600" numberOfLines={1} style={styles.streak}>
+            {streak}
+          </AppText>
+        ) : null}
       </View>
       <Pressable role="button" accessibilityLabel={`Delete ${name}`} onPress={() => onDelete(task.id)} style={styles.target}>
         <Glyph name="trash" size={18} color={palette.red} />
@@ -76,4 +83,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 14, color: palette.navy },
   titleDone: { color: withOpacity(palette.grey, 0.6), textDecorationLine: 'line-through' },
   subtitle: { fontSize: 12, color: palette.grey },
+  streak: { fontSize: 11, color: palette.deepBlue },
 });

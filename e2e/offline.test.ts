@@ -151,7 +151,9 @@ describe('first start without any service', () => {
     await see(page, 'Low Recovery');
     await see(page, 'Active Stretch & Mobility', 20_000);
     expect(await labelMatching(page, /^Recovery \d+ percent$/)).toBe('Recovery 1 percent');
-    expect(await labelMatching(page, /THU/)).toContain('THU 1 percent');
+    // The weekly strip's today is the day's own figure, set by the slider.
+    const today = new Intl.DateTimeFormat('en-US', { weekday: 'short' }).format(new Date()).toUpperCase();
+    expect(await labelMatching(page, new RegExp(`${today} \\d+ percent`))).toMatch(new RegExp(`${today} 1 percent$`));
     await captureScreen(page, journey, '14-dashboard-low-score');
 
     // Sign-out asks first and says that a sandbox account has no copy anywhere else.

@@ -40,7 +40,14 @@ describe('day one', () => {
     await captureScreen(page, journey, '07-dashboard-evening');
 
     const text = await bodyText(page);
-    for (const invented of ['68ms', 'in a row', 'rolling average', '7-day average', 'AI COACH INSIGHT', 'Good morning']) expect(text).not.toContain(invented);
+    for (const invented of ['68ms', 'in a row', 'rolling average', '7-day average', 'AI COACH INSIGHT', '+12%', 'Good morning'])
+      expect(text).not.toContain(invented);
+
+    await openTab(page, 'Stats');
+    await see(page, 'Weekly Recovery Trends.');
+    await captureScreen(page, journey, '08-stats');
+    const stats = await bodyText(page);
+    for (const invented of ['65.7%', '62.1%', '14%', 'AI TREND PREDICTION']) expect(stats).not.toContain(invented);
   });
 });
 

@@ -70,8 +70,11 @@ export class AppStateProvider {
   tasks: readonly RoutineTask[] = [];
   isLoading = false;
   aiInsight = '';
-  /** `aiInsight` is the model's text, not the fixed advice: only then is it headed as the AI's. */
-  aiInsightByModel = false;
+  /**
+   * The last insight the model wrote. `aiInsight` is headed as the AI's only while it is this text:
+   * the fixed advice, or anything else put in its place, is not.
+   */
+  modelInsight = '';
   currentRoutine: GeneratedRoutine | null = null;
   isGeneratingRoutine = false;
   selectedDateKey = '';

@@ -118,7 +118,7 @@ export async function logout(store: AppStateProvider): Promise<SignOutOutcome> {
   store.startAccountSession();
   store.currentRoutine = null;
   store.aiInsight = '';
-  store.aiInsightByModel = false;
+  store.modelInsight = '';
   store.tasks = store._getDefaultTasks();
   store.forgetHistory();
   store.selectedDateKey = store.getTodayKey();

@@ -24,7 +24,7 @@ export async function fetchAiInsight(store: AppStateProvider, session: AccountSe
   const profile = store.profile;
   if (profile === null || !session.isCurrent) return;
   if (!profile.aiCoachingEnabled) {
-    showAdvice(store);
+    store.aiInsight = getStaticCohortAdvice(store);
     store.notifyListeners();
     return;
   }
@@ -34,19 +34,14 @@ export async function fetchAiInsight(store: AppStateProvider, session: AccountSe
   const answer = await GeminiCoachService.requestInsight(profile, backendAccessTokenOf(profile), () => aiCoachingWanted(store));
   if (!session.isCurrent) return;
   // Turned off while the model was answering: its text is not shown.
-  if (!aiCoachingWanted(store)) showAdvice(store);
+  if (!aiCoachingWanted(store)) store.aiInsight = getStaticCohortAdvice(store);
   else if (answer.kind === 'text') {
     store.aiInsight = answer.text.trim().replace(/"/g, '');
-    store.aiInsightByModel = true;
-  } else if (answer.kind === 'failed') showAdvice(store);
+    store.modelInsight = store.aiInsight;
+  } else if (answer.kind === 'failed') store.aiInsight = getStaticCohortAdvice(store);
 
   store.isLoading = false;
   store.notifyListeners();
-}
-
-function showAdvice(store: AppStateProvider): void {
-  store.aiInsight = getStaticCohortAdvice(store);
-  store.aiInsightByModel = false;
 }
 
 export function getStaticCohortAdvice(store: AppStateProvider): string {

@@ -7,7 +7,7 @@ import { AppStateProvider } from '../../src/state/AppStateProvider';
 export type DashboardState = Partial<
   Pick<
     AppStateProvider,
-    'profile' | 'currentRoutine' | 'isLoading' | 'aiInsight' | 'aiInsightByModel' | 'history' | 'isGeneratingRoutine' | 'isLookingUpRoutine' | 'selectedDateKey'
+    'profile' | 'currentRoutine' | 'isLoading' | 'aiInsight' | 'modelInsight' | 'history' | 'isGeneratingRoutine' | 'isLookingUpRoutine' | 'selectedDateKey'
   >
 >;
 

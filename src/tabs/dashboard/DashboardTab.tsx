@@ -74,7 +74,7 @@ export function DashboardTab() {
   // The insight speaks of today; the status of the day on display.
   const todayFacts = historyFactsFor(store, todayKey);
   const dayFacts = selectedDateKey === todayKey ? todayFacts : historyFactsFor(store, selectedDateKey);
-  const insight = insightShown(store.isLoading, store.aiInsight, store.aiInsightByModel, {
+  const insight = insightShown(store.isLoading, store.aiInsight, store.aiInsight === store.modelInsight, {
     focus: profile.focus,
     measuredHrv: hasMeasuredBiometrics(profile) ? profile.hrv : null,
     facts: todayFacts,

@@ -40,8 +40,8 @@ const quoted = (text: string) => `"${text}"`;
  * The coach card's text. An insight already fetched stays while a new fetch runs; the waiting
  * text appears only before there is any.
  */
-export function insightShown(isLoading: boolean, aiInsight: string, aiInsightByModel: boolean, figures: InsightFigures): ShownInsight {
+export function insightShown(isLoading: boolean, aiInsight: string, byModel: boolean, figures: InsightFigures): ShownInsight {
   if (isLoading && aiInsight === '') return { text: WAITING_INSIGHT, byModel: false };
-  if (aiInsight !== '') return { text: quoted(aiInsight), byModel: aiInsightByModel };
+  if (aiInsight !== '') return { text: quoted(aiInsight), byModel };
   return { text: quoted(staticInsight(figures)), byModel: false };
 }

@@ -59,25 +59,26 @@ WITH RECURSIVE ${days(DAYS_OF_TICKS)}, ${habits} INSERT OR REPLACE INTO habit_ti
 COMMIT;`;
 }
 
-/** Runs the SQL on the app's own connection to its routine database, through the app's worker. */
+/** Runs SQL on the app's own connection to its routine database, through the app's worker. */
+const RUN_ON_APP_DATABASE = `(source) => {
+  const open = window.__benchOpens.find((candidate) => candidate.path.includes('dawnpace_routines.db'));
+  if (!open) throw new Error('The app has not opened its routine database');
+  const id = 2000000000;
+  return new Promise((resolve, reject) => {
+    const onMessage = (event) => {
+      if (!event.data || event.data.id !== id) return;
+      open.worker.removeEventListener('message', onMessage);
+      if (event.data.error) reject(new Error(event.data.error));
+      else resolve();
+    };
+    open.worker.addEventListener('message', onMessage);
+    open.worker.postMessage({ type: 'exec', id, isSync: false, data: { nativeDatabaseId: open.id, source } });
+  });
+}`;
+
+// Source text, not a function: Jest's transform would add helpers the page does not have.
 async function seedThroughApp(page: Page, sql: string): Promise<void> {
-  await page.evaluate(async (source) => {
-    type Open = { worker: Worker; id: number; path: string };
-    const opens = (window as unknown as { __benchOpens: Open[] }).__benchOpens;
-    const open = opens.find((candidate) => candidate.path.includes('dawnpace_routines.db'));
-    if (!open) throw new Error('The app has not opened its routine database');
-    const id = 2_000_000_000;
-    await new Promise<void>((resolve, reject) => {
-      const onMessage = (event: MessageEvent<{ id?: number; error?: string }>) => {
-        if (event.data?.id !== id) return;
-        open.worker.removeEventListener('message', onMessage);
-        if (event.data.error) reject(new Error(event.data.error));
-        else resolve();
-      };
-      open.worker.addEventListener('message', onMessage);
-      open.worker.postMessage({ type: 'exec', id, isSync: false, data: { nativeDatabaseId: open.id, source } });
-    });
-  }, sql);
+  await page.evaluate(`(${RUN_ON_APP_DATABASE})(${JSON.stringify(sql)})`);
 }
 
 /** A context whose app holds the long history; resolves with the time from opening to the streaks on screen. */

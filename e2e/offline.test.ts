@@ -125,8 +125,9 @@ describe('first start without any service', () => {
 
     await openTab(page, 'Stats');
     await see(page, 'Weekly Recovery Trends.');
-    expect(await labelMatching(page, /^Weekly recovery:/)).toContain('Sun 78%');
-    await see(page, 'Sample data');
+    // Today and the day looked at before it have the app's made-up figures: the user's own week, marked so.
+    expect(await labelMatching(page, /^Weekly recovery:/)).toMatch(/ 78% simulated\. Simulated$/);
+    expect(await labelMatching(page, /^AVERAGE RECOVERY/)).toBe('AVERAGE RECOVERY: no value yet, Simulated');
     await captureScreen(page, journey, '12-stats');
 
     await openTab(page, 'Profile');

@@ -189,10 +189,18 @@ async function writeHistory(database: SqlDatabase, records: HistoryRecords): Pro
   await insertRows(database, 'INSERT OR IGNORE INTO day_habits (dateKey, habitId)', '(?, ?)', habits);
 }
 
-/** Sign-out and account deletion: no routine and no day of the account stays readable. */
+// One message to the engine: a sign-out is often followed at once by the app's end, and a
+// transaction spread over several round trips would be rolled back by it.
+const CLEAR_ALL = 'BEGIN; DELETE FROM daily_routines; DELETE FROM day_figures; DELETE FROM habit_ticks; DELETE FROM day_habits; COMMIT;';
+
+/** Sign-out and account deletion: no routine and no day of the account stays readable (all of it goes, or none). */
 export async function clearRoutinesAndHistory(): Promise<void> {
-  await db().transaction(async (database) => {
-    await database.runAsync('DELETE FROM daily_routines', []);
-    await deleteHistory(database);
+  await db().use(async (database) => {
+    try {
+      await database.execAsync(CLEAR_ALL);
+    } catch (error) {
+      await database.execAsync('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
   });
 }

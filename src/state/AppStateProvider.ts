@@ -20,7 +20,7 @@ import { fetchAiInsight, getStaticCohortAdvice } from './coachInsight';
 import { type FlaggedChecklist, checklistForDay, startChecklistDay } from './checklistDay';
 import { calendarDaysBetween, dateKeyOf, parseDateKey, shiftDateKey } from './dateKeys';
 import { moveToNewDay } from './dayRollover';
-import { type HistoryView, emptyHistoryView, isEmptyHistoryView, loadHistoryView, withDayFigures, withHabitsOnToday } from './historyView';
+import { type HistoryView, emptyHistoryView, showHistoryView, withDayFigures, withHabitsOnToday } from './historyView';
 import { LocalDayClock } from './localDayClock';
 import { readStoredProfile, writeStoredProfile } from './profileStorage';
 import { type ReminderPermission, ReminderUpkeep } from './reminderUpkeep';
@@ -421,16 +421,14 @@ export class AppStateProvider {
     this.storedChecklistDay = day;
   }
 
+  /** The day the checklist's ticks belong to. */
+  get checklistDayKey(): string {
+    return this.checklistDay;
+  }
+
   /** Reads the history's view for the day; applied while the session and the day are still current. */
-  async reloadHistory(session: AccountSession, today: string): Promise<void> {
-    const view = await loadHistoryView(today).catch((error: unknown) => {
-      reportError('The history could not be read', error);
-      return null;
-    });
-    if (!view || !session.isCurrent || this.checklistDay !== today) return;
-    const changed = !isEmptyHistoryView(view) || !isEmptyHistoryView(this.history) || this.history.todayKey !== today;
-    this.history = view;
-    if (changed) this.notifyListeners();
+  reloadHistory(session: AccountSession, today: string): Promise<void> {
+    return showHistoryView(this, session, today);
   }
 
   /** Figures just stored with a day's routine; the caller notifies. */

@@ -3,6 +3,9 @@ import { daysEndingWith } from '../models/dayNumbers';
 import { type PastRuns, pastRunsOf } from '../models/habitStreaks';
 import { DAYS_IN_WEEK } from '../models/weeklyFigures';
 import { dayFiguresBetween, dayHabitsBetween, doneDaysBefore, doneTicksBetween } from '../services/dayHistory';
+import { reportError } from '../diagnostics/reportError';
+import type { AccountSession } from './accountSession';
+import type { AppStateProvider } from './AppStateProvider';
 
 /**
  * What the screens show of the history, read once per day (and at sign-in): the figures of the
@@ -41,6 +44,18 @@ export async function loadHistoryView(todayKey: string): Promise<HistoryView> {
   ]);
   const pastRuns = new Map([...doneDays].map(([habitId, days]) => [habitId, pastRunsOf(days, todayKey)]));
   return { todayKey, figures, dayHabits, pastDoneTicks, pastRuns };
+}
+
+/** Reads the day's view into the store, while the session and the checklist's day are still current; notifies when it shows something. */
+export async function showHistoryView(store: AppStateProvider, session: AccountSession, today: string): Promise<void> {
+  const view = await loadHistoryView(today).catch((error: unknown) => {
+    reportError('The history could not be read', error);
+    return null;
+  });
+  if (!view || !session.isCurrent || store.checklistDayKey !== today) return;
+  const changed = !isEmptyHistoryView(view) || !isEmptyHistoryView(store.history) || store.history.todayKey !== today;
+  store.history = view;
+  if (changed) store.notifyListeners();
 }
 
 /** The view with a day's figures as just stored (days outside the fortnight are not shown). */

@@ -88,8 +88,13 @@ describe('first start without any service', () => {
     await press(page, /Stack Custom Metabolic Habit/);
     await see(page, 'STACK NEW TARGET HABIT');
     await page.getByPlaceholder('e.g. Ingest CoQ10 & Zinc Supplements').fill('Evening walk');
-    await page.getByPlaceholder('e.g. 07:30 AM').fill(' 07:15 PM ');
+    await page.getByPlaceholder('e.g. 07:30 AM').fill('25:99');
     await page.getByPlaceholder('e.g. 15 mins').fill('20 mins');
+    // A time no reminder could be set for is refused under its field, and the sheet stays.
+    await press(page, /Synchronize to Schedule Timeline/);
+    await see(page, 'Enter a time such as 07:30 AM or 19:30');
+    await captureScreen(page, journey, '10-add-habit-bad-time');
+    await page.getByPlaceholder('e.g. 07:30 AM').fill(' 19:15 ');
     await captureScreen(page, journey, '10-add-habit');
     await press(page, /Synchronize to Schedule Timeline/);
     await see(page, 'Evening walk');
@@ -106,7 +111,7 @@ describe('first start without any service', () => {
     ]);
     await captureScreen(page, journey, '11-routines-ticked');
     await press(page, 'Delete Evening walk');
-    await see(page, '1 tasks');
+    await see(page, '1 task');
     expect(await countOf(page, '2 tasks')).toBe(0);
     // A mis-tap can be undone from the snack bar, and the habit comes back as it was.
     await see(page, 'Habit deleted');
@@ -116,12 +121,13 @@ describe('first start without any service', () => {
     expect(await page.getByRole('checkbox', { name: 'Evening walk' }).isChecked()).toBe(true);
     await page.waitForFunction(() => (window.localStorage.getItem('dawnpace_tasks') ?? '').includes('Evening walk'));
     await press(page, 'Delete Evening walk');
-    await see(page, '1 tasks');
+    await see(page, '1 task');
 
     await openTab(page, 'Stats');
     await see(page, 'Weekly Recovery Trends.');
-    expect(await labelMatching(page, /^Weekly recovery:/)).toContain('Sun 78%');
-    await see(page, 'Sample data');
+    // Today and the day looked at before it have the app's made-up figures: the user's own week, marked so.
+    expect(await labelMatching(page, /^Weekly recovery:/)).toMatch(/ 78% simulated\. Simulated$/);
+    expect(await labelMatching(page, /^AVERAGE RECOVERY/)).toBe('AVERAGE RECOVERY: no value yet, Simulated');
     await captureScreen(page, journey, '12-stats');
 
     await openTab(page, 'Profile');
@@ -146,7 +152,9 @@ describe('first start without any service', () => {
     await see(page, 'Low Recovery');
     await see(page, 'Active Stretch & Mobility', 20_000);
     expect(await labelMatching(page, /^Recovery \d+ percent$/)).toBe('Recovery 1 percent');
-    expect(await labelMatching(page, /THU/)).toContain('THU 1 percent');
+    // The weekly strip's today is the day's own figure, set by the slider.
+    const today = new Intl.DateTimeFormat('en-US', { weekday: 'short' }).format(new Date()).toUpperCase();
+    expect(await labelMatching(page, new RegExp(`${today} \\d+ percent`))).toMatch(new RegExp(`${today} 1 percent$`));
     await captureScreen(page, journey, '14-dashboard-low-score');
 
     // Sign-out asks first and says that a sandbox account has no copy anywhere else.

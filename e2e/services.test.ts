@@ -284,7 +284,7 @@ describe('your data', () => {
       tasks: unknown[];
       routines: Record<string, { activity: { label: string } }>;
     };
-    expect(String(exported.formatVersion)).toBe('1');
+    expect(String(exported.formatVersion)).toBe('2');
     expect(exported.profile).toMatchObject({ email: 'dora@example.com', name: 'Sam Rivera', hasCompletedOnboarding: true });
     expect(Object.keys(exported.profile)).not.toContain('whoopAccessToken');
     expect(exported.tasks).toHaveLength(3);

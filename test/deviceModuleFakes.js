@@ -8,6 +8,7 @@ const deviceModules = {
   '^expo-web-browser$': '<rootDir>/test/fakes/webBrowserFake.ts',
   '^expo-file-system$': '<rootDir>/test/fakes/expoFileSystemFake.ts',
   '^expo-sharing$': '<rootDir>/test/fakes/expoSharingFake.ts',
+  '^expo-document-picker$': '<rootDir>/test/fakes/documentPickerFake.ts',
   '^expo-notifications$': '<rootDir>/test/fakes/notificationsFake.ts',
 };
 
@@ -15,6 +16,8 @@ const deviceModules = {
 // Node tests and the benchmarks need a stand-in.
 const nodeOnlyModules = {
   '^expo-constants$': '<rootDir>/test/fakes/expoConstantsFake.ts',
+  // The store follows the app's returns to the foreground (src/platform/appForeground.ts).
+  '^react-native$': '<rootDir>/test/fakes/reactNativeAppStateFake.ts',
 };
 
 // The backend functions import npm packages as Deno does (`npm:jose`): Jest finds them in

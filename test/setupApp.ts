@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { resetFileSystemFake } from './fakes/expoFileSystemFake';
 import { resetSharingFake } from './fakes/expoSharingFake';
+import { resetDocumentPickerFake } from './fakes/documentPickerFake';
 import { resetSqliteFake } from './fakes/expoSqliteFake';
 import { resetLinkingFake } from './fakes/linkingFake';
 import { resetNotificationsFake } from './fakes/notificationsFake';
@@ -18,6 +19,7 @@ beforeEach(async () => {
   resetWebBrowserFake();
   resetFileSystemFake();
   resetSharingFake();
+  resetDocumentPickerFake();
 });
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { resetFileSystemFake } from './fakes/expoFileSystemFake';
 import { resetSharingFake } from './fakes/expoSharingFake';
+import { resetDocumentPickerFake } from './fakes/documentPickerFake';
 import { resetSqliteFake } from './fakes/expoSqliteFake';
 import { resetLinkingFake } from './fakes/linkingFake';
 import { resetNotificationsFake } from './fakes/notificationsFake';
@@ -18,4 +19,5 @@ beforeEach(async () => {
   resetWebBrowserFake();
   resetFileSystemFake();
   resetSharingFake();
+  resetDocumentPickerFake();
 });

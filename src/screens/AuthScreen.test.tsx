@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { scriptDocumentPick } from '../../test/fakes/documentPickerFake';
 import { renderWithApp } from '../../test/renderWithApp';
+import { stringifyJson } from '../models/jsonNumbers';
+import { UserProfile } from '../models/userProfile';
 import { AuthScreen } from './AuthScreen';
 import { ShownWhile } from '../../test/support/ShownWhile';
 import { untilRoutineSettled } from '../../test/support/untilRoutineSettled';
@@ -95,6 +98,33 @@ describe('AuthScreen submit', () => {
     expect(screen.getByText(SANDBOX_NOTICE)).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.queryByText(SANDBOX_NOTICE)).toBeNull();
+  });
+
+  it('keeps a backup chosen before signing in, offers to drop it, and restores it into the account signed up', async () => {
+    const backup = {
+      formatVersion: 1,
+      exportedAt: '2026-06-09T08:00:00.000Z',
+      profile: { ...UserProfile.defaultProfile().toMap(), dietaryPreference: 'Vegan', goal: 'Better sleep' },
+      tasks: [{ id: 'a', category: 'Meals', label: 'Green tea', time: '03:00 PM', duration: '5 mins', icon: 'Apple', completed: false, notes: null }],
+      routines: {},
+    };
+    scriptDocumentPick({ name: 'dawnpace-export.json', text: stringifyJson(backup) });
+    const { store } = await renderAuth();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Restore from a backup' })));
+    expect(await screen.findByText(/^Backup ready: 1 habit, 0 days of routines and 0 days of history from June 9, 2026\./)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: "Don't restore" })));
+    expect(store.pendingBackup).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Restore from a backup' })));
+    await screen.findByText(/^Backup ready/);
+
+    await fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Sign up" }));
+    await fill({ name: 'Jo Park', email: 'jo@example.com', password: 'secret1' });
+    await submit();
+    expect(await screen.findByText('Your backup was restored.')).toBeTruthy();
+    expect(store.profile).toMatchObject({ name: 'Jo Park (Sandbox)', dietaryPreference: 'Vegan', goal: 'Better sleep' });
+    expect(store.tasks.map((task) => task.label)).toEqual(['Green tea']);
+    expect(store.pendingBackup).toBeNull();
   });
 
   it('reports a sign-in that left nobody signed in, and a mode switch clears it but keeps the texts', async () => {

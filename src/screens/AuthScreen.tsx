@@ -13,6 +13,8 @@ import { useSnackbar } from '../ui/snackbar';
 import { useMountedRef } from '../ui/useMounted';
 import { reportError } from '../diagnostics/reportError';
 import { type AuthFieldErrors, hasAuthFieldErrors, trimmedAuthTexts, validateAuthForm } from './authForm';
+import { BackupForSignIn } from './BackupForSignIn';
+import { restoreNotice } from '../tabs/profile/restoreTexts';
 
 export function AuthScreen() {
   const store = useAppStore();
@@ -53,6 +55,9 @@ export function AuthScreen() {
             durationMs: 6000,
           });
         }
+        // A backup chosen here for a new phone goes into the account now signed in; its outcome has the last word.
+        const restored = await store.applyPendingBackup();
+        if (restored !== null) showSnackbar(restoreNotice(restored));
       } else if (mounted.current) {
         setErrorMessage('Authentication failed. Please verify credentials or connection.');
       }
@@ -174,6 +179,7 @@ export function AuthScreen() {
                   {isSignUp ? 'Already have an account? Log in' : "Don't have an account? Sign up"}
                 </AppText>
               </Pressable>
+              <BackupForSignIn />
             </View>
           </ScrollView>
         </KeyboardAvoidingView>

@@ -25,7 +25,7 @@ async function renderShell(state: DashboardState = {}) {
 
 const title = () => screen.getByRole('heading', { name: /Today's Flow|Routine Timeline|Biometric Trends|User Profile/ });
 const selectedTab = () => screen.getByRole('tab', { selected: true });
-const dashboardShown = () => screen.queryByText(/Good morning/) !== null;
+const dashboardShown = () => screen.queryByText(/^Good (morning|afternoon|evening),/) !== null;
 
 /**
  * Tab changes fade for 200 ms, and the fade's end removes the old tab: tests that change tabs let
@@ -71,7 +71,7 @@ describe('tabs', () => {
     expect(await screen.findByText('Routines content')).toBeOnTheScreen();
     // The old tab fades out, out of reach of touch and screen readers, and is then removed.
     expect(dashboardShown()).toBe(false);
-    await waitFor(() => expect(screen.queryByText(/Good morning/, { includeHiddenElements: true })).toBeNull(), { timeout: 10_000 });
+    await waitFor(() => expect(screen.queryByText(/^Good (morning|afternoon|evening),/, { includeHiddenElements: true })).toBeNull(), { timeout: 10_000 });
   });
 
   it.each<[AppTab, string, string, string]>([

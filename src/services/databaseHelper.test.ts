@@ -48,15 +48,19 @@ const storedRow = {
 };
 
 describe('DatabaseHelper', () => {
-  test('a new file gets schema version 1 and exactly the thirteen-column table', async () => {
+  test('a new file gets schema version 2: the thirteen-column routines table beside the history', async () => {
     const helper = freshHelper();
     await helper.database;
 
-    expect(await querySqliteFile(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await querySqliteFile(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     const columns = await querySqliteFile(FILE, 'SELECT name, type, "notnull", pk FROM pragma_table_info(?)', 'daily_routines');
     expect(columns).toEqual(Object.keys(storedRow).map((name, index) => ({ name, type: 'TEXT', notnull: index === 0 ? 0 : 1, pk: index === 0 ? 1 : 0 })));
     expect(await querySqliteFile(FILE, "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'")).toEqual([
       { type: 'table', name: 'daily_routines' },
+      { type: 'table', name: 'day_figures' },
+      { type: 'table', name: 'habit_ticks' },
+      { type: 'index', name: 'habit_ticks_by_habit' },
+      { type: 'table', name: 'day_habits' },
     ]);
   });
 
@@ -135,7 +139,7 @@ describe('DatabaseHelper', () => {
     expect(await helper.database).toBe(first);
   });
 
-  test('an existing version-1 file is opened unchanged, and a NULL activity time reads as 08:00 AM', async () => {
+  test('an existing version-1 file keeps its routines table as it was, and a NULL activity time reads as 08:00 AM', async () => {
     await seedLooseFile(storedRow);
     const tableBefore = await querySqliteFile(FILE, "SELECT sql FROM sqlite_master WHERE name = 'daily_routines'");
 
@@ -144,7 +148,7 @@ describe('DatabaseHelper', () => {
     expect(read?.activity).toEqual({ label: 'Walk', duration: '30 min', intensity: 'Low', reason: 'Rest day.', time: '08:00 AM' });
     expect(read?.meals.reason).toBe('Warm food.');
     expect(await querySqliteFile(FILE, "SELECT sql FROM sqlite_master WHERE name = 'daily_routines'")).toEqual(tableBefore);
-    expect(await querySqliteFile(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await querySqliteFile(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
   });
 
   test.each([
@@ -195,7 +199,7 @@ describe('DatabaseHelper with an unreadable file', () => {
     reported();
     await helper.insertRoutine('2024-05-02', routine('Again'));
     expect(await helper.getRoutine('2024-05-02')).toEqual(routine('Again'));
-    expect(await querySqliteFile(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await querySqliteFile(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
   });
 
   test('a connection that turns unreadable is closed and replaced once, also for overlapping uses', async () => {

@@ -2,9 +2,11 @@ import { GeneratedRoutine } from '../models/generatedRoutine';
 import { deleteDatabase, openDatabase } from '../platform/sqlite';
 import type { SqlDatabase, SqlValue } from '../platform/sqliteTypes';
 import { reportError } from '../diagnostics/reportError';
+import { createHistoryTables } from './dayHistorySchema';
 
 const FILE_NAME = 'dawnpace_routines.db';
-const SCHEMA_VERSION = 1;
+/** 1: the routines; 2: the history beside them. */
+const SCHEMA_VERSION = 2;
 const DEFAULT_ACTIVITY_TIME = '08:00 AM';
 
 const CREATE_TABLE = `CREATE TABLE daily_routines (
@@ -99,9 +101,41 @@ function routineFromRow(row: RoutineRow, dateKey: string): GeneratedRoutine {
   );
 }
 
+/** The insert's values, in its column order. */
+function routineValues(dateKey: string, routine: GeneratedRoutine): SqlValue[] {
+  const { activity, meals, meditation } = routine;
+  return [
+    dateKey,
+    activity.label,
+    activity.duration,
+    activity.intensity,
+    activity.reason,
+    activity.time,
+    meals.breakfast,
+    meals.lunch,
+    meals.dinner,
+    meals.reason,
+    meditation.label,
+    meditation.duration,
+    meditation.reason,
+  ];
+}
+
+/** A step of a transaction: every stored routine replaced by `days` (a restored backup's). */
+export async function writeAllRoutines(database: SqlDatabase, days: readonly StoredRoutine[]): Promise<void> {
+  await database.runAsync('DELETE FROM daily_routines', []);
+  for (const { dateKey, routine } of days) await database.runAsync(INSERT_ROUTINE, routineValues(dateKey, routine));
+}
+
 /** The SQLite routine database: one row per day, keyed by the date key. */
 export class DatabaseHelper {
   static readonly instance = new DatabaseHelper();
+
+  /**
+   * Statements run one after another on the one connection, so a transaction holds it alone: no
+   * other caller's statement can fall inside it (and into its rollback).
+   */
+  private queue: Promise<unknown> = Promise.resolve();
 
   private constructor() {}
 
@@ -119,7 +153,7 @@ export class DatabaseHelper {
       if (!isUnreadableFile(error)) throw error;
       return this.startAfresh(error);
     }
-    return holdsTable ? database : this.startAfresh(new Error('daily_routines is missing from a file at schema version 1'));
+    return holdsTable ? database : this.startAfresh(new Error('daily_routines is missing from a file with a schema version'));
   }
 
   /**
@@ -145,8 +179,32 @@ export class DatabaseHelper {
     await deleted;
   }
 
-  /** Runs one statement; should the file turn out unreadable, once more on its empty replacement. */
-  private async use<T>(statement: (database: SqlDatabase) => Promise<T>): Promise<T> {
+  /**
+   * Runs one statement, after those asked for before it; should the file turn out unreadable, once
+   * more on its empty replacement.
+   */
+  use<T>(statement: (database: SqlDatabase) => Promise<T>): Promise<T> {
+    const run = this.queue.then(() => this.useNow(statement));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Runs the steps as one transaction: all of them take effect, or (when one fails) none. */
+  transaction<T>(steps: (database: SqlDatabase) => Promise<T>): Promise<T> {
+    return this.use(async (database) => {
+      await database.execAsync('BEGIN');
+      try {
+        const result = await steps(database);
+        await database.execAsync('COMMIT');
+        return result;
+      } catch (error) {
+        await database.execAsync('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  private async useNow<T>(statement: (database: SqlDatabase) => Promise<T>): Promise<T> {
     const slot = this.database;
     try {
       return await statement(await slot);
@@ -159,50 +217,48 @@ export class DatabaseHelper {
   }
 
   /**
-   * A new file gets the table; an existing one must show that it holds it. False for a file at
-   * schema version 1 without the table: not this app's database, and no routine of it to lose.
+   * A new file gets the tables; an existing one must show that it holds the routines, and one at
+   * version 1 gains the history with every routine kept. False for a file with a version but
+   * without the routines table: not this app's database, and no routine of it to lose.
    */
   private async prepareSchema(database: SqlDatabase): Promise<boolean> {
     const stored = await database.getFirstAsync<{ user_version: number }>('PRAGMA user_version', []);
-    if ((stored?.user_version ?? 0) !== 0) {
+    const version = stored?.user_version ?? 0;
+    if (version !== 0) {
       const table = await database.getFirstAsync("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'daily_routines'", []);
-      return table !== null;
+      if (table === null) return false;
+      if (version === 1) await this.inOneStep(database, () => this._upgradeDB(database));
+      return true;
     }
-    // Table and version together or neither: a half-made file would fail every later open.
+    await this.inOneStep(database, () => this._createDB(database, SCHEMA_VERSION));
+    return true;
+  }
+
+  /** Tables and version together or neither: a half-made file would fail every later open. */
+  private async inOneStep(database: SqlDatabase, step: () => Promise<void>): Promise<void> {
     await database.execAsync('BEGIN');
     try {
-      await this._createDB(database, SCHEMA_VERSION);
+      await step();
       await database.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
       await database.execAsync('COMMIT');
     } catch (error) {
       await database.execAsync('ROLLBACK');
       throw error;
     }
-    return true;
   }
 
   async _createDB(database: SqlDatabase, _version: number): Promise<void> {
     await database.execAsync(CREATE_TABLE);
+    await createHistoryTables(database);
+  }
+
+  /** From version 1: the history's tables join the routines, which stay as they are. */
+  async _upgradeDB(database: SqlDatabase): Promise<void> {
+    await createHistoryTables(database);
   }
 
   async insertRoutine(dateKey: string, routine: GeneratedRoutine): Promise<number> {
-    const { activity, meals, meditation } = routine;
-    const values = [
-      dateKey,
-      activity.label,
-      activity.duration,
-      activity.intensity,
-      activity.reason,
-      activity.time,
-      meals.breakfast,
-      meals.lunch,
-      meals.dinner,
-      meals.reason,
-      meditation.label,
-      meditation.duration,
-      meditation.reason,
-    ];
-    const result = await this.use((database) => database.runAsync(INSERT_ROUTINE, values));
+    const result = await this.use((database) => database.runAsync(INSERT_ROUTINE, routineValues(dateKey, routine)));
     return result.lastInsertRowId;
   }
 

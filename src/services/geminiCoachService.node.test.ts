@@ -275,7 +275,7 @@ describe('local routine', () => {
         label: 'Moderate Run',
         duration: '45 min',
         intensity: 'High',
-        reason: 'Your HRV is above your 7-day average. You are well-positioned for high-intensity activity today.',
+        reason: 'You are well-positioned for high-intensity activity today.',
         time: '08:00 AM',
       },
       meals: {
@@ -284,8 +284,22 @@ describe('local routine', () => {
         dinner: 'Seared Steak with Fresh Green Beans',
         reason: MEALS_REASON,
       },
-      meditation: { label: 'Calm Mind', duration: '10 min', reason: "Consistency is your superpower. You've hit your meditation goal 4 days in a row." },
+      meditation: { label: 'Calm Mind', duration: '10 min', reason: 'Consistency is your superpower. A few calm minutes today keep your practice going.' },
     });
+  });
+
+  it.each([
+    ['a single day', { meditationStreak: 1, hrvAboveWeekAverage: false }, 'You are well-positioned', 'A few calm minutes today keep your practice going.'],
+    [
+      'a streak and an HRV above the week',
+      { meditationStreak: 4, hrvAboveWeekAverage: true },
+      'Your HRV is above your 7-day average. You are well-positioned',
+      "You've hit your meditation goal 4 days in a row.",
+    ],
+  ])('states a comparison or a streak only when the history shows it: %s', (_case, facts, activity, meditation) => {
+    const routine = localFallbackRoutine(base.copyWith({ recoveryScore: 80 }), undatedRoutineDay, facts);
+    expect(routine.activity.reason.startsWith(activity)).toBe(true);
+    expect(routine.meditation.reason.endsWith(meditation)).toBe(true);
   });
 
   it.each([
@@ -305,22 +319,8 @@ describe('local routine', () => {
       'Moderate',
       'Recovery is steady at 36%. Focus on endurance training and steady aerobic base building.',
     ],
-    [
-      69,
-      'Reduce stress',
-      'Vinyasa Flow Yoga',
-      '30 min',
-      'High',
-      'Your HRV is above your 7-day average. You are well-positioned for high-intensity activity today.',
-    ],
-    [
-      70,
-      'Improve recovery',
-      'Outdoor Recovery Walk',
-      '45 min',
-      'High',
-      'Your HRV is above your 7-day average. You are well-positioned for high-intensity activity today.',
-    ],
+    [69, 'Reduce stress', 'Vinyasa Flow Yoga', '30 min', 'High', 'You are well-positioned for high-intensity activity today.'],
+    [70, 'Improve recovery', 'Outdoor Recovery Walk', '45 min', 'High', 'You are well-positioned for high-intensity activity today.'],
     [
       33,
       'Better sleep',

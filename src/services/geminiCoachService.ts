@@ -1,4 +1,5 @@
 import type { GeneratedRoutine } from '../models/generatedRoutine';
+import { type HistoryFacts, NO_HISTORY_FACTS } from '../models/historyFacts';
 import type { UserProfile } from '../models/userProfile';
 import { type BackendAccessToken, functionHeaders, functionUrl, isBackendConfigured, noBackendSession } from './backendFunctions';
 import { readModelText, readRoutine } from './geminiAnswer';
@@ -52,28 +53,31 @@ export class GeminiCoachService {
     backendAccessToken: BackendAccessToken = noBackendSession,
     consent: ModelRequestConsent = alwaysConsented,
     day: RoutineDay = undatedRoutineDay,
+    facts: HistoryFacts = NO_HISTORY_FACTS,
   ): Promise<GeneratedRoutine> {
+    const local = () => GeminiCoachService.getLocalFallbackRoutine(profile, day, facts);
     try {
-      if (!profile.aiCoachingEnabled) return GeminiCoachService.getLocalFallbackRoutine(profile, day);
+      if (!profile.aiCoachingEnabled) return local();
       const offered = offeredDishes(profile, day.dayKey, day.previous?.meals);
       const request = await generateContentRequest(
         routinePrompt(profile),
         { responseMimeType: 'application/json', temperature: 0.4, responseSchema: routineResponseSchema(offered) },
         backendAccessToken,
       );
-      if (request === null || !consent()) return GeminiCoachService.getLocalFallbackRoutine(profile, day);
+      if (request === null || !consent()) return local();
       const response = await httpRequest(request);
-      if (response.status !== 200) return GeminiCoachService.getLocalFallbackRoutine(profile, day);
+      if (response.status !== 200) return local();
       const text = readModelText(response.body);
-      if (text === null) return GeminiCoachService.getLocalFallbackRoutine(profile, day);
-      return routineTextsSafeFor(readRoutine(text, profile, offered), profile, () => GeminiCoachService.getLocalFallbackRoutine(profile, day));
+      if (text === null) return local();
+      return routineTextsSafeFor(readRoutine(text, profile, offered), profile, local);
     } catch {
-      return GeminiCoachService.getLocalFallbackRoutine(profile, day);
+      return local();
     }
   }
 
-  static getLocalFallbackRoutine(profile: UserProfile, day: RoutineDay): GeneratedRoutine {
-    return localFallbackRoutine(profile, day);
+  /** The rules' routine; its texts state a streak or a comparison only where `facts` vouch for it. */
+  static getLocalFallbackRoutine(profile: UserProfile, day: RoutineDay, facts: HistoryFacts = NO_HISTORY_FACTS): GeneratedRoutine {
+    return localFallbackRoutine(profile, day, facts);
   }
 
   /** The one-sentence insight, untrimmed. With nobody to ask (no key, no session) it stays as it is. */

@@ -1,4 +1,5 @@
 import { GeneratedRoutine } from '../models/generatedRoutine';
+import { type HistoryFacts, NO_HISTORY_FACTS, streakWorthStating } from '../models/historyFacts';
 import type { UserProfile } from '../models/userProfile';
 import { type Meals, mealsAfter, mealsSafeFor } from './mealSafety';
 
@@ -89,8 +90,12 @@ function activityLabel(recoveryScore: number, goal: string): string {
   return goalActivities.find(([word]) => lowered.includes(word))?.[1] ?? 'Outdoor Recovery Walk';
 }
 
-function activityReason(recoveryScore: number): string {
-  if (recoveryScore >= 67) return 'Your HRV is above your 7-day average. You are well-positioned for high-intensity activity today.';
+// A comparison or a streak is stated only when the history shows it.
+function activityReason(recoveryScore: number, facts: HistoryFacts): string {
+  if (recoveryScore >= 67) {
+    const wellPlaced = 'You are well-positioned for high-intensity activity today.';
+    return facts.hrvAboveWeekAverage ? `Your HRV is above your 7-day average. ${wellPlaced}` : wellPlaced;
+  }
   if (recoveryScore <= 33) {
     return `Your recovery status is restricted today (${recoveryScore}%). Keep strain low and focus on restorative breathing.`;
   }
@@ -106,7 +111,13 @@ function localMeals(profile: UserProfile, { dayKey, previous }: RoutineDay): Mea
   return mealsSafeFor(withSubstitutions(dietMeals.get(profile.dietaryPreference) ?? otherDietMeals, profile), profile, dayKey);
 }
 
-export function localFallbackRoutine(profile: UserProfile, day: RoutineDay): GeneratedRoutine {
+function meditationReason(facts: HistoryFacts): string {
+  return streakWorthStating(facts.meditationStreak)
+    ? `Consistency is your superpower. You've hit your meditation goal ${facts.meditationStreak} days in a row.`
+    : 'Consistency is your superpower. A few calm minutes today keep your practice going.';
+}
+
+export function localFallbackRoutine(profile: UserProfile, day: RoutineDay, facts: HistoryFacts = NO_HISTORY_FACTS): GeneratedRoutine {
   const score = profile.recoveryScore;
   const meals = localMeals(profile, day);
   return new GeneratedRoutine(
@@ -115,14 +126,14 @@ export function localFallbackRoutine(profile: UserProfile, day: RoutineDay): Gen
       // 70, not the intensity rule's 67: a score of 67 to 69 is "High" for 30 min.
       duration: score < 70 ? '30 min' : '45 min',
       intensity: intensityFor(score),
-      reason: activityReason(score),
+      reason: activityReason(score, facts),
       time: '08:00 AM',
     },
     { ...meals, reason: MEALS_REASON },
     {
       label: 'Calm Mind',
       duration: '10 min',
-      reason: "Consistency is your superpower. You've hit your meditation goal 4 days in a row.",
+      reason: meditationReason(facts),
     },
   );
 }

@@ -41,13 +41,14 @@ describe('start-up load', () => {
     expect(store.currentScreen).toBe(expected);
   });
 
-  it('notifies once with everything loaded', async () => {
+  it("notifies first with everything loaded (the day's history follows)", async () => {
     await AsyncStorage.setItem('dawnpace_screen', 'mainApp');
     const store = new AppStateProvider();
     const seen: string[] = [];
     store.subscribe(() => seen.push(`${store.currentScreen}:${store.tasks.length}`));
     await store.ready;
-    expect(seen).toEqual(['mainApp:3']);
+    expect(seen[0]).toBe('mainApp:3');
+    expect(new Set(seen)).toEqual(new Set(['mainApp:3']));
   });
 
   it('keeps going past an unreadable profile and checklist to the sign-in screen, leaving them stored until the next save', async () => {

@@ -6,6 +6,8 @@ import { UserProfile, type UserProfileChanges } from '../models/userProfile';
 import type { NotificationPermissionState } from '../platform/localNotificationTypes';
 import { preferences } from '../platform/preferences';
 import { DatabaseHelper } from '../services/databaseHelper';
+import { recordDayHabits, recordTicks } from '../services/dayHistory';
+import type { DayFigures } from '../models/dayFigures';
 import { reportError } from '../diagnostics/reportError';
 import { type AccountDeletionOutcome, type AccountDeletionScope, accountDeletionScope, deleteAccount } from './accountDeletion';
 import { AccountSession } from './accountSession';
@@ -14,7 +16,11 @@ import { syncProfileToBackend } from './backendSync';
 import { CoalescingRunner } from './coalescingRunner';
 import { LeadingTrailingThrottle } from './leadingTrailingThrottle';
 import { fetchAiInsight, getStaticCohortAdvice, insightToShow } from './coachInsight';
+import { type FlaggedChecklist, checklistForDay, startChecklistDay } from './checklistDay';
 import { calendarDaysBetween, dateKeyOf, parseDateKey, shiftDateKey } from './dateKeys';
+import { moveToNewDay } from './dayRollover';
+import { type HistoryView, emptyHistoryView, showHistoryView, withDayFigures, withHabitsOnToday } from './historyView';
+import { LocalDayClock } from './localDayClock';
 import { readStoredProfile, writeStoredProfile } from './profileStorage';
 import { type ReminderPermission, ReminderUpkeep } from './reminderUpkeep';
 import { type GenerationOptions, generateDailyRoutine } from './routineGeneration';
@@ -22,6 +28,8 @@ import { routineShownFor, routineToShow } from './routineOnDisplay';
 import { preferenceKeys } from './storageKeys';
 import { readTodayRoutineCopy } from './todayRoutineCopy';
 import { exportUserData } from './userDataExport';
+import type { UserDataBackup } from './userDataBackup';
+import { type BackupChoice, type RestoreOutcome, applyPendingBackup, chooseBackupFile, restoreUserData } from './userDataRestore';
 import { startServerWearableLinkSync } from './wearableLink';
 import {
   type WhoopLinkOutcome,
@@ -63,6 +71,11 @@ export class AppStateProvider {
   tasks: readonly RoutineTask[] = [];
   isLoading = false;
   aiInsight = '';
+  /**
+   * The last insight the model wrote. `aiInsight` is headed as the AI's only while it is this text:
+   * the fixed advice, or anything else put in its place, is not.
+   */
+  modelInsight = '';
   currentRoutine: GeneratedRoutine | null = null;
   isGeneratingRoutine = false;
   selectedDateKey = '';
@@ -74,8 +87,14 @@ export class AppStateProvider {
   awaitingEmailConfirmation = false;
   /** The notification permission as last read while reminders were on; null until then. */
   notificationPermission: NotificationPermissionState | null = null;
+  /** A backup chosen on the sign-in screen, restored once an account is signed in; never stored. */
+  pendingBackup: UserDataBackup | null = null;
   /** The onboarding step opened from the profile tab to change its answer; null otherwise. Never stored. */
   editingStep: OnboardingStep | null = null;
+  /** The history as the screens show it, for the checklist's day. */
+  history: HistoryView = emptyHistoryView('');
+  /** The day on which the user last set the recovery themselves (the slider); its figures are theirs. */
+  figuresSetByUserOn: string | null = null;
 
   /** The account session that work started now belongs to; replaced by every sign-in and sign-out. */
   session = new AccountSession();
@@ -90,7 +109,16 @@ export class AppStateProvider {
   /** Cancels the follow-up generation waiting for the running one to end; null when none waits. */
   private cancelFollowUp: (() => void) | null = null;
   private readonly reminders = new ReminderUpkeep(this);
-  /** Resolves when the start-up load has finished (or failed); for tests and the web journeys. */
+  /** The day the checklist's ticks belong to, and the day stored beside them (null: none yet). */
+  private checklistDay = '';
+  private storedChecklistDay: string | null = null;
+  /** A day begun at its boundary, whose routine is written again once with the day's first reading. */
+  private pendingReadingDay: string | null = null;
+  private readonly clock = new LocalDayClock({
+    dayChanged: (today, previous, cause) => void moveToNewDay(this, today, previous, cause),
+    returnedToForeground: (today) => this.takeFirstReading(today),
+  });
+  /** Resolves when the start-up load and the day's history have finished (or failed); for tests and the web journeys. */
   readonly ready: Promise<void>;
 
   constructor() {
@@ -144,11 +172,12 @@ export class AppStateProvider {
 
   async _init(): Promise<void> {
     this.selectedDateKey = this.getTodayKey();
-    const [screen, profileText, tasksText, routineCopyText] = await Promise.all([
+    const [screen, profileText, tasksText, routineCopyText, tasksDay] = await Promise.all([
       preferences.getItem(preferenceKeys.screen),
       preferences.getItem(preferenceKeys.profile),
       preferences.getItem(preferenceKeys.tasks),
       preferences.getItem(preferenceKeys.todayRoutine),
+      preferences.getItem(preferenceKeys.tasksDay),
     ]);
     const profile = await readStoredProfile(profileText);
 
@@ -157,7 +186,10 @@ export class AppStateProvider {
     if (profile === null) this.currentScreen = 'auth';
     else if (screen !== null) this.currentScreen = appScreenFromName(screen) ?? 'splash';
     this.profile = profile ?? UserProfile.defaultProfile();
-    this.tasks = this.readStoredTasks(tasksText);
+    const checklist = this.readStoredChecklist(tasksText);
+    this.checklistDay = this.selectedDateKey;
+    this.storedChecklistDay = tasksDay;
+    this.tasks = checklistForDay(checklist.tasks, tasksDay, this.checklistDay);
     // Drawn in the main screen's first frame; the database's answer, when it comes, has the last word.
     if (profile !== null) this.currentRoutine = this.safeToShow(readTodayRoutineCopy(routineCopyText, this.selectedDateKey), this.selectedDateKey);
 
@@ -166,6 +198,10 @@ export class AppStateProvider {
     this.notifyListeners();
     this.reminders.start();
     startServerWearableLinkSync(this);
+    this.clock.start();
+    const flagged = { tasks: checklist.tasks, day: tasksDay, stored: checklist.readable };
+    // Part of `ready`: the screens are drawn meanwhile, and the history's view follows.
+    await startChecklistDay(this, this.session, flagged, this.checklistDay);
   }
 
   /**
@@ -174,14 +210,19 @@ export class AppStateProvider {
    * keeps it until the user changes the list.
    */
   private readStoredTasks(text: string | null): RoutineTask[] {
-    if (text === null) return this._getDefaultTasks();
+    return this.readStoredChecklist(text).tasks;
+  }
+
+  /** `readable` false for the defaults in place of nothing stored or of text that is no checklist. */
+  private readStoredChecklist(text: string | null): { tasks: RoutineTask[]; readable: boolean } {
+    if (text === null) return { tasks: this._getDefaultTasks(), readable: false };
     try {
       const { tasks, unreadable } = tasksFromJson(text);
       for (const { index, error } of unreadable) reportError(`Stored task ${index + 1} could not be read; it is left out of the checklist`, error);
-      return tasks;
+      return { tasks, readable: true };
     } catch (error) {
       reportError('The stored checklist could not be read; starting from the default checklist', error);
-      return this._getDefaultTasks();
+      return { tasks: this._getDefaultTasks(), readable: false };
     }
   }
 
@@ -236,11 +277,14 @@ export class AppStateProvider {
    * flag and queues no follow-up generation, and its insight is asked for at once. Other saves are
    * edits, whose insight and routine requests go through the burst throttles. `syncInBackground`
    * completes the save once it is stored on the device, leaving the backend sync to run on.
+   * `routinesRestored` marks a restore's save: the routines were restored with the answers, so
+   * none is written anew.
    */
-  async saveProfile(profile: UserProfile, options: { fromBusyFlow?: boolean; syncInBackground?: boolean } = {}): Promise<void> {
+  async saveProfile(profile: UserProfile, options: { fromBusyFlow?: boolean; syncInBackground?: boolean; routinesRestored?: boolean } = {}): Promise<void> {
     const session = this.session;
     const previous = this.profile;
     this.profile = profile;
+    if (!options.fromBusyFlow && previous !== null && previous.recoveryScore !== profile.recoveryScore) this.figuresSetByUserOn = this.getTodayKey();
     // The routine and the insight on screen answer to the new diet and allergies in this same
     // update, long before a generation or a fetch for them ends.
     this.currentRoutine = routineToShow(this, this.selectedDateKey, this.currentRoutine);
@@ -262,14 +306,15 @@ export class AppStateProvider {
     if (options.fromBusyFlow) void this.fetchAiInsight();
     else this.runners.insightForEdits.request();
     if (
-      previous === null ||
-      previous.recoveryScore !== profile.recoveryScore ||
-      previous.goal !== profile.goal ||
-      previous.dietaryPreference !== profile.dietaryPreference ||
-      previous.allergies !== profile.allergies ||
-      previous.otherAllergies !== profile.otherAllergies ||
-      // AI coaching just allowed: the day's routine the local rules wrote is written anew by the model.
-      (profile.aiCoachingEnabled && !previous.aiCoachingEnabled)
+      !options.routinesRestored &&
+      (previous === null ||
+        previous.recoveryScore !== profile.recoveryScore ||
+        previous.goal !== profile.goal ||
+        previous.dietaryPreference !== profile.dietaryPreference ||
+        previous.allergies !== profile.allergies ||
+        previous.otherAllergies !== profile.otherAllergies ||
+        // AI coaching just allowed: the day's routine the local rules wrote is written anew by the model.
+        (profile.aiCoachingEnabled && !previous.aiCoachingEnabled))
     ) {
       if (options.fromBusyFlow) this.startGeneration({ dateKey: this.selectedDateKey });
       else this.runners.routineForEdits.request();
@@ -314,10 +359,24 @@ export class AppStateProvider {
 
   async addTask(task: RoutineTask): Promise<void> {
     await this.saveTasks([...this.tasks, task]);
+    await this.putOnTodaysList([task]);
   }
 
+  /** Today's tick: the checklist's flag, and the day's entry in the history. */
   async toggleTask(id: string): Promise<void> {
-    await this.saveTasks(this.tasks.map((task) => (task.id === id ? task.copyWith({ completed: !task.completed }) : task)));
+    const day = this.checklistDay;
+    const list = this.tasks.map((task) => (task.id === id ? task.copyWith({ completed: !task.completed }) : task));
+    await this.saveTasks(list);
+    const ticks = list.filter((task) => task.id === id).map((task) => ({ habitId: task.id, done: task.completed }));
+    await recordTicks(day, ticks).catch((error: unknown) => reportError("A habit's tick could not be recorded in the history", error));
+  }
+
+  /** A habit added (or put back) today is due today. */
+  private async putOnTodaysList(tasks: readonly RoutineTask[]): Promise<void> {
+    const ids = tasks.map((task) => task.id);
+    this.history = withHabitsOnToday(this.history, ids);
+    this.notifyListeners();
+    await recordDayHabits(this.checklistDay, ids).catch((error: unknown) => reportError("Today's habits could not be recorded", error));
   }
 
   /** Resolves with what it removed, each task with its place in the list, for an undo. */
@@ -337,6 +396,7 @@ export class AppStateProvider {
     const list = [...this.tasks];
     for (const { index, task } of deleted.removed) if (!list.includes(task)) list.splice(Math.min(index, list.length), 0, task);
     await this.saveTasks(list);
+    await this.putOnTodaysList(deleted.removed.map(({ task }) => task));
   }
 
   async saveTasks(list: readonly RoutineTask[]): Promise<void> {
@@ -344,6 +404,12 @@ export class AppStateProvider {
     this.tasks = list;
     try {
       await preferences.setItem(preferenceKeys.tasks, tasksToJson(list));
+      // The flags' day beside them, written once per day.
+      const day = this.checklistDay;
+      if (this.storedChecklistDay !== day) {
+        await preferences.setItem(preferenceKeys.tasksDay, day);
+        this.storedChecklistDay = day;
+      }
     } catch (error) {
       // Nothing may look saved that is not: unless a later change has replaced the list meanwhile,
       // it goes back to what storage holds. The caller tells the user.
@@ -356,6 +422,71 @@ export class AppStateProvider {
       throw error;
     }
     this.notifyListeners();
+  }
+
+  // The local day and its history ---------------------------------------------------------
+
+  /**
+   * A new day for the checklist: every habit reads as not done. Resolves nothing; returns the
+   * flags as they were, with their day, for the history.
+   */
+  beginChecklistDay(today: string): Omit<FlaggedChecklist, 'stored'> {
+    const flagged = { tasks: this.tasks, day: this.checklistDay };
+    this.checklistDay = today;
+    this.tasks = checklistForDay(this.tasks, flagged.day, today);
+    return flagged;
+  }
+
+  /** Stores the checklist's day beside its flags, and with `withFlags` the checklist with today's flags too. */
+  async storeChecklistDay(withFlags: boolean): Promise<void> {
+    const day = this.checklistDay;
+    if (withFlags) await preferences.setItem(preferenceKeys.tasks, tasksToJson(this.tasks));
+    await preferences.setItem(preferenceKeys.tasksDay, day);
+    this.storedChecklistDay = day;
+  }
+
+  /** The day the checklist's ticks belong to. */
+  get checklistDayKey(): string {
+    return this.checklistDay;
+  }
+
+  /** Reads the history's view for the day; applied while the session and the day are still current. */
+  reloadHistory(session: AccountSession, today: string): Promise<void> {
+    return showHistoryView(this, session, today);
+  }
+
+  /** Figures just stored with a day's routine; the caller notifies. */
+  showDayFigures(dateKey: string, figures: DayFigures): void {
+    this.history = withDayFigures(this.history, dateKey, figures);
+  }
+
+  /** Sign-out: the history is erased with the routines. */
+  forgetHistory(): void {
+    this.history = emptyHistoryView(this.checklistDay);
+    this.storedChecklistDay = null;
+    this.figuresSetByUserOn = null;
+    this.pendingReadingDay = null;
+  }
+
+  awaitFirstReading(day: string): void {
+    this.pendingReadingDay = day;
+  }
+
+  /** A wearable read for the day has come: the day needs no further reading. */
+  noteDayReading(day: string): void {
+    if (this.pendingReadingDay === day) this.pendingReadingDay = null;
+  }
+
+  /** Back in the foreground on a day begun at its boundary: its routine is written again, from a reading. */
+  private takeFirstReading(today: string): void {
+    if (this.pendingReadingDay !== today || this.isGeneratingRoutine || !this.profile?.hasCompletedOnboarding) return;
+    this.pendingReadingDay = null;
+    this.startGeneration({ dateKey: today });
+  }
+
+  /** Stops following the local day (for tests; the app's store lives as long as the app). */
+  stopDayClock(): void {
+    this.clock.stop();
   }
 
   // Days ------------------------------------------------------------------------------------
@@ -397,13 +528,14 @@ export class AppStateProvider {
     if (key !== null) void this.selectDate(key).catch((error: unknown) => reportError('Moving to another day failed', error));
   }
 
-  async selectDate(dateKey: string): Promise<void> {
+  /** `generation`: how the day's routine is written should none be stored. */
+  async selectDate(dateKey: string, generation: GenerationOptions = {}): Promise<void> {
     // The routine on display is always the selected day's: another day's never stands under this date.
     if (dateKey !== this.selectedDateKey) this.currentRoutine = null;
     this.selectedDateKey = dateKey;
     this.isLookingUpRoutine = true;
     this.notifyListeners();
-    await this._loadRoutineForDate(dateKey);
+    await this._loadRoutineForDate(dateKey, generation);
   }
 
   /**
@@ -411,13 +543,13 @@ export class AppStateProvider {
    * is done. An answer that a newer lookup, a generation for the day or a sign-out has overtaken
    * (quick taps across days, say) changes nothing.
    */
-  _loadRoutineForDate(dateKey: string): Promise<void> {
-    const applied = this.lookUpRoutine(dateKey);
+  _loadRoutineForDate(dateKey: string, generation: GenerationOptions = {}): Promise<void> {
+    const applied = this.lookUpRoutine(dateKey, generation);
     this.routineLookup = applied.catch(() => undefined);
     return applied;
   }
 
-  private async lookUpRoutine(dateKey: string): Promise<void> {
+  private async lookUpRoutine(dateKey: string, generation: GenerationOptions): Promise<void> {
     const session = this.session;
     const lookupId = ++this.lookupCount;
     this.isLookingUpRoutine = true;
@@ -436,7 +568,7 @@ export class AppStateProvider {
     if (!isLatest()) return;
     this.isLookingUpRoutine = false;
     this.currentRoutine = routineToShow(this, dateKey, routine);
-    if (!routine && this.profile?.hasCompletedOnboarding) this.startGeneration({ dateKey });
+    if (!routine && this.profile?.hasCompletedOnboarding) this.startGeneration({ ...generation, dateKey });
     this.notifyListeners();
   }
 
@@ -516,6 +648,25 @@ export class AppStateProvider {
   /** The file's name once handed to the share sheet or download, or null when it failed. */
   exportUserData(): Promise<string | null> {
     return exportUserData(this);
+  }
+
+  chooseBackupFile(): Promise<BackupChoice> {
+    return chooseBackupFile();
+  }
+
+  restoreUserData(backup: UserDataBackup): Promise<RestoreOutcome> {
+    return restoreUserData(this, backup);
+  }
+
+  /** Keeps (or, with null, drops) a backup chosen before signing in. */
+  keepBackupForSignIn(backup: UserDataBackup | null): void {
+    this.pendingBackup = backup;
+    this.notifyListeners();
+  }
+
+  /** Restores the backup kept for the sign-in into the account now signed in; null when none waits. */
+  applyPendingBackup(): Promise<RestoreOutcome | null> {
+    return applyPendingBackup(this);
   }
 
   accountDeletionScope(): Promise<AccountDeletionScope> {

@@ -1,3 +1,4 @@
+import { dayFiguresOf } from '../models/dayFigures';
 import { GeneratedRoutine } from '../models/generatedRoutine';
 import { SANDBOX_ID_PREFIX, UserProfile } from '../models/userProfile';
 import { preferences } from '../platform/preferences';
@@ -97,7 +98,8 @@ export async function quickDemoLogin(store: AppStateProvider): Promise<void> {
     if (!account.isCurrent) return;
     const today = store.getTodayKey();
     const routine = demoRoutine();
-    await storeRoutine(store, account, today, routine);
+    // The demo's figures are made up, and recorded as such.
+    await storeRoutine(store, account, today, routine, dayFiguresOf(demoProfile(), 'simulated'));
     if (!account.isCurrent) return;
     store.showStoredRoutine(today, routine);
     // Not awaited: the flag below drops first, so the generation this starts is not stopped by it.
@@ -120,7 +122,9 @@ export async function logout(store: AppStateProvider): Promise<SignOutOutcome> {
   store.startAccountSession();
   store.currentRoutine = null;
   store.aiInsight = '';
+  store.modelInsight = '';
   store.tasks = store._getDefaultTasks();
+  store.forgetHistory();
   store.selectedDateKey = store.getTodayKey();
   store.profile = UserProfile.defaultProfile();
   store.awaitingEmailConfirmation = false;
@@ -134,6 +138,7 @@ export async function logout(store: AppStateProvider): Promise<SignOutOutcome> {
     eraseStoredRoutines(),
     removeStoredProfile(),
     preferences.removeItem(preferenceKeys.tasks),
+    preferences.removeItem(preferenceKeys.tasksDay),
     preferences.removeItem(preferenceKeys.screen),
     preferences.removeItem(preferenceKeys.todayRoutine),
     removeBackendSession(),

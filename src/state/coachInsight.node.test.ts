@@ -43,6 +43,7 @@ describe('the model answer', () => {
     app.store.aiInsight = EARLIER;
     await app.store.fetchAiInsight();
     expect(app.store.aiInsight).toBe(expected);
+    expect(app.store.modelInsight).toBe(expected);
   });
 
   it('raises the busy flag for the fetch and lowers it after', async () => {
@@ -83,6 +84,8 @@ describe('failures', () => {
     app.store.aiInsight = EARLIER;
     await app.store.fetchAiInsight();
     expect(app.store.aiInsight).toBe(expected);
+    // Neither the insight kept nor the fixed advice is the model's text.
+    expect(app.store.aiInsight).not.toBe(app.store.modelInsight);
     expect(app.store.isLoading).toBe(false);
   });
 

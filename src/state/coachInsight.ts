@@ -36,8 +36,10 @@ export async function fetchAiInsight(store: AppStateProvider, session: AccountSe
   if (!session.isCurrent) return;
   // Turned off while the model was answering: its text is not shown.
   if (!aiCoachingWanted(store)) store.aiInsight = getStaticCohortAdvice(store);
-  else if (answer.kind === 'text') store.aiInsight = insightToShow(store, answer.text.trim().replace(/"/g, ''));
-  else if (answer.kind === 'failed') store.aiInsight = getStaticCohortAdvice(store);
+  else if (answer.kind === 'text') {
+    store.modelInsight = answer.text.trim().replace(/"/g, '');
+    store.aiInsight = insightToShow(store, store.modelInsight);
+  } else if (answer.kind === 'failed') store.aiInsight = getStaticCohortAdvice(store);
 
   store.isLoading = false;
   store.notifyListeners();

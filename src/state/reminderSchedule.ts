@@ -1,3 +1,4 @@
+import { parseClockTime } from '../models/clockTime';
 import type { GeneratedRoutine } from '../models/generatedRoutine';
 import type { RoutineTask } from '../models/routineTask';
 import type { UserProfile } from '../models/userProfile';
@@ -97,29 +98,8 @@ function atClock(day: Date, hours: number, minutes: number): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes);
 }
 
-const TWELVE_HOUR = /^(\d{1,2})(?::(\d{2}))?\s*([ap])\.?\s*m\.?$/i;
-const TWENTY_FOUR_HOUR = /^(\d{1,2}):(\d{2})$/;
-
-/**
- * A habit's schedule text ("07:30 AM", "7 pm", "19:30") as that time on the day; null for any
- * text that is not a clock time, which then gets no reminder.
- */
+/** The habit's or activity's schedule text as that time on the day; null when it is not a clock time. */
 function clockTimeOn(day: Date, text: string): Date | null {
-  const trimmed = text.trim();
-  const twelve = TWELVE_HOUR.exec(trimmed);
-  if (twelve) {
-    const hour = Number(twelve[1]);
-    const minutes = Number(twelve[2] ?? '0');
-    if (hour < 1 || hour > 12 || minutes > 59) return null;
-    const afternoon = twelve[3]!.toLowerCase() === 'p';
-    return atClock(day, (hour % 12) + (afternoon ? 12 : 0), minutes);
-  }
-  const twentyFour = TWENTY_FOUR_HOUR.exec(trimmed);
-  if (twentyFour) {
-    const hour = Number(twentyFour[1]);
-    const minutes = Number(twentyFour[2]);
-    if (hour > 23 || minutes > 59) return null;
-    return atClock(day, hour, minutes);
-  }
-  return null;
+  const time = parseClockTime(text);
+  return time ? atClock(day, time.hours, time.minutes) : null;
 }

@@ -1,6 +1,7 @@
 import { type CoachApp, recordNotifications, startCoachApp } from '../../test/coachApp';
 import { type FakeGemini, fakeGeminiSettings, startFakeGemini } from '../../test/fakes/fakeGemini';
 import { type WhoopFailureMode, fakeWhoopForEachTest } from '../../test/fakes/fakeWhoop';
+import { querySqliteFile } from '../../test/fakes/expoSqliteFake';
 import { SHORT_REQUEST_TIMEOUT_MS } from '../../test/support/requestTimeLimits';
 import { declaredAllergies, fittingDishes } from '../models/dishFit';
 import { GeneratedRoutine } from '../models/generatedRoutine';
@@ -347,6 +348,20 @@ describe('storing', () => {
       dinner: fittingDishes('Vegan', declared, 'dinner', today, first.meals.dinner)[0]!.name,
     });
     expect(await app.database.getRoutine(today)).toEqual(app.store.currentRoutine);
+  });
+
+  it("states the meditation habit's streak from the history in the local routine, and none without one", async () => {
+    const app = await startCoachApp({ ...fakeGeminiSettings(fake), EXPO_PUBLIC_GEMINI_API_KEY: undefined });
+    const today = app.store.getTodayKey();
+    await app.store.generateDailyRoutine();
+    expect(app.store.currentRoutine?.meditation.reason).toBe('Consistency is your superpower. A few calm minutes today keep your practice going.');
+
+    // The default meditation habit ("3") done on each of the three days before today.
+    for (const back of [1, 2, 3])
+      await querySqliteFile('dawnpace_routines.db', 'INSERT INTO habit_ticks (dateKey, habitId, done) VALUES (?, ?, 1)', shiftDateKey(today, -back), '3');
+    await app.store.reloadHistory(app.store.session, today);
+    await app.store.generateDailyRoutine();
+    expect(app.store.currentRoutine?.meditation.reason).toBe("Consistency is your superpower. You've hit your meditation goal 3 days in a row.");
   });
 
   it('falls back to the local routine of the simulated copy when saving the profile fails, and keeps the saved profile', async () => {

@@ -6,7 +6,11 @@ import type { AccountSession } from './accountSession';
 import type { AppStateProvider } from './AppStateProvider';
 import { aiCoachingWanted } from './aiCoachingChoice';
 import { backendAccessTokenOf } from './backendSession';
-import { dailySimulationRandom, simulateBiometrics } from '../models/simulatedBiometrics';
+import { type Biometrics, dailySimulationRandom, simulateBiometrics } from '../models/simulatedBiometrics';
+import { type DayFigures, dayFiguresOf } from '../models/dayFigures';
+import { getDayFigures } from '../services/dayHistory';
+import { hasMeasuredBiometrics } from './biometricsSource';
+import { historyFactsFor } from './historyFacts';
 import { routineShownFor } from './routineOnDisplay';
 import { storeRoutine } from './todayRoutineCopy';
 import { readTodayWhoopMetrics } from './whoopMetricsRead';
@@ -22,6 +26,11 @@ export interface GenerationOptions {
   readonly asSaved?: boolean;
   /** The user asked for another routine for the day: its meals move on from those on display. */
   readonly regenerate?: boolean;
+  /**
+   * A new day's first routine, written at the day boundary from the figures at hand (yesterday's):
+   * they are recorded as the app's, not as the day's measurement, until the day's first reading.
+   */
+  readonly fromFiguresAtHand?: boolean;
 }
 
 /**
@@ -43,14 +52,25 @@ export async function generateDailyRoutine(store: AppStateProvider, options: Gen
   const routineDay = { dayKey: day, previous: options.regenerate && day === store.selectedDateKey ? store.currentRoutine : null };
   // The profile the routine is written for; replaced as soon as its merged or simulated copy exists.
   let inUse = profile;
+  // The day's figures to record with the routine; null when the day keeps what it has.
+  let figures: DayFigures | null = null;
+  // What the local routine's texts may state: the history's streak, the day's HRV against the week's.
+  const factsOfDay = () => historyFactsFor(store, day, figures ?? undefined);
   try {
     try {
       if (day !== store.getTodayKey()) {
-        inUse = profile.copyWith(simulateBiometrics('otherDay', dailySimulationRandom(profile, day)));
+        // Another day is written from its own figures when it has them.
+        const stored = await getDayFigures(day).catch(() => null);
+        if (!session.isCurrent) return;
+        const own = stored && biometricsOfFigures(stored);
+        const simulated = simulateBiometrics('otherDay', dailySimulationRandom(profile, day));
+        inUse = profile.copyWith(own ?? simulated);
+        if (!own) figures = dayFiguresOf(simulated, 'simulated');
       } else if (profile.whoopStatus === 'Connected' && !options.asSaved) {
         const reading = await readTodayWhoopMetrics(store, profile, session);
         if (!session.isCurrent) return;
         const values = reading.metrics ? biometricsOf(reading.metrics) : unreadBiometrics(reading.profile, day);
+        store.noteDayReading(day);
         // Merged into the newest profile, so a save made during the read is not undone. If the
         // wearable was unlinked meanwhile, the values serve this routine only.
         const current = store.profile;
@@ -62,12 +82,17 @@ export async function generateDailyRoutine(store: AppStateProvider, options: Gen
         } else {
           inUse = reading.profile.copyWith(values);
         }
+        // A real token's failed read records nothing: the last values are no measurement of today.
+        if (values !== null) figures = dayFiguresOf(inUse, reading.metrics && hasMeasuredBiometrics(reading.profile) ? 'wearable' : 'simulated');
+      } else {
+        figures = dayFiguresOf(inUse, todaysSource(store, inUse, day, options));
       }
-      const written = await GeminiCoachService.generateDailyRoutine(inUse, backendAccessTokenOf(inUse), () => aiCoachingWanted(store), routineDay);
+      const facts = factsOfDay();
+      const written = await GeminiCoachService.generateDailyRoutine(inUse, backendAccessTokenOf(inUse), () => aiCoachingWanted(store), routineDay, facts);
       // AI coaching turned off while the model was writing: its routine is not used.
-      await publish(store, session, day, aiCoachingWanted(store) ? written : GeminiCoachService.getLocalFallbackRoutine(inUse, routineDay));
+      await publish(store, session, day, aiCoachingWanted(store) ? written : GeminiCoachService.getLocalFallbackRoutine(inUse, routineDay, facts), figures);
     } catch {
-      await publish(store, session, day, GeminiCoachService.getLocalFallbackRoutine(inUse, routineDay));
+      await publish(store, session, day, GeminiCoachService.getLocalFallbackRoutine(inUse, routineDay, factsOfDay()), figures);
     }
   } finally {
     // After a sign-out the flag is no longer this run's: the new session lowered it already.
@@ -87,6 +112,19 @@ function unreadBiometrics(profile: UserProfile, day: string): UserProfileChanges
   return wearableLinkKindOf(profile) === 'real' ? null : simulateBiometrics('linkedToday', dailySimulationRandom(profile, day));
 }
 
+/** Today's figures without a reading: the user's own once they set them today, else as the profile holds them. */
+function todaysSource(store: AppStateProvider, profile: UserProfile, day: string, options: GenerationOptions): DayFigures['source'] {
+  if (store.figuresSetByUserOn === day) return 'user';
+  return !options.fromFiguresAtHand && hasMeasuredBiometrics(profile) ? 'wearable' : 'simulated';
+}
+
+/** A stored day's figures as the routine's inputs; null when the day lacks any of them. */
+function biometricsOfFigures(figures: DayFigures): Biometrics | null {
+  const { recovery, hrv, restingHr, sleepHours, sleepQuality, strain } = figures;
+  if (recovery === null || hrv === null || restingHr === null || sleepHours === null || sleepQuality === null || strain === null) return null;
+  return { recoveryScore: recovery, hrv, restingHr, sleepHours, sleepQuality, strainScore: strain };
+}
+
 function biometricsOf(metrics: WhoopMetrics): UserProfileChanges {
   const { recoveryScore, hrv, restingHr, sleepHours, sleepQuality, strainScore } = metrics;
   return { recoveryScore, hrv, restingHr, sleepHours, sleepQuality, strainScore };
@@ -97,9 +135,9 @@ function biometricsOf(metrics: WhoopMetrics): UserProfileChanges {
  * answer to the profile as it stands at that moment, not the one the generation started from: an
  * allergy declared meanwhile is honoured in the record and on screen.
  */
-async function publish(store: AppStateProvider, session: AccountSession, day: string, routine: GeneratedRoutine): Promise<void> {
+async function publish(store: AppStateProvider, session: AccountSession, day: string, routine: GeneratedRoutine, figures: DayFigures | null): Promise<void> {
   if (!session.isCurrent) return;
   const safe = routineShownFor(routine, store.profile, day);
-  await storeRoutine(store, session, day, safe);
+  await storeRoutine(store, session, day, safe, figures);
   if (session.isCurrent) store.showStoredRoutine(day, safe);
 }

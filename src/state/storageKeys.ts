@@ -3,6 +3,8 @@ export const preferenceKeys = {
   screen: 'dawnpace_screen',
   profile: 'dawnpace_profile',
   tasks: 'dawnpace_tasks',
+  /** The day the checklist's ticks belong to; absent before the first day is recorded (an upgrade: they count as today's). */
+  tasksDay: 'dawnpace_tasks_day',
   /** A copy of today's routine, so the first frame of the main screen can draw it; the database is the record. */
   todayRoutine: 'dawnpace_todayroutine',
 } as const;

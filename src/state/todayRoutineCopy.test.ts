@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { UserProfile } from '../models/userProfile';
 import { DatabaseHelper } from '../services/databaseHelper';
 import { routineFixture } from '../../test/support/dashboardTestSupport';
+import { untilRoutineSettled } from '../../test/support/untilRoutineSettled';
 import { AppStateProvider } from './AppStateProvider';
 import { dateKeyOf } from './dateKeys';
 
@@ -58,6 +59,9 @@ describe("the copy of today's routine", () => {
     const store = new AppStateProvider();
     await store.ready;
     jest.spyOn(store, 'fetchAiInsight').mockResolvedValue();
+    // The start-up's own generation for today (nothing is stored) has run; its copy is set aside.
+    await untilRoutineSettled(store, { routine: true });
+    await AsyncStorage.removeItem(COPY_KEY);
     await store.generateDailyRoutine({ dateKey: '2020-01-01' });
     expect(await AsyncStorage.getItem(COPY_KEY)).toBeNull();
 

@@ -2,7 +2,9 @@ import { GeneratedRoutine } from '../models/generatedRoutine';
 import { isJsonObject, parseJson, readString, stringifyJson } from '../models/jsonNumbers';
 import { reportError } from '../diagnostics/reportError';
 import { preferences } from '../platform/preferences';
+import type { DayFigures } from '../models/dayFigures';
 import { DatabaseHelper } from '../services/databaseHelper';
+import { recordDayFigures } from '../services/dayHistory';
 import type { AccountSession } from './accountSession';
 import type { AppStateProvider } from './AppStateProvider';
 import { preferenceKeys } from './storageKeys';
@@ -26,12 +28,26 @@ export function readTodayRoutineCopy(text: string | null, todayKey: string): Gen
 }
 
 /**
- * Stores a day's routine in the database and, when the day is today, its copy beside the profile.
- * The copy is not written for a session that has ended (sign-out removes it); a copy that cannot
- * be written is reported, since the database already holds the routine.
+ * Stores a day's routine in the database with the figures it was written from (none: the day
+ * keeps the figures it has) and, when the day is today, its copy beside the profile. Nothing more
+ * is written for a session that has ended (sign-out removes it); figures or a copy that cannot be
+ * written are reported, since the database already holds the routine.
  */
-export async function storeRoutine(store: AppStateProvider, session: AccountSession, dateKey: string, routine: GeneratedRoutine): Promise<void> {
+export async function storeRoutine(
+  store: AppStateProvider,
+  session: AccountSession,
+  dateKey: string,
+  routine: GeneratedRoutine,
+  figures: DayFigures | null = null,
+): Promise<void> {
   await DatabaseHelper.instance.insertRoutine(dateKey, routine);
+  if (!session.isCurrent) return;
+  if (figures) {
+    await recordDayFigures(dateKey, figures).then(
+      () => session.isCurrent && store.showDayFigures(dateKey, figures),
+      (error: unknown) => reportError("The day's figures could not be stored", error),
+    );
+  }
   if (!session.isCurrent || dateKey !== store.getTodayKey()) return;
   const copy = stringifyJson({ dateKey, routine: routine.toMap() });
   await preferences.setItem(preferenceKeys.todayRoutine, copy).catch((error: unknown) => reportError("The copy of today's routine could not be stored", error));

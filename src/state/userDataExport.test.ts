@@ -112,8 +112,9 @@ describe('exportUserData', () => {
     expect(text).toContain('"recoveryScore":64,');
 
     const exported = parseJson(text) as JsonObject;
-    expect(Object.keys(exported)).toEqual(['formatVersion', 'exportedAt', 'profile', 'tasks', 'routines']);
-    expect(String(exported.formatVersion)).toBe('1');
+    expect(Object.keys(exported)).toEqual(['formatVersion', 'exportedAt', 'profile', 'tasks', 'routines', 'history']);
+    expect(String(exported.formatVersion)).toBe('2');
+    expect(Object.keys(exported.history as JsonObject)).toEqual(['figures', 'ticks', 'dayHabits']);
     const exportedAt = Date.parse(exported.exportedAt as string);
     expect(exportedAt).toBeGreaterThanOrEqual(before - 1000);
     expect(exportedAt).toBeLessThanOrEqual(Date.now());

@@ -3,10 +3,14 @@ import { tasksToJson } from '../models/taskList';
 import type { UserProfile } from '../models/userProfile';
 import { shareTextFile } from '../platform/fileExport';
 import { DatabaseHelper } from '../services/databaseHelper';
+import { exportHistory } from '../services/dayHistory';
 import type { AppStateProvider } from './AppStateProvider';
 
-/** Bumped whenever the export's layout changes, so readers can tell the layouts apart. */
-const EXPORT_FORMAT_VERSION = 1;
+/**
+ * Bumped whenever the export's layout changes, so readers can tell the layouts apart (and the
+ * restore reads every one: `READABLE_FORMAT_VERSIONS`). 2 added the history.
+ */
+export const EXPORT_FORMAT_VERSION = 2;
 
 /** Stored days read per database page; the screen gets a turn between pages. */
 export const EXPORT_PAGE_SIZE = 200;
@@ -36,7 +40,8 @@ export async function exportUserData(store: AppStateProvider): Promise<string | 
 
 /**
  * The export's JSON text: format version, export time, the profile's local form without its
- * secrets, the checklist's stored form and every stored day's routine by date key. Numbers keep
+ * secrets, the checklist's stored form, every stored day's routine by date key and the history
+ * (each day's figures, the ticks and each day's habit list). Numbers keep
  * their stored forms. Each page of days is written to text as it is read, so no single step
  * holds the screen for long. Throws when the account changed meanwhile (a sign-out), since the
  * days read would then belong to no one in particular.
@@ -52,8 +57,9 @@ async function buildUserDataExport(store: AppStateProvider): Promise<string> {
     `"tasks":${tasksToJson(store.tasks)}`,
   ];
   const days = await storedDaysAsJson();
+  const history = await exportHistory();
   if (!session.isCurrent) throw new Error('The account changed while its data was being exported');
-  return `{${head.join(',')},"routines":{${days.join(',')}}}`;
+  return `{${head.join(',')},"routines":{${days.join(',')}},"history":${stringifyJson(history)}}`;
 }
 
 function profileWithoutSecrets(profile: UserProfile): Record<string, unknown> {

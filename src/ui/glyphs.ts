@@ -24,6 +24,7 @@ export const glyphs = {
   star: 57718,
   trash: 57742,
   trendingUp: 57745,
+  upload: 57758,
   user: 57759,
   watch: 57773,
   wind: 57776,

@@ -31,12 +31,27 @@ export class Directory {
 export class File {
   readonly uri: string;
 
-  constructor(directory: Directory, name: string) {
-    this.uri = `${directory.uri}${name}`;
+  /** A file in a folder, or (as the document picker hands over) one named by its URI. */
+  constructor(directory: Directory | string, name?: string) {
+    this.uri = typeof directory === 'string' ? directory : `${directory.uri}${name}`;
   }
 
   get exists(): boolean {
     return disk.has(this.uri);
+  }
+
+  /** Bytes of the UTF-8 text, as the device reports a file's size. */
+  get size(): number {
+    const content = disk.get(this.uri);
+    if (content === undefined) throw new Error(`${this.uri} does not exist`);
+    return new TextEncoder().encode(content).length;
+  }
+
+  async text(): Promise<string> {
+    await Promise.resolve();
+    const content = disk.get(this.uri);
+    if (content === undefined) throw new Error(`${this.uri} does not exist`);
+    return content;
   }
 
   create(options: { overwrite?: boolean } = {}): void {

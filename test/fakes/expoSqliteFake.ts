@@ -18,8 +18,8 @@ interface EngineState {
   engine: Promise<SqlJsStatic> | null;
   files: Map<string, Database>;
   openConnections: Map<string, number>;
-  /** Errors the next statements on a file's connections throw, first to last. */
-  scriptedFailures: Map<string, Error[]>;
+  /** Errors the next statements on a file's connections throw, first to last; null lets one pass. */
+  scriptedFailures: Map<string, (Error | null)[]>;
 }
 
 // On globalThis so that jest.resetModules() keeps the "disk" and compiles the wasm only once per file.
@@ -140,10 +140,12 @@ export async function overwriteSqliteFile(fileName: string, bytes: Uint8Array): 
 
 /**
  * Test helper: the next statements run on the file's connections fail with these messages, one
- * each, as the engine words them (a locked database, a failing disk, a damaged file...).
+ * each, as the engine words them (a locked database, a failing disk, a damaged file...); a null
+ * lets its statement run, so a failure can be put in the middle of a transaction.
  */
-export function failNextSqliteStatements(fileName: string, ...messages: string[]): void {
-  state.scriptedFailures.set(fileName, [...(state.scriptedFailures.get(fileName) ?? []), ...messages.map((message) => new Error(message))]);
+export function failNextSqliteStatements(fileName: string, ...messages: (string | null)[]): void {
+  const failures = messages.map((message) => (message === null ? null : new Error(message)));
+  state.scriptedFailures.set(fileName, [...(state.scriptedFailures.get(fileName) ?? []), ...failures]);
 }
 
 /** Test helper: raw SQL on a file's data outside any connection (to seed or inspect rows). */

@@ -1,4 +1,4 @@
-// The slice of sql.js the expo-sqlite test engine uses (the package ships no types).
+// The slice of sql.js the expo-sqlite test engine and the file fixtures use (the package ships no types).
 declare module 'sql.js/dist/sql-wasm.js' {
   export type SqlValue = string | number | Uint8Array | null;
   export type BindParams = SqlValue[] | Record<string, SqlValue>;
@@ -13,6 +13,9 @@ declare module 'sql.js/dist/sql-wasm.js' {
 
   export interface Database {
     exec(sql: string): { columns: string[]; values: SqlValue[][] }[];
+    run(sql: string, params?: BindParams): Database;
+    /** The bytes of the database file. */
+    export(): Uint8Array;
     prepare(sql: string): Statement;
     getRowsModified(): number;
     close(): void;

@@ -5,7 +5,10 @@ import { AppStateProvider } from '../../src/state/AppStateProvider';
 // Helpers for the dashboard's and the main screen's component tests.
 
 export type DashboardState = Partial<
-  Pick<AppStateProvider, 'profile' | 'currentRoutine' | 'isLoading' | 'aiInsight' | 'isGeneratingRoutine' | 'isLookingUpRoutine' | 'selectedDateKey'>
+  Pick<
+    AppStateProvider,
+    'profile' | 'currentRoutine' | 'isLoading' | 'aiInsight' | 'modelInsight' | 'history' | 'isGeneratingRoutine' | 'isLookingUpRoutine' | 'selectedDateKey'
+  >
 >;
 
 /**

@@ -6,7 +6,9 @@ import { propsOf } from '../../../test/support/componentProps';
 import type { UserProfileChanges } from '../../models/userProfile';
 import { palette } from '../../ui/theme';
 import { DatabaseHelper } from '../../services/databaseHelper';
-import { dateKeyOf } from '../../state/dateKeys';
+import { dateKeyOf, parseDateKey, shiftDateKey } from '../../state/dateKeys';
+import type { DayFigures } from '../../models/dayFigures';
+import { recordDayFigures } from '../../services/dayHistory';
 import { DashboardTab } from './DashboardTab';
 import { type DashboardState, dashboardStore, deferred, routineFixture, signedInProfile } from '../../../test/support/dashboardTestSupport';
 
@@ -45,41 +47,168 @@ describe('recovery status', () => {
     expect(screen.queryByText('Simulated') !== null).toBe(simulated);
   });
 
+  it('states no HRV comparison the history does not show', async () => {
+    await renderDashboard({ profile: signedInProfile({ recoveryScore: 80 }) });
+    expect(screen.getByText('You are cleared for high-intensity training and active metabolic demands today.')).toBeOnTheScreen();
+  });
+
   it('draws no fill at all at 0', async () => {
     await renderDashboard({ profile: signedInProfile({ recoveryScore: 0 }) });
     expect(screen.getByLabelText('Recovery 0 percent')).toBeOnTheScreen();
     expect(screen.queryByTestId('recovery-ring-fill')).toBeNull();
   });
 
-  it('moves the ring and the Thursday bar with the score, and nothing else of the week', async () => {
+  it('moves the ring with the score', async () => {
     const { store } = await renderDashboard({ profile: signedInProfile({ recoveryScore: 50 }) });
-    expect(screen.getByTestId('weekly-fill-THU')).toHaveStyle({ height: 30 });
-    expect(screen.getByTestId('weekly-fill-MON')).toHaveStyle({ height: 24 });
-
     await act(() => store.saveProfile(store.profile!.copyWith({ recoveryScore: 20 })));
     expect(screen.getByLabelText('Recovery 20 percent')).toBeOnTheScreen();
     expect(screen.getByText('Low Recovery')).toBeOnTheScreen();
-    expect(screen.getByTestId('weekly-fill-THU')).toHaveStyle({ height: 12 });
-    expect(screen.getByTestId('weekly-fill-MON')).toHaveStyle({ height: 24 });
-    expect(screen.getByText('+12%')).toBeOnTheScreen();
+  });
+});
+
+describe('the days from the history', () => {
+  const figures = (recovery: number | null, source: DayFigures['source']): DayFigures => ({
+    recovery,
+    hrv: 60,
+    restingHr: 50,
+    sleepHours: 7,
+    sleepQuality: 80,
+    strain: 10,
+    source,
+  });
+  const daysBack = (days: number) => shiftDateKey(dateKeyOf(new Date()), -days)!;
+
+  async function withHistory(days: Record<number, DayFigures>, state: DashboardState = {}) {
+    for (const [back, day] of Object.entries(days)) await recordDayFigures(daysBack(Number(back)), day);
+    const setup = await dashboardStore({ profile: signedInProfile(), ...state });
+    await setup.store.reloadHistory(setup.store.session, dateKeyOf(new Date()));
+    await renderWithApp(<DashboardTab />, setup.store);
+    return setup;
+  }
+
+  const weekday = (back: number) => new Intl.DateTimeFormat('en-US', { weekday: 'short' }).format(parseDateKey(daysBack(back))!).toUpperCase();
+
+  it('draws the last seven days ending today by their own weekdays, with gaps and open made-up days, and the change on last week', async () => {
+    await withHistory({ 0: figures(80, 'wearable'), 2: figures(50, 'simulated'), 7: figures(20, 'user') });
+    const spoken = (back: number) =>
+      back === 0 ? `${weekday(0)} 80 percent` : back === 2 ? `${weekday(2)} 50 percent simulated` : `${weekday(back)} no figures`;
+    expect(screen.getByLabelText([6, 5, 4, 3, 2, 1, 0].map(spoken).join(', '))).toBeOnTheScreen();
+    expect(screen.getByTestId(`weekly-fill-${weekday(0)}`)).toHaveStyle({ height: 48, backgroundColor: palette.deepBlue });
+    expect(screen.getByTestId(`weekly-fill-${weekday(2)}`)).toHaveStyle({ height: 30, borderWidth: 2 });
+    expect(screen.queryByTestId(`weekly-fill-${weekday(1)}`)).toBeNull();
+    // Seven days back is last week's last day.
+    expect(screen.getByText('+60 pts')).toBeOnTheScreen();
     expect(screen.getByText('vs last week')).toBeOnTheScreen();
+  });
+
+  it('leaves out the week-on-week change when last week has only made-up figures', async () => {
+    await withHistory({ 0: figures(80, 'user'), 8: figures(20, 'simulated') });
+    expect(screen.queryByText('vs last week')).toBeNull();
+  });
+
+  it("shows a past day's own figures, marked when simulated, and a dash for a day without any", async () => {
+    const { store } = await withHistory({ 2: figures(58, 'simulated') }, { profile: signedInProfile({ recoveryScore: 78 }) });
+    await act(() => store.selectDate(daysBack(2)));
+    expect(screen.getByLabelText('Recovery 58 percent')).toBeOnTheScreen();
+    expect(screen.getByText('Moderate Recovery')).toBeOnTheScreen();
+    expect(screen.getByText('Simulated')).toBeOnTheScreen();
+
+    await act(() => store.selectDate(daysBack(3)));
+    expect(screen.getByLabelText('Recovery not recorded')).toBeOnTheScreen();
+    expect(screen.getByText('—')).toBeOnTheScreen();
+    expect(screen.getByText('No figures recorded')).toBeOnTheScreen();
+    expect(screen.queryByText('Simulated')).toBeNull();
   });
 });
 
 describe('coach insight', () => {
-  const sleepText = '"Your resting HRV has recovered beautifully at 68ms. A strict 20-min pre-sleep wind down tonight will lock in this baseline."';
   const fitnessText = '"Consistency is your superpower. Your HRV is high, making you perfectly cleared for a moderate or high-intensity exercise."';
+  const linked = { whoopStatus: 'Connected', whoopAccessToken: 'tok-real', supabaseUserId: 'user-7f3a' };
 
-  it.each<[string, DashboardState, string, boolean]>([
-    ['waiting for the first insight', { isLoading: true, aiInsight: '' }, 'Personalizing peak performance insights...', true],
-    ['an older insight during a new fetch', { isLoading: true, aiInsight: 'Walk after lunch.' }, '"Walk after lunch."', true],
-    ['a fetched insight', { isLoading: false, aiInsight: 'Walk after lunch.' }, '"Walk after lunch."', false],
-    ['no insight, goal Better sleep', { profile: signedInProfile({ goal: 'Better sleep' }) }, sleepText, false],
-    ['no insight, an unknown goal', { profile: signedInProfile({ goal: 'Juggling' }) }, fitnessText, false],
-  ])('%s', async (_case, state, text, busy) => {
+  it.each<[string, DashboardState, string, boolean, string]>([
+    ['waiting for the first insight', { isLoading: true, aiInsight: '' }, 'Personalizing peak performance insights...', true, 'COACH INSIGHT'],
+    [
+      'an older insight during a new fetch',
+      { isLoading: true, aiInsight: 'Walk after lunch.', modelInsight: 'Walk after lunch.' },
+      '"Walk after lunch."',
+      true,
+      'AI COACH INSIGHT',
+    ],
+    [
+      "the model's insight",
+      { isLoading: false, aiInsight: 'Walk after lunch.', modelInsight: 'Walk after lunch.' },
+      '"Walk after lunch."',
+      false,
+      'AI COACH INSIGHT',
+    ],
+    [
+      'the fixed advice after a failure',
+      { aiInsight: 'Stay focused on consistency.', modelInsight: 'Walk after lunch.' },
+      '"Stay focused on consistency."',
+      false,
+      'COACH INSIGHT',
+    ],
+    ['no insight, an unknown goal', { profile: signedInProfile({ goal: 'Juggling' }) }, fitnessText, false, 'COACH INSIGHT'],
+    [
+      'no insight, Better sleep, measured HRV',
+      { profile: signedInProfile({ goal: 'Better sleep', hrv: 85, ...linked }) },
+      '"Your resting HRV is at 85ms. A strict 20-min pre-sleep wind down tonight will lock in this baseline."',
+      false,
+      'COACH INSIGHT',
+    ],
+    [
+      'no insight, Better sleep, simulated HRV',
+      { profile: signedInProfile({ goal: 'Better sleep', hrv: 85 }) },
+      '"Your resting HRV sets your baseline. A strict 20-min pre-sleep wind down tonight will help lock it in."',
+      false,
+      'COACH INSIGHT',
+    ],
+    [
+      'no insight, Reduce stress, no streak known',
+      { profile: signedInProfile({ goal: 'Reduce stress' }) },
+      '"Focusing on structural breathing makes a difference. A mindfulness session today builds the habit."',
+      false,
+      'COACH INSIGHT',
+    ],
+  ])('%s', async (_case, state, text, busy, heading) => {
     await renderDashboard(state);
     expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByText(heading)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Fetching a new insight') !== null).toBe(busy);
+  });
+});
+
+describe('figures from the history', () => {
+  /** Today's history view with the default meditation habit ("3") done on the two days before. */
+  function historyWithStreak(todayKey: string, figures: [string, number][] = []) {
+    const wearableDay = (hrv: number) => ({ recovery: 70, hrv, restingHr: 52, sleepHours: 7.5, sleepQuality: 84, strain: 11, source: 'wearable' as const });
+    return {
+      todayKey,
+      figures: new Map(figures.map(([key, hrv]) => [key, wearableDay(hrv)] as const)),
+      dayHabits: new Map(),
+      pastDoneTicks: new Map(),
+      pastRuns: new Map([['3', { endingYesterday: 2, best: 2 }]]),
+    };
+  }
+
+  it("states the meditation habit's streak in the stress insight", async () => {
+    const today = dateKeyOf(new Date());
+    await renderDashboard({ profile: signedInProfile({ goal: 'Reduce stress' }), history: historyWithStreak(today) });
+    expect(
+      screen.getByText('"Focusing on structural breathing makes a difference. You have completed your mindfulness session 2 days in a row."'),
+    ).toBeOnTheScreen();
+  });
+
+  it("compares today's measured HRV with the week's only when it is above it", async () => {
+    const today = dateKeyOf(new Date());
+    const before = (back: number) => dateKeyOf(new Date(Date.now() - back * 86_400_000));
+    const week: [string, number][] = [
+      [before(1), 60],
+      [before(2), 58],
+      [before(3), 62],
+    ];
+    await renderDashboard({ profile: signedInProfile({ recoveryScore: 80 }), history: historyWithStreak(today, [...week, [today, 70]]) });
+    expect(screen.getByText(/^Your HRV is above your rolling average\. You are cleared/)).toBeOnTheScreen();
   });
 });
 
@@ -197,7 +326,7 @@ describe('start-up and refresh', () => {
   it('without a profile shows only a busy indicator, and still starts its actions', async () => {
     const { fetchAiInsight } = await renderDashboard({ profile: null });
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    expect(screen.queryByText(/Good morning/)).toBeNull();
+    expect(screen.queryByText(/^Good (morning|afternoon|evening),/)).toBeNull();
     expect(fetchAiInsight).toHaveBeenCalledTimes(1);
   });
 

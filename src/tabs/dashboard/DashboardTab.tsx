@@ -3,6 +3,8 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../ui/theme';
 import { declaredAllergies } from '../../models/dishFit';
+import type { UserProfile } from '../../models/userProfile';
+import { lastSevenDays, weekOnWeek } from '../../models/weeklyFigures';
 import { hasMeasuredBiometrics } from '../../state/biometricsSource';
 import { parseDateKey } from '../../state/dateKeys';
 import { useAppState } from '../../state/appStateContext';
@@ -11,7 +13,9 @@ import { AppText } from '../../ui/AppText';
 import { useMountedRef } from '../../ui/useMounted';
 import { DayNavigationRow } from './DayNavigationRow';
 import { InsightCard } from './InsightCard';
-import { insightTextFor } from './insightText';
+import { insightShown } from './insightText';
+import { useGreeting } from './greeting';
+import { historyFactsFor } from '../../state/historyFacts';
 import { RecoveryStatusCard } from './RecoveryStatusCard';
 import { RoutineSection } from './RoutineSection';
 import { WeeklyProgressCard } from './WeeklyProgressCard';
@@ -37,6 +41,7 @@ export function DashboardTab() {
   const [isMealsExpanded, setMealsExpanded] = useState(false);
   const toggleMeals = useCallback(() => setMealsExpanded((expanded) => !expanded), []);
   const { isRefreshing, refresh } = useRefresh(store);
+  const greeting = useGreeting();
 
   // Runs on every entry to the tab, once it is on screen. The store is read here, not from the
   // render, and only after the day's stored routine has been looked up (at start-up that answer
@@ -60,7 +65,10 @@ export function DashboardTab() {
   const otherAllergies = store.profile?.otherAllergies ?? '';
   const uncheckedAllergies = useMemo(() => declaredAllergies(allergies, otherAllergies).unchecked, [allergies, otherAllergies]);
 
-  const { profile } = store;
+  const { profile, history, selectedDateKey } = store;
+  const todayKey = history.todayKey || store.getTodayKey();
+  const week = useMemo(() => lastSevenDays(todayKey, history.figures), [todayKey, history.figures]);
+  const change = useMemo(() => weekOnWeek(todayKey, history.figures)?.change ?? null, [todayKey, history.figures]);
   if (!profile) {
     return (
       <View style={styles.centred}>
@@ -68,6 +76,15 @@ export function DashboardTab() {
       </View>
     );
   }
+
+  // The insight speaks of today; the status of the day on display.
+  const todayFacts = historyFactsFor(store, todayKey);
+  const dayFacts = selectedDateKey === todayKey ? todayFacts : historyFactsFor(store, selectedDateKey);
+  const insight = insightShown(store.isLoading, store.aiInsight, store.aiInsight === store.modelInsight, {
+    focus: profile.focus,
+    measuredHrv: hasMeasuredBiometrics(profile) ? profile.hrv : null,
+    facts: todayFacts,
+  });
 
   return (
     <ScrollView
@@ -85,10 +102,10 @@ export function DashboardTab() {
         onForward={goForward}
       />
       <AppText weight="800" role="heading" style={styles.greeting}>
-        {`Good morning,\n${profile.name} 👋`}
+        {`${greeting},\n${profile.name} 👋`}
       </AppText>
-      <RecoveryStatusCard score={profile.recoveryScore} simulated={!hasMeasuredBiometrics(profile)} />
-      <InsightCard text={insightTextFor(store.isLoading, store.aiInsight, profile.focus)} isLoading={store.isLoading} />
+      <RecoveryStatusCard {...dayStatus(profile, store, selectedDateKey)} hrvAboveWeekAverage={dayFacts.hrvAboveWeekAverage} />
+      <InsightCard text={insight.text} byModel={insight.byModel} isLoading={store.isLoading} />
       <RoutineSection
         routine={store.currentRoutine}
         isGenerating={store.isGeneratingRoutine}
@@ -98,9 +115,16 @@ export function DashboardTab() {
         onGenerate={regenerate}
         uncheckedAllergies={uncheckedAllergies}
       />
-      <WeeklyProgressCard score={profile.recoveryScore} />
+      <WeeklyProgressCard days={week} change={change} />
     </ScrollView>
   );
+}
+
+/** Today's status is the profile's figures; a past day's, its own stored ones (none for a day kept before them). */
+function dayStatus(profile: UserProfile, store: AppStateProvider, dateKey: string): { score: number | null; simulated: boolean } {
+  if (dateKey === store.getTodayKey()) return { score: profile.recoveryScore, simulated: !hasMeasuredBiometrics(profile) };
+  const figures = store.history.figures.get(dateKey);
+  return { score: figures?.recovery ?? null, simulated: figures?.source === 'simulated' };
 }
 
 /** Pull-to-refresh: the insight first, then the selected day's routine; the spinner waits for both. */

@@ -9,11 +9,13 @@ import { BusyIndicator } from '../../ui/BusyIndicator';
 
 interface InsightCardProps {
   text: string;
+  /** Headed as the AI's only over the model's own text. */
+  byModel: boolean;
   isLoading: boolean;
 }
 
 /** The dark coach card; its pill carries the busy mark while an insight is being fetched. */
-export const InsightCard = memo(function InsightCard({ text, isLoading }: InsightCardProps) {
+export const InsightCard = memo(function InsightCard({ text, byModel, isLoading }: InsightCardProps) {
   return (
     <LinearGradient colors={[palette.deepBlue, palette.navy]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
       <View style={styles.top}>
@@ -23,7 +25,7 @@ export const InsightCard = memo(function InsightCard({ text, isLoading }: Insigh
         <View style={styles.pill}>
           {isLoading ? <BusyIndicator size={10} color={palette.paleBlue} label="Fetching a new insight" /> : null}
           <AppText weight="800" style={styles.pillText}>
-            AI COACH INSIGHT
+            {byModel ? 'AI COACH INSIGHT' : 'COACH INSIGHT'}
           </AppText>
         </View>
       </View>

@@ -11,19 +11,20 @@ const RADIUS = (SIZE - STROKE) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
 interface RecoveryRingProps {
-  score: number;
+  /** Null for a day without recorded figures: an empty ring around "—". */
+  score: number | null;
   color: string;
 }
 
 /** A ring filled to score ÷ 100 from twelve o'clock, with the score and "Recovery" in its middle. */
 export const RecoveryRing = memo(function RecoveryRing({ score, color }: RecoveryRingProps) {
-  const fraction = Math.min(Math.max(score / 100, 0), 1);
+  const fraction = score === null ? 0 : Math.min(Math.max(score / 100, 0), 1);
   return (
     <View
       accessible
       role="progressbar"
-      accessibilityLabel={`Recovery ${score} percent`}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      accessibilityLabel={score === null ? 'Recovery not recorded' : `Recovery ${score} percent`}
+      accessibilityValue={score === null ? { min: 0, max: 100 } : { min: 0, max: 100, now: Math.round(fraction * 100) }}
       style={styles.ring}
     >
       <Svg width={SIZE} height={SIZE} style={StyleSheet.absoluteFill}>
@@ -46,7 +47,7 @@ export const RecoveryRing = memo(function RecoveryRing({ score, color }: Recover
         ) : null}
       </Svg>
       <AppText weight="800" style={styles.score}>
-        {score}
+        {score === null ? '—' : score}
       </AppText>
       <AppText weight="600" style={styles.caption}>
         Recovery

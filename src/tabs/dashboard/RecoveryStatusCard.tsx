@@ -5,17 +5,19 @@ import { palette } from '../../ui/theme';
 import { AppText } from '../../ui/AppText';
 import { dashboardStyles } from './dashboardStyles';
 import { RecoveryRing } from './RecoveryRing';
-import { recoveryBandFor } from './recoveryBands';
+import { recoveryBandFor, recoveryDescription } from './recoveryBands';
 
 interface RecoveryStatusCardProps {
-  score: number;
+  /** Null for a past day without recorded figures. */
+  score: number | null;
   /** The score is not a wearable's measurement: said beside the status, so no one takes it for one. */
   simulated: boolean;
+  hrvAboveWeekAverage: boolean;
 }
 
 /** The recovery ring beside the band's label and description. */
-export const RecoveryStatusCard = memo(function RecoveryStatusCard({ score, simulated }: RecoveryStatusCardProps) {
-  const band = recoveryBandFor(score);
+export const RecoveryStatusCard = memo(function RecoveryStatusCard({ score, simulated, hrvAboveWeekAverage }: RecoveryStatusCardProps) {
+  const band = score === null ? unrecorded : recoveryBandFor(score);
   return (
     <View style={[dashboardStyles.card, styles.row]}>
       <RecoveryRing score={score} color={band.ringColor} />
@@ -33,11 +35,18 @@ export const RecoveryStatusCard = memo(function RecoveryStatusCard({ score, simu
         <AppText weight="800" style={styles.label}>
           {band.label}
         </AppText>
-        <AppText style={styles.desc}>{band.desc}</AppText>
+        <AppText style={styles.desc}>{recoveryDescription(band, hrvAboveWeekAverage)}</AppText>
       </View>
     </View>
   );
 });
+
+/** A day kept before the app recorded each day's figures, or whose reading failed. */
+const unrecorded = {
+  ringColor: palette.grey,
+  label: 'No figures recorded',
+  desc: "This day's recovery was not recorded, so no status can be given for it.",
+};
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },

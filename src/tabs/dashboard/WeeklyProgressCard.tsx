@@ -2,66 +2,68 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette, withOpacity } from '../../ui/theme';
+import { type WeekDay, signedPoints } from '../../models/weeklyFigures';
 import { AppText } from '../../ui/AppText';
 import { dashboardStyles } from './dashboardStyles';
-
-interface WeeklyProgressEntry {
-  day: string;
-  progress: number;
-  isCurrent: boolean;
-}
-
-/** A fixed week in which only Thursday, the "current" day, follows the recovery score. */
-function getMockWeeklyProgress(score: number): WeeklyProgressEntry[] {
-  return [
-    { day: 'MON', progress: 0.4, isCurrent: false },
-    { day: 'TUE', progress: 0.6, isCurrent: false },
-    { day: 'WED', progress: 0.45, isCurrent: false },
-    { day: 'THU', progress: score / 100, isCurrent: true },
-    { day: 'FRI', progress: 0.3, isCurrent: false },
-    { day: 'SAT', progress: 0.55, isCurrent: false },
-    { day: 'SUN', progress: 0.9, isCurrent: false },
-  ];
-}
 
 const TRACK_HEIGHT = 60;
 const otherDayFill = withOpacity(palette.accentBlue, 0.6);
 
-export const WeeklyProgressCard = memo(function WeeklyProgressCard({ score }: { score: number }) {
-  const entries = getMockWeeklyProgress(score);
-  const summary = entries.map((entry) => `${entry.day} ${Math.round(entry.progress * 100)} percent`).join(', ');
+interface WeeklyProgressCardProps {
+  /** The last seven days ending today, oldest first. */
+  days: readonly WeekDay[];
+  /** This week's mean recovery against last week's, in points; null (not shown) unless both weeks have the user's own figures. */
+  change: number | null;
+}
+
+function spoken(day: WeekDay): string {
+  const name = day.weekday.toUpperCase();
+  if (day.recovery === null) return `${name} no figures`;
+  return `${name} ${Math.round(day.recovery)} percent${day.simulated ? ' simulated' : ''}`;
+}
+
+/** Recovery per day for the last seven days; a day without figures is an empty track, a made-up one an open bar. */
+export const WeeklyProgressCard = memo(function WeeklyProgressCard({ days, change }: WeeklyProgressCardProps) {
+  const summary = days.map(spoken).join(', ');
   return (
     <View style={[dashboardStyles.card, styles.card]}>
       <AppText weight="800" style={dashboardStyles.caption}>
         WEEKLY PROGRESS
       </AppText>
-      <View style={styles.delta}>
-        <AppText weight="800" style={styles.deltaValue}>
-          +12%
-        </AppText>
-        <AppText style={styles.deltaCaption}>vs last week</AppText>
-      </View>
+      {change !== null ? (
+        <View style={styles.delta}>
+          <AppText weight="800" style={styles.deltaValue}>
+            {signedPoints(change)}
+          </AppText>
+          <AppText style={styles.deltaCaption}>vs last week</AppText>
+        </View>
+      ) : null}
       <View accessible accessibilityLabel={summary} style={styles.bars}>
-        {entries.map((entry) => (
-          <View key={entry.day} style={styles.column}>
-            <View style={styles.track}>
-              <View
-                testID={`weekly-fill-${entry.day}`}
-                style={[
-                  styles.fill,
-                  {
-                    height: TRACK_HEIGHT * Math.min(Math.max(entry.progress, 0), 1),
-                    backgroundColor: entry.isCurrent ? palette.deepBlue : otherDayFill,
-                  },
-                ]}
-              />
+        {days.map((day) => {
+          const label = day.weekday.toUpperCase();
+          const color = day.isToday ? palette.deepBlue : otherDayFill;
+          return (
+            <View key={day.dateKey} style={styles.column}>
+              <View style={styles.track}>
+                {day.recovery !== null ? (
+                  <View
+                    testID={`weekly-fill-${label}`}
+                    style={[
+                      styles.fill,
+                      { height: TRACK_HEIGHT * Math.min(Math.max(day.recovery / 100, 0), 1) },
+                      day.simulated ? [styles.open, { borderColor: color }] : { backgroundColor: color },
+                    ]}
+                  />
+                ) : null}
+              </View>
+              <AppText weight={day.isToday ? '800' : '700'} style={[styles.day, day.isToday ? styles.today : null]}>
+                {label}
+              </AppText>
             </View>
-            <AppText weight="700" style={styles.day}>
-              {entry.day}
-            </AppText>
-          </View>
-        ))}
+          );
+        })}
       </View>
+      {days.some((day) => day.simulated) ? <AppText style={styles.note}>Open bars: simulated figures</AppText> : null}
     </View>
   );
 });
@@ -82,5 +84,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.lightBackground,
   },
   fill: { borderRadius: 8 },
+  open: { borderWidth: 2, backgroundColor: palette.white },
   day: { fontSize: 10, color: palette.grey },
+  today: { color: palette.deepBlue },
+  note: { fontSize: 11, color: palette.grey },
 });

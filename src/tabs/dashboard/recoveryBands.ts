@@ -6,6 +6,8 @@ interface RecoveryBand {
   readonly ringColor: string;
   readonly label: string;
   readonly desc: string;
+  /** Said before `desc` only when the history shows it. */
+  readonly hrvComparison?: string;
 }
 
 /** From the highest band down; the last one takes every lower score. */
@@ -14,7 +16,8 @@ const recoveryBands: readonly RecoveryBand[] = [
     minScore: 67,
     ringColor: palette.accentBlue,
     label: 'Optimal Recovery',
-    desc: 'Your HRV is above your rolling average. You are cleared for high-intensity training and active metabolic demands today.',
+    hrvComparison: 'Your HRV is above your rolling average.',
+    desc: 'You are cleared for high-intensity training and active metabolic demands today.',
   },
   {
     minScore: 34,
@@ -33,4 +36,9 @@ const recoveryBands: readonly RecoveryBand[] = [
 export function recoveryBandFor(score: number): RecoveryBand {
   const band = recoveryBands.find((candidate) => score >= candidate.minScore);
   return band ?? (recoveryBands[recoveryBands.length - 1] as RecoveryBand);
+}
+
+/** The band's description, with its HRV comparison only when the day's HRV is above the week's. */
+export function recoveryDescription(band: Pick<RecoveryBand, 'desc' | 'hrvComparison'>, hrvAboveWeekAverage: boolean): string {
+  return band.hrvComparison && hrvAboveWeekAverage ? `${band.hrvComparison} ${band.desc}` : band.desc;
 }

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { openedShares, scriptSharing } from '../../../test/fakes/expoSharingFake';
+import { scriptDocumentPick } from '../../../test/fakes/documentPickerFake';
 import { querySqliteFile } from '../../../test/fakes/expoSqliteFake';
 import { secureStoreContents } from '../../../test/fakes/secureStoreFake';
 import { renderWithApp } from '../../../test/renderWithApp';
@@ -17,6 +18,7 @@ import { saveBackendSession } from '../../state/backendSession';
 import { NOT_DELETED_MESSAGE } from './DeleteAccountDialog';
 import { ProfileTab } from './ProfileTab';
 import { ACCOUNT_DELETED_MESSAGE, EXPORT_FAILED_MESSAGE, WEARABLE_STILL_AUTHORIZED_MESSAGE } from './YourDataSection';
+import { RESTORED_MESSAGE } from './restoreTexts';
 
 const SESSION_KEY = 'dawnpace_backend_session';
 
@@ -114,6 +116,57 @@ describe('Download my data', () => {
 
     await waitFor(() => expect(screen.getByText(EXPORT_FAILED_MESSAGE)).toBeOnTheScreen());
     expect(screen.getByRole('button', { name: 'Download my data' })).toBeEnabled();
+    expect(await deviceData()).toEqual(before);
+  });
+});
+
+describe('Restore from a file', () => {
+  /** This device's own export, after which its habits and answers are changed. */
+  async function exportThenChange(store: AppStateProvider): Promise<string> {
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Download my data' })));
+    await waitFor(() => expect(openedShares()).toHaveLength(1));
+    await act(() => store.saveTasks([]));
+    await act(() => store.saveProfile(store.profile!.copyWith({ dietaryPreference: 'Keto' })));
+    return openedShares()[0]!.text!;
+  }
+
+  const restoreRow = () => screen.getByRole('button', { name: 'Restore from a file' });
+
+  it('asks first, saying what is replaced and what stays; cancel changes nothing, confirm restores', async () => {
+    const { store } = await renderSignedIn('sandbox');
+    scriptDocumentPick({ name: 'dawnpace-export.json', text: await exportThenChange(store) });
+    const before = await deviceData();
+
+    await act(async () => fireEvent.press(restoreRow()));
+    await waitFor(() => expect(screen.getByText('Restore this backup?')).toBeOnTheScreen());
+    expect(
+      screen.getByText(
+        /^This replaces the habits, the daily routines, their history and your answers .* with the backup's: 3 habits, \d+ days? of routines and \d+ days? of history from /,
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByText(/Your name, e-mail, account, wearable link and AI coaching choice stay as they are/)).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    await waitFor(() => expect(screen.queryByText('Restore this backup?')).not.toBeOnTheScreen());
+    expect(await deviceData()).toEqual(before);
+    expect(store.tasks).toEqual([]);
+
+    await act(async () => fireEvent.press(restoreRow()));
+    await waitFor(() => expect(screen.getByText('Restore this backup?')).toBeOnTheScreen());
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Restore' })));
+    await waitFor(() => expect(screen.getByText(RESTORED_MESSAGE)).toBeOnTheScreen());
+    expect(store.tasks).toHaveLength(3);
+    expect(store.profile).toMatchObject({ dietaryPreference: 'Omnivore', name: 'Sam Rivers' });
+    expect(screen.queryByText('Restore this backup?')).not.toBeOnTheScreen();
+  });
+
+  it('refuses a file that is not an export, saying what is wrong, with no dialog and nothing changed', async () => {
+    await renderSignedIn('sandbox');
+    scriptDocumentPick({ name: 'notes.txt', text: 'Shopping: oats, kiwi' });
+    const before = await deviceData();
+
+    await act(async () => fireEvent.press(restoreRow()));
+    await waitFor(() => expect(screen.getByText('This file is not a DawnPace export. Nothing was changed.')).toBeOnTheScreen());
+    expect(screen.queryByText('Restore this backup?')).not.toBeOnTheScreen();
     expect(await deviceData()).toEqual(before);
   });
 });

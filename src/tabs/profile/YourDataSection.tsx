@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../ui/theme';
 import type { AccountDeletionScope, DeletedAccount } from '../../state/accountDeletion';
+import type { UserDataBackup } from '../../state/userDataBackup';
 import { useAppState } from '../../state/appStateContext';
 import { AppText } from '../../ui/AppText';
 import { Glyph } from '../../ui/Glyph';
@@ -10,6 +11,8 @@ import type { GlyphName } from '../../ui/glyphs';
 import { useSnackbar } from '../../ui/snackbar';
 import { AiCoachingRow } from './AiCoachingRow';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { RestoreBackupDialog } from './RestoreBackupDialog';
+import { refusedNotice, restoreNotice } from './restoreTexts';
 import { Divider, ProfileCard, SectionTitle } from './profileCards';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 
@@ -35,6 +38,9 @@ export function YourDataSection() {
   const store = useAppState();
   const showSnackbar = useSnackbar();
   const [exporting, setExporting] = useState(false);
+  const [choosingBackup, setChoosingBackup] = useState(false);
+  // The confirmation is open while this holds the backup it asks about.
+  const [backup, setBackup] = useState<UserDataBackup | null>(null);
   // The dialog is open while this holds the scope it was opened for.
   const [deletionScope, setDeletionScope] = useState<AccountDeletionScope | null>(null);
 
@@ -47,6 +53,20 @@ export function YourDataSection() {
         ? { text: EXPORT_FAILED_MESSAGE, backgroundColor: palette.errorRed, durationMs: 6000 }
         : { text: `Your data is ready: ${fileName}`, backgroundColor: palette.accentBlue },
     );
+  };
+
+  const chooseBackup = async () => {
+    setChoosingBackup(true);
+    const choice = await store.chooseBackupFile();
+    setChoosingBackup(false);
+    if (choice.kind === 'refused') showSnackbar(refusedNotice(choice.message));
+    else if (choice.kind === 'readable') setBackup(choice.backup);
+  };
+
+  const restore = async (chosen: UserDataBackup) => {
+    const outcome = await store.restoreUserData(chosen);
+    setBackup(null);
+    showSnackbar(restoreNotice(outcome));
   };
 
   const deleteAccount = async () => {
@@ -74,6 +94,14 @@ export function YourDataSection() {
         />
         <Divider />
         <DataActionRow
+          glyph="upload"
+          title="Restore from a file"
+          color={palette.navy}
+          busyLabel={choosingBackup ? 'Reading the backup file' : null}
+          onPress={() => void chooseBackup()}
+        />
+        <Divider />
+        <DataActionRow
           glyph="trash"
           title="Delete my account"
           color={palette.errorRed}
@@ -81,6 +109,7 @@ export function YourDataSection() {
           onPress={() => void store.accountDeletionScope().then(setDeletionScope)}
         />
       </ProfileCard>
+      {backup !== null ? <RestoreBackupDialog backup={backup} onRestore={() => restore(backup)} onCancel={() => setBackup(null)} /> : null}
       {deletionScope !== null ? <DeleteAccountDialog scope={deletionScope} onDelete={deleteAccount} onCancel={() => setDeletionScope(null)} /> : null}
     </>
   );

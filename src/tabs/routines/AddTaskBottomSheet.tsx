@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../ui/theme';
+import { normalizedClockText } from '../../models/clockTime';
 import { RoutineTask } from '../../models/routineTask';
 import { useAppStore } from '../../state/appStateContext';
 import { AppText } from '../../ui/AppText';
@@ -19,12 +20,17 @@ interface FormErrors {
   duration?: string;
 }
 
-/** A text of only white space fails like an empty one: it would store a blank habit. */
+export const UNREADABLE_TIME_MESSAGE = 'Enter a time such as 07:30 AM or 19:30';
+
+/**
+ * A text of only white space fails like an empty one: it would store a blank habit. A time must
+ * be one the reminders can be set for, or the habit would silently never remind.
+ */
 function validate(label: string, time: string, duration: string): FormErrors {
   const blank = (text: string) => text.trim() === '';
   return {
     label: blank(label) ? 'Habit naming required' : undefined,
-    time: blank(time) ? 'Required' : undefined,
+    time: blank(time) ? 'Required' : normalizedClockText(time) === null ? UNREADABLE_TIME_MESSAGE : undefined,
     duration: blank(duration) ? 'Required' : undefined,
   };
 }
@@ -61,7 +67,7 @@ function AddTaskForm({ close }: { close: () => void }) {
       id: String(Date.now()),
       category,
       label: label.trim(),
-      time: time.trim(),
+      time: normalizedClockText(time)!,
       duration: duration.trim(),
       icon: categoryIconName(category),
       completed: false,

@@ -36,7 +36,7 @@ afterEach(() => act(() => new Promise<void>((done) => setTimeout(done, 150))));
 describe('RoutinesTab', () => {
   it('lists the default checklist as one task in each of the three sections', async () => {
     await renderWithTasks();
-    expect(screen.getAllByText('1 tasks')).toHaveLength(3);
+    expect(screen.getAllByText('1 task')).toHaveLength(3);
     for (const name of ['ACTIVITY', 'MEALS', 'MEDITATION']) expect(screen.getByText(name)).toBeTruthy();
     expect(screen.getByText('Zone 2 Base Cardio Session')).toBeTruthy();
     expect(screen.getByText('09:30 AM • 15 mins')).toBeTruthy();
@@ -81,13 +81,22 @@ describe('RoutinesTab', () => {
     expect((await storedTasks()).map((t) => t.label)).toEqual(['Other']);
   });
 
+  it("shows a stored time in the checklist's form, and one it cannot read as not set", async () => {
+    await renderWithTasks([
+      { ...task('a', 'Activity', 'Evening walk'), time: '19:30' },
+      { ...task('b', 'Meals', 'Whenever snack'), time: 'forever' },
+    ]);
+    expect(screen.getByText('07:30 PM • 5 mins')).toBeTruthy();
+    expect(screen.getByText('time not set • 5 mins')).toBeTruthy();
+  });
+
   it('keeps the header of a section whose last task is deleted and shows its empty box', async () => {
     await renderWithTasks();
     await fireEvent.press(screen.getByRole('button', { name: 'Delete High-Protein Metabolic Breakfast' }));
     await waitFor(() => expect(screen.getByText('0 tasks')).toBeTruthy());
     expect(screen.getByText('MEALS')).toBeTruthy();
     expect(screen.getByText('No habits setup in this performance block.')).toBeTruthy();
-    expect(screen.getAllByText('1 tasks')).toHaveLength(2);
+    expect(screen.getAllByText('1 task')).toHaveLength(2);
   });
 });
 
@@ -198,6 +207,28 @@ describe('add-habit sheet', () => {
     expect(screen.getAllByText(message)).toHaveLength(1);
     expect(screen.getByText('STACK NEW TARGET HABIT')).toBeTruthy();
     expect(store.tasks).toHaveLength(3);
+  });
+
+  it.each(['25:99', 'forever', '13:00 PM'])('refuses the time %p under its field and adds nothing', async (time) => {
+    const { store } = await openSheet();
+    await fill('Walk', time, '15 mins');
+    await submit();
+    expect(screen.getByText('Enter a time such as 07:30 AM or 19:30')).toBeTruthy();
+    expect(screen.getByLabelText('Schedule time')).toHaveProp('aria-invalid', true);
+    expect(screen.getByText('STACK NEW TARGET HABIT')).toBeTruthy();
+    expect(store.tasks).toHaveLength(3);
+  });
+
+  it.each([
+    ['7:30am', '07:30 AM'],
+    ['19:30', '07:30 PM'],
+  ])('stores the time %p as %p', async (typed, stored) => {
+    await openSheet();
+    await fill('Walk', typed, '15 mins');
+    await submit();
+    await sheetClosed();
+    expect((await storedTasks())[3]?.time).toBe(stored);
+    expect(screen.getByText(`${stored} • 15 mins`)).toBeTruthy();
   });
 
   it.each([

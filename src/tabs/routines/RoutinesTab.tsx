@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { SectionList, type SectionListRenderItem, StyleSheet, View } from 'react-native';
 
 import { palette, withOpacity } from '../../ui/theme';
+import { noRuns, streakOf, streakText } from '../../models/habitStreaks';
 import { useAppState } from '../../state/appStateContext';
 import { AppText } from '../../ui/AppText';
 import { Glyph } from '../../ui/Glyph';
@@ -24,9 +25,13 @@ export function RoutinesTab() {
   const reportUnsaved = useUnsavedChangeNotice();
   const toggle = useCallback((id: string) => void store.toggleTask(id).catch(reportUnsaved), [store, reportUnsaved]);
   const remove = useDeleteWithUndo(store, reportUnsaved);
+  // Each habit's runs before today, read once a day; today's tick adds to them as it is made.
+  const { pastRuns } = store.history;
   const renderItem = useCallback<SectionListRenderItem<ChecklistEntry, ChecklistSection>>(
-    ({ item }) => <TaskRow task={item.task} onToggle={toggle} onDelete={remove} />,
-    [toggle, remove],
+    ({ item }) => (
+      <TaskRow task={item.task} streak={streakText(streakOf(pastRuns.get(item.task.id) ?? noRuns, item.task.completed))} onToggle={toggle} onDelete={remove} />
+    ),
+    [toggle, remove, pastRuns],
   );
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
@@ -72,10 +77,14 @@ function renderSectionHeader({ section }: { section: ChecklistSection }) {
         {section.category.toUpperCase()}
       </AppText>
       <View style={styles.rule} />
-      <AppText weight="600" style={styles.count}>{`${section.data.length} tasks`}</AppText>
+      <AppText weight="600" style={styles.count}>
+        {taskCount(section.data.length)}
+      </AppText>
     </View>
   );
 }
+
+const taskCount = (count: number) => (count === 1 ? '1 task' : `${count} tasks`);
 
 function renderSectionFooter({ section }: { section: ChecklistSection }) {
   if (section.data.length > 0) return null;

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette, withOpacity } from '../../ui/theme';
+import { normalizedClockText } from '../../models/clockTime';
 import type { RoutineTask } from '../../models/routineTask';
 import { AppText } from '../../ui/AppText';
 import { Glyph } from '../../ui/Glyph';
@@ -9,6 +10,8 @@ import { spaceToPress } from '../../ui/spaceToPress';
 
 interface TaskRowProps {
   task: RoutineTask;
+  /** "3-day streak", or null before the habit's first done day. */
+  streak: string | null;
   onToggle: (id: string) => void;
   onDelete: (id: string) => void;
 }
@@ -17,7 +20,7 @@ interface TaskRowProps {
  * One habit. Memoised: a tick replaces only the ticked task, so the other rows of a long
  * checklist skip rendering as long as the handlers stay the same.
  */
-export const TaskRow = memo(function TaskRow({ task, onToggle, onDelete }: TaskRowProps) {
+export const TaskRow = memo(function TaskRow({ task, streak, onToggle, onDelete }: TaskRowProps) {
   const { completed } = task;
   const name = task.label || 'Unnamed habit';
   return (
@@ -40,8 +43,13 @@ export const TaskRow = memo(function TaskRow({ task, onToggle, onDelete }: TaskR
           {task.label}
         </AppText>
         <AppText numberOfLines={1} style={styles.subtitle}>
-          {`${task.time} • ${task.duration}`}
+          {`${shownTime(task.time)} • ${task.duration}`}
         </AppText>
+        {streak ? (
+          <AppText weight="600" numberOfLines={1} style={styles.streak}>
+            {streak}
+          </AppText>
+        ) : null}
       </View>
       <Pressable role="button" accessibilityLabel={`Delete ${name}`} onPress={() => onDelete(task.id)} style={styles.target}>
         <Glyph name="trash" size={18} color={palette.red} />
@@ -49,6 +57,11 @@ export const TaskRow = memo(function TaskRow({ task, onToggle, onDelete }: TaskR
     </View>
   );
 });
+
+/** A stored time the reminders cannot read is said to be unset rather than shown as if it were a time. */
+function shownTime(time: string): string {
+  return normalizedClockText(time) ?? 'time not set';
+}
 
 const styles = StyleSheet.create({
   card: {
@@ -70,4 +83,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 14, color: palette.navy },
   titleDone: { color: withOpacity(palette.grey, 0.6), textDecorationLine: 'line-through' },
   subtitle: { fontSize: 12, color: palette.grey },
+  streak: { fontSize: 11, color: palette.deepBlue },
 });

@@ -8,9 +8,6 @@ import { LineChart } from './lineChart';
 import { statsStyles } from './statsStyles';
 import type { WeeklyData } from './weeklyRecovery';
 
-/** The week's figures but Sunday's are fixed, and the chart says so. */
-const SAMPLE_DATA_CAPTION = 'Sample data';
-
 const CHART_CARD_HEIGHT = 240;
 const CARD_PADDING = 16;
 const Y_LABEL_WIDTH = 32;
@@ -34,19 +31,40 @@ const MONOTONE_CURVE: CurveType.QUADRATIC = 1;
 const dayLabel = { fontSize: 11, color: palette.grey, fontFamily: interFamilies['400'] };
 const currentDayLabel = { fontSize: 11, color: palette.deepBlue, fontFamily: interFamilies['700'] };
 
-/** The weekly recovery line chart in its 240-high card. */
-export function RecoveryChart({ week }: { week: readonly WeeklyData[] }) {
+const POINT_RADIUS = 4;
+/** A made-up day's point: a ring, not a dot. */
+const openPoint = {
+  width: 2 * POINT_RADIUS,
+  height: 2 * POINT_RADIUS,
+  borderRadius: POINT_RADIUS,
+  borderWidth: 2,
+  borderColor: palette.deepBlue,
+  backgroundColor: palette.white,
+};
+const drawOpenPoint = () => <View style={openPoint} />;
+
+interface RecoveryChartProps {
+  week: readonly WeeklyData[];
+  /** "Sample data" over the sample week, "Simulated" over a week of made-up figures; null over the user's own. */
+  caption: string | null;
+}
+
+/** The weekly recovery line chart in its 240-high card; a day without figures is a gap in the line. */
+export function RecoveryChart({ week, caption }: RecoveryChartProps) {
   const { width: windowWidth } = useWindowDimensions();
   const [cardWidth, setCardWidth] = useState(windowWidth - 2 * PAGE_PADDING);
   const plotWidth = Math.max(0, cardWidth - 2 * CARD_PADDING - Y_LABEL_WIDTH);
   const spacing = (plotWidth - 2 * EDGE_SPACING) / Math.max(1, week.length - 1);
 
   const data = week.map((day) => ({
-    value: day.recovery,
+    value: day.recovery ?? undefined,
     label: day.label,
     labelTextStyle: day.isCurrentDay ? currentDayLabel : dayLabel,
+    ...(day.simulated ? { customDataPoint: drawOpenPoint } : {}),
   }));
-  const summary = week.map((day) => `${day.label} ${day.recovery}%`).join(', ');
+  const hasGap = week.some((day) => day.recovery === null);
+  const spokenDay = (day: WeeklyData) => `${day.label} ${day.recovery === null ? 'no figures' : `${day.recovery}%${day.simulated ? ' simulated' : ''}`}`;
+  const summary = week.map(spokenDay).join(', ');
 
   return (
     <View
@@ -54,7 +72,7 @@ export function RecoveryChart({ week }: { week: readonly WeeklyData[] }) {
       onLayout={(event) => setCardWidth(event.nativeEvent.layout.width)}
       accessible
       role="img"
-      accessibilityLabel={`Weekly recovery: ${summary}. ${SAMPLE_DATA_CAPTION}`}
+      accessibilityLabel={`Weekly recovery: ${summary}.${caption ? ` ${caption}` : ''}`}
     >
       <LineChart
         data={data}
@@ -83,8 +101,10 @@ export function RecoveryChart({ week }: { week: readonly WeeklyData[] }) {
         color={palette.deepBlue}
         strokeLinecap="round"
         dataPointsColor={palette.deepBlue}
-        dataPointsRadius={4}
-        areaChart
+        dataPointsRadius={POINT_RADIUS}
+        // A gap stays a gap: no line across it, and no area (it would drop to the floor there).
+        interpolateMissingValues={false}
+        areaChart={!hasGap}
         startFillColor={palette.accentBlue}
         endFillColor={palette.accentBlue}
         startOpacity={0.12}
@@ -99,9 +119,11 @@ export function RecoveryChart({ week }: { week: readonly WeeklyData[] }) {
         animationDuration={0}
       />
       {/* In the card's top padding, clear of the plot, so the chart keeps its size. */}
-      <AppText weight="700" style={[statsStyles.caption, styles.sampleCaption]}>
-        {SAMPLE_DATA_CAPTION}
-      </AppText>
+      {caption ? (
+        <AppText weight="700" style={[statsStyles.caption, styles.sampleCaption]}>
+          {caption}
+        </AppText>
+      ) : null}
     </View>
   );
 }

@@ -6,24 +6,26 @@ import type { WeeklyData } from './weeklyRecovery';
 
 // The chart in a real DOM, as the web build draws it: React names every prop the DOM does not know.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-const week: WeeklyData[] = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].map((label, index) => ({
+// Thursday has no figures; Tuesday's were made up.
+const week: WeeklyData[] = ['Fri', 'Sat', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu'].map((label, index) => ({
   label,
-  recovery: 40 + index * 8,
+  recovery: index === 6 ? null : 40 + index * 8,
   isCurrentDay: index === 6,
+  simulated: index === 4,
 }));
 
-it('draws the line and a point per day, and hands the DOM no event handler it does not know', async () => {
+it('draws the line and a point per day with figures, and hands the DOM no event handler it does not know', async () => {
   const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const container = document.createElement('div');
   document.body.append(container);
   const root = createRoot(container);
-  await act(async () => root.render(<RecoveryChart week={week} />));
+  await act(async () => root.render(<RecoveryChart week={week} caption={null} />));
 
   expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([]);
   expect(container.querySelectorAll('svg path').length).toBeGreaterThan(0);
-  expect(container.querySelectorAll('foreignObject')).toHaveLength(week.length);
+  expect(container.querySelectorAll('foreignObject')).toHaveLength(week.length - 1);
   expect(container.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe(
-    'Weekly recovery: Mon 40%, Tue 48%, Wed 56%, Thu 64%, Fri 72%, Sat 80%, Sun 88%. Sample data',
+    'Weekly recovery: Fri 40%, Sat 48%, Sun 56%, Mon 64%, Tue 72% simulated, Wed 80%, Thu no figures.',
   );
   await act(async () => root.unmount());
 });

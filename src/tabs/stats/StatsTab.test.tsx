@@ -7,6 +7,9 @@ import { AppStateProvider } from '../../state/AppStateProvider';
 import { renderWithApp } from '../../../test/renderWithApp';
 import { propsOf, propsOfEach } from '../../../test/support/componentProps';
 import { StatsTab } from './StatsTab';
+import type { DayFigures } from '../../models/dayFigures';
+import { recordDayFigures } from '../../services/dayHistory';
+import { dateKeyOf, shiftDateKey } from '../../state/dateKeys';
 
 interface ChartPoint {
   value: number;
@@ -45,7 +48,7 @@ describe('StatsTab', () => {
     expect(chartPoints().map((point) => point.value)).toEqual([62, 70, 55, 80, 88, 45, sunday]);
   });
 
-  it('moves only the Sunday point when the score changes; tiles and prediction stay', async () => {
+  it('moves only the Sunday point of the sample week when the score changes; its tiles read a dash and the trend waits', async () => {
     const store = await storeWithScore(40);
     await renderWithApp(<StatsTab />, store);
     await act(() => {
@@ -53,9 +56,11 @@ describe('StatsTab', () => {
       store.notifyListeners();
     });
     expect(chartPoints().map((point) => point.value)).toEqual([62, 70, 55, 80, 88, 45, 91]);
-    expect(screen.getByText('65.7%')).toBeTruthy();
-    expect(screen.getByText('62.1%')).toBeTruthy();
-    expect(screen.getByText(/improved by 14% since optimizing/)).toBeTruthy();
+    expect(screen.getByLabelText('AVERAGE RECOVERY: no value yet')).toBeOnTheScreen();
+    expect(screen.getByLabelText('ADHERENCE RATE: no value yet')).toBeOnTheScreen();
+    expect(screen.getByText('RECOVERY TREND')).toBeOnTheScreen();
+    expect(screen.getByText('Not enough days yet')).toBeOnTheScreen();
+    expect(screen.queryByText(/AI/)).toBeNull();
   });
 
   it('captions the chart as sample data, for the eye and for a screen reader', async () => {
@@ -145,3 +150,52 @@ function bezierY(points: Point[], t: number): number {
   while (heights.length > 1) heights = heights.slice(1).map((height, index) => heights[index]! * (1 - t) + height * t);
   return heights[0]!;
 }
+
+describe('StatsTab from the history', () => {
+  const today = () => dateKeyOf(new Date());
+  const back = (days: number) => shiftDateKey(today(), -days)!;
+  const figures = (recovery: number, source: DayFigures['source']): DayFigures => ({
+    recovery,
+    hrv: null,
+    restingHr: null,
+    sleepHours: null,
+    sleepQuality: null,
+    strain: null,
+    source,
+  });
+
+  async function storeWithHistory(days: Record<number, DayFigures>): Promise<AppStateProvider> {
+    for (const [daysBack, day] of Object.entries(days)) await recordDayFigures(back(Number(daysBack)), day);
+    const store = await storeWithScore(50);
+    await store.reloadHistory(store.session, today());
+    return store;
+  }
+
+  it("draws the user's own last seven days once two have figures: gaps, open made-up points, today marked", async () => {
+    await renderWithApp(<StatsTab />, await storeWithHistory({ 0: figures(70, 'wearable'), 1: figures(40, 'simulated'), 3: figures(60, 'user') }));
+    const points = propsOf(LineChart).data as (ChartPoint & { customDataPoint?: unknown })[];
+    expect(points.map((point) => point.value)).toEqual([undefined, undefined, undefined, 60, undefined, 40, 70]);
+    expect(points.map((point) => point.customDataPoint !== undefined)).toEqual([false, false, false, false, false, true, false]);
+    expect(points.map((point) => point.labelTextStyle.fontFamily).lastIndexOf('Inter_700Bold')).toBe(6);
+    expect(screen.queryByText('Sample data')).toBeNull();
+    // The made-up Tuesday (say) stays out of the average.
+    expect(screen.getByLabelText('AVERAGE RECOVERY: 65.0%')).toBeOnTheScreen();
+    expect(screen.getByText('Not enough days yet')).toBeOnTheScreen();
+  });
+
+  it('reads a dash, marked "Simulated", where every day was made up', async () => {
+    await renderWithApp(<StatsTab />, await storeWithHistory({ 0: figures(70, 'simulated'), 1: figures(40, 'simulated') }));
+    expect(screen.getByLabelText('AVERAGE RECOVERY: no value yet, Simulated')).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: /Simulated$/ })).toBeOnTheScreen();
+  });
+
+  it("counts today's ticks over the habits due, and compares the week with the week before", async () => {
+    const store = await storeWithHistory({ 0: figures(72, 'wearable'), 2: figures(68, 'wearable'), 9: figures(61, 'user') });
+    await renderWithApp(<StatsTab />, store);
+    // The three default habits are on today's list.
+    expect(screen.getByLabelText('ADHERENCE RATE: 0.0%')).toBeOnTheScreen();
+    await act(() => store.toggleTask('2'));
+    expect(screen.getByLabelText('ADHERENCE RATE: 33.3%')).toBeOnTheScreen();
+    expect(screen.getByText('Your average recovery this week is 70%, up 9 points from 61% the week before.')).toBeOnTheScreen();
+  });
+});

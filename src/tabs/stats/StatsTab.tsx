@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette, withOpacity } from '../../ui/theme';
@@ -8,32 +9,56 @@ import type { GlyphName } from '../../ui/glyphs';
 import { TabHeading } from '../../ui/TabHeading';
 import { RecoveryChart } from './RecoveryChart';
 import { statsStyles } from './statsStyles';
-import { buildWeek } from './weeklyRecovery';
+import { buildWeek, ownWeek } from './weeklyRecovery';
+import { percentText, trendSentence, weekStats } from '../../models/weeklyFigures';
 
-const PREDICTION =
-  'Your daily recovery metrics have improved by 14% since optimizing your pre-sleep chronometer goals. Continuing this routine pattern predicts an average HRV baseline increase within the next 10 recovery cycles.';
+const NOT_ENOUGH_DAYS = 'Not enough days yet';
+const TREND_TO_COME = "After two weeks of your own recovery figures, this card compares this week's average recovery with the week before's.";
+const NO_VALUE = '—';
 
-/** Weekly recovery trends: the chart (Sunday follows the recovery score), two fixed tiles and the prediction. */
+/**
+ * Weekly recovery trends from the history: the last seven days, the week's average recovery and
+ * adherence, and this week against the week before. Until two days have figures, the sample week.
+ */
 export function StatsTab() {
-  const { profile } = useAppState();
-  const week = buildWeek(profile?.recoveryScore ?? null);
+  const { profile, history, tasks } = useAppState();
+  const stats = useMemo(() => weekStats(history, new Set(tasks.flatMap((task) => (task.completed ? [task.id] : [])))), [history, tasks]);
+  const week = stats.isOwnWeek ? ownWeek(stats.days) : buildWeek(profile?.recoveryScore ?? null);
+  const caption = !stats.isOwnWeek ? 'Sample data' : stats.allSimulated ? 'Simulated' : null;
+  const average = stats.isOwnWeek && stats.averageRecovery !== null ? percentText(stats.averageRecovery) : NO_VALUE;
+  const adherence = stats.isOwnWeek && stats.adherence !== null ? percentText(stats.adherence) : NO_VALUE;
 
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
       <TabHeading caption="LONGITUDINAL BIOMETRIC ANALYSIS" title="Weekly Recovery Trends." />
-      <RecoveryChart week={week} />
+      <RecoveryChart week={week} caption={caption} />
       <View style={styles.tiles}>
-        <MetricTile glyph="award" glyphColor={palette.accentBlue} caption="AVERAGE RECOVERY" value="65.7%" />
-        <MetricTile glyph="calendarCheck" glyphColor={palette.deepBlue} caption="ADHERENCE RATE" value="62.1%" />
+        <MetricTile
+          glyph="award"
+          glyphColor={palette.accentBlue}
+          caption="AVERAGE RECOVERY"
+          value={average}
+          note={stats.isOwnWeek && stats.allSimulated ? 'Simulated' : null}
+        />
+        <MetricTile glyph="calendarCheck" glyphColor={palette.deepBlue} caption="ADHERENCE RATE" value={adherence} note={null} />
       </View>
       <View style={[styles.card, styles.prediction]}>
         <View style={styles.captionRow}>
           <Glyph name="sparkles" size={16} color={palette.accentBlue} />
           <AppText weight="800" role="heading" style={statsStyles.caption}>
-            AI TREND PREDICTION
+            RECOVERY TREND
           </AppText>
         </View>
-        <AppText style={styles.paragraph}>{PREDICTION}</AppText>
+        {stats.trend ? (
+          <AppText style={styles.paragraph}>{trendSentence(stats.trend)}</AppText>
+        ) : (
+          <>
+            <AppText weight="700" style={styles.trendPending}>
+              {NOT_ENOUGH_DAYS}
+            </AppText>
+            <AppText style={styles.paragraph}>{TREND_TO_COME}</AppText>
+          </>
+        )}
       </View>
     </ScrollView>
   );
@@ -44,11 +69,17 @@ interface MetricTileProps {
   glyphColor: string;
   caption: string;
   value: string;
+  /** Said under the value, as "Simulated" where the week's figures all were. */
+  note: string | null;
 }
 
-function MetricTile({ glyph, glyphColor, caption, value }: MetricTileProps) {
+function MetricTile({ glyph, glyphColor, caption, value, note }: MetricTileProps) {
   return (
-    <View style={[styles.card, styles.tile]} accessible accessibilityLabel={`${caption}: ${value}`}>
+    <View
+      style={[styles.card, styles.tile]}
+      accessible
+      accessibilityLabel={`${caption}: ${value === NO_VALUE ? 'no value yet' : value}${note ? `, ${note}` : ''}`}
+    >
       <Glyph name={glyph} size={20} color={glyphColor} />
       <AppText weight="700" style={statsStyles.caption}>
         {caption}
@@ -56,6 +87,7 @@ function MetricTile({ glyph, glyphColor, caption, value }: MetricTileProps) {
       <AppText weight="800" style={styles.value}>
         {value}
       </AppText>
+      {note ? <AppText style={styles.note}>{note}</AppText> : null}
     </View>
   );
 }
@@ -77,4 +109,6 @@ const styles = StyleSheet.create({
   prediction: { gap: 10 },
   captionRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   paragraph: { fontSize: 13, lineHeight: 20, color: palette.grey },
+  trendPending: { fontSize: 15, color: palette.navy },
+  note: { fontSize: 11, color: palette.grey },
 });

@@ -80,7 +80,7 @@ describe('an allergy declared while a routine is on display', () => {
     expect(app.store.currentRoutine?.meditation).toEqual({
       label: 'Body Scan',
       duration: '10 min',
-      reason: "Consistency is your superpower. A few calm minutes today keep your practice going.",
+      reason: 'Consistency is your superpower. A few calm minutes today keep your practice going.',
     });
     expect(app.store.currentRoutine?.activity).toEqual(milky.activity);
     release();

@@ -264,13 +264,14 @@ export class AppStateProvider {
    * `fromBusyFlow` marks a save made by a flow that holds `isGeneratingRoutine` (the generation's
    * own save of today's metrics, the demo sign-in): its request for a routine stops at the raised
    * flag and queues no follow-up generation, and its insight is asked for at once. Other saves are
-   * edits, whose insight and routine requests go through the burst throttles.
+   * edits, whose insight and routine requests go through the burst throttles. `setByUser` marks the
+   * recovery slider's save: today's figures are then the user's own.
    */
-  async saveProfile(profile: UserProfile, options: { fromBusyFlow?: boolean } = {}): Promise<void> {
+  async saveProfile(profile: UserProfile, options: { fromBusyFlow?: boolean; setByUser?: boolean } = {}): Promise<void> {
     const session = this.session;
     const previous = this.profile;
     this.profile = profile;
-    if (!options.fromBusyFlow && previous !== null && previous.recoveryScore !== profile.recoveryScore) this.figuresSetByUserOn = this.getTodayKey();
+    if (options.setByUser) this.figuresSetByUserOn = this.getTodayKey();
     try {
       await writeStoredProfile(profile);
     } catch (error) {

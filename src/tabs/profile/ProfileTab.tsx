@@ -43,7 +43,8 @@ export function ProfileTab() {
 
   const simulateScore = (score: number) => {
     // A drag reports many positions within one whole score; only a new score is worth a save.
-    if (score !== store.profile?.recoveryScore) write({ recoveryScore: score });
+    // The user's own figure for today (the history records it as theirs).
+    if (score !== store.profile?.recoveryScore) void store.saveProfile(profile.copyWith({ recoveryScore: score }), { setByUser: true }).catch(reportUnsaved);
   };
 
   return (

@@ -426,12 +426,18 @@ export class AppStateProvider {
     this.history = withDayFigures(this.history, dateKey, figures);
   }
 
-  /** Sign-out: the history is erased with the routines. */
+  /** Sign-out: the history is erased with the routines; today's list is the checklist's (see `recordTodaysList`). */
   forgetHistory(): void {
-    this.history = emptyHistoryView(this.checklistDay);
+    this.history = withHabitsOnToday(emptyHistoryView(this.checklistDay), this.tasks.map((task) => task.id));
     this.storedChecklistDay = null;
     this.figuresSetByUserOn = null;
     this.pendingReadingDay = null;
+  }
+
+  /** Records the checklist's habits as today's list in the history, as the view already shows them. */
+  async recordTodaysList(): Promise<void> {
+    const ids = this.tasks.map((task) => task.id);
+    await recordDayHabits(this.checklistDay, ids).catch((error: unknown) => reportError("Today's habits could not be recorded", error));
   }
 
   awaitFirstReading(day: string): void {

@@ -81,6 +81,22 @@ describe('ticks per day', () => {
   });
 });
 
+describe('sign-out', () => {
+  test("erases the history with the routines; the day goes on with the default checklist's list", async () => {
+    jest.useFakeTimers({ now: new Date('2027-02-01T09:00:00'), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const app = (store = new AppStateProvider());
+    await app.ready;
+    await app.toggleTask('1');
+    await nextDay();
+
+    await app.logout();
+
+    expect(await exportHistory()).toEqual({ figures: [], ticks: [], dayHabits: [{ dateKey: '2027-02-02', habitIds: ['1', '2', '3'] }] });
+    expect(app.history.pastRuns.size).toBe(0);
+    expect(app.history.dayHabits).toEqual(new Map([['2027-02-02', new Set(['1', '2', '3'])]]));
+  });
+});
+
 describe("the day's figures", () => {
   test.each([
     ['the recovery slider', { setByUser: true }, 'user'],

@@ -428,7 +428,10 @@ export class AppStateProvider {
 
   /** Sign-out: the history is erased with the routines; today's list is the checklist's (see `recordTodaysList`). */
   forgetHistory(): void {
-    this.history = withHabitsOnToday(emptyHistoryView(this.checklistDay), this.tasks.map((task) => task.id));
+    this.history = withHabitsOnToday(
+      emptyHistoryView(this.checklistDay),
+      this.tasks.map((task) => task.id),
+    );
     this.storedChecklistDay = null;
     this.figuresSetByUserOn = null;
     this.pendingReadingDay = null;

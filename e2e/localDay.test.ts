@@ -61,6 +61,8 @@ describe('the local day', () => {
     await see(page, 'Daily Meal Blueprint');
     await page.getByLabel(/WED 1 percent, THU 1 percent simulated$/).waitFor();
     await captureScreen(page, journey, '08-dashboard-new-day');
+    await page.getByText('WEEKLY PROGRESS', { exact: true }).scrollIntoViewIfNeeded();
+    await captureScreen(page, journey, '08-dashboard-weekly-strip');
 
     await openTab(page, 'Routines');
     const breathing = page.getByRole('checkbox', { name: 'Resonant Coherent Breathing' });

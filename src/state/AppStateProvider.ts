@@ -278,13 +278,17 @@ export class AppStateProvider {
    * edits, whose insight and routine requests go through the burst throttles. `syncInBackground`
    * completes the save once it is stored on the device, leaving the backend sync to run on.
    * `routinesRestored` marks a restore's save: the routines were restored with the answers, so
-   * none is written anew.
+   * none is written anew. `setByUser` marks the recovery slider's save: today's figures are then
+   * the user's own.
    */
-  async saveProfile(profile: UserProfile, options: { fromBusyFlow?: boolean; syncInBackground?: boolean; routinesRestored?: boolean } = {}): Promise<void> {
+  async saveProfile(
+    profile: UserProfile,
+    options: { fromBusyFlow?: boolean; syncInBackground?: boolean; routinesRestored?: boolean; setByUser?: boolean } = {},
+  ): Promise<void> {
     const session = this.session;
     const previous = this.profile;
     this.profile = profile;
-    if (!options.fromBusyFlow && previous !== null && previous.recoveryScore !== profile.recoveryScore) this.figuresSetByUserOn = this.getTodayKey();
+    if (options.setByUser) this.figuresSetByUserOn = this.getTodayKey();
     // The routine and the insight on screen answer to the new diet and allergies in this same
     // update, long before a generation or a fetch for them ends.
     this.currentRoutine = routineToShow(this, this.selectedDateKey, this.currentRoutine);
@@ -328,12 +332,13 @@ export class AppStateProvider {
   /**
    * A user's edit: the changes applied to the profile as it stands now (not as a screen last drew
    * it), so a second change made before the first is stored keeps the first. Resolves once stored
-   * on the device, rejecting when it could not be; the backend sync runs on by itself.
+   * on the device, rejecting when it could not be; the backend sync runs on by itself. `setByUser`
+   * marks figures the user set themselves (the recovery slider).
    */
-  updateProfile(changes: UserProfileChanges): Promise<void> {
+  updateProfile(changes: UserProfileChanges, { setByUser = false } = {}): Promise<void> {
     const profile = this.profile;
     if (!profile) return Promise.resolve();
-    return this.saveProfile(profile.copyWith(changes), { syncInBackground: true });
+    return this.saveProfile(profile.copyWith(changes), { syncInBackground: true, setByUser });
   }
 
   /** Asked when the user turns reminders on; resolves to whether notifications may be shown. */
@@ -460,12 +465,21 @@ export class AppStateProvider {
     this.history = withDayFigures(this.history, dateKey, figures);
   }
 
-  /** Sign-out: the history is erased with the routines. */
+  /** Sign-out: the history is erased with the routines; today's list is the checklist's (see `recordTodaysList`). */
   forgetHistory(): void {
-    this.history = emptyHistoryView(this.checklistDay);
+    this.history = withHabitsOnToday(
+      emptyHistoryView(this.checklistDay),
+      this.tasks.map((task) => task.id),
+    );
     this.storedChecklistDay = null;
     this.figuresSetByUserOn = null;
     this.pendingReadingDay = null;
+  }
+
+  /** Records the checklist's habits as today's list in the history, as the view already shows them. */
+  async recordTodaysList(): Promise<void> {
+    const ids = this.tasks.map((task) => task.id);
+    await recordDayHabits(this.checklistDay, ids).catch((error: unknown) => reportError("Today's habits could not be recorded", error));
   }
 
   awaitFirstReading(day: string): void {

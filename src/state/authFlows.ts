@@ -146,6 +146,8 @@ export async function logout(store: AppStateProvider): Promise<SignOutOutcome> {
     // A data export the app did not see to its end holds the whole account.
     removeSharedFiles().catch((error: unknown) => reportError('Sign-out could not remove an exported file', error)),
   ]);
+  // Today goes on with the default checklist: its habits are today's list from now on.
+  if (routinesErased) await store.recordTodaysList();
   return routinesErased ? 'erased' : 'routinesLeft';
 }
 

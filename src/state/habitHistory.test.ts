@@ -3,7 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { adherenceRate } from '../models/weeklyFigures';
 import { noRuns, streakOf } from '../models/habitStreaks';
 import { daysEndingWith } from '../models/dayNumbers';
-import { exportHistory } from '../services/dayHistory';
+import { UserProfile } from '../models/userProfile';
+import { exportHistory, getDayFigures } from '../services/dayHistory';
 import { AppStateProvider } from './AppStateProvider';
 
 let store: AppStateProvider | null = null;
@@ -77,5 +78,41 @@ describe('ticks per day', () => {
     await nextDay();
     expect(app.tasks[0]?.completed).toBe(false);
     expect(streakOfHabit(app, '7')).toEqual({ current: 1, best: 1 });
+  });
+});
+
+describe('sign-out', () => {
+  test("erases the history with the routines; the day goes on with the default checklist's list", async () => {
+    jest.useFakeTimers({ now: new Date('2027-02-01T09:00:00'), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const app = (store = new AppStateProvider());
+    await app.ready;
+    await app.toggleTask('1');
+    await nextDay();
+
+    await app.logout();
+
+    expect(await exportHistory()).toEqual({ figures: [], ticks: [], dayHabits: [{ dateKey: '2027-02-02', habitIds: ['1', '2', '3'] }] });
+    expect(app.history.pastRuns.size).toBe(0);
+    expect(app.history.dayHabits).toEqual(new Map([['2027-02-02', new Set(['1', '2', '3'])]]));
+  });
+});
+
+describe("the day's figures", () => {
+  test.each([
+    ['the recovery slider', { setByUser: true }, 'user'],
+    ['another save (a fetched account profile)', {}, 'simulated'],
+  ])('written after %s are recorded as %s', async (_case, options, source) => {
+    jest.useFakeTimers({ now: new Date('2027-02-01T09:00:00'), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await AsyncStorage.setItem('dawnpace_profile', UserProfile.defaultProfile().copyWith({ isLoggedIn: true, hasCompletedOnboarding: true }).toJson());
+    const app = (store = new AppStateProvider());
+    await app.ready;
+    await settle();
+
+    await app.saveProfile(app.profile!.copyWith({ recoveryScore: 41 }), options);
+    await jest.advanceTimersByTimeAsync(1000);
+    await settle();
+
+    expect(await getDayFigures('2027-02-01')).toMatchObject({ recovery: 41, source });
+    expect(app.history.figures.get('2027-02-01')).toMatchObject({ recovery: 41, source });
   });
 });

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState } from 'react-native';
 
+import { scheduledNotifications, setNotificationPermission } from '../../test/fakes/notificationsFake';
 import { tasksToJson } from '../models/taskList';
 import { defaultTasks } from '../models/routineTask';
 import { UserProfile } from '../models/userProfile';
@@ -55,7 +56,8 @@ const days: Record<string, readonly [string, string, string, number]> = {
 const [day1, day2, day3, hoursOfDay2] = days[zone] ?? ['2027-01-01', '2027-01-02', '2027-01-03', 24];
 
 describe(`the local day in ${zone}`, () => {
-  test('midnight with the app open moves the dashboard, the checklist and the routine to the new day', async () => {
+  test('midnight with the app open moves the dashboard, the checklist, the routine and the reminders to the new day', async () => {
+    setNotificationPermission('granted');
     const app = await appOpenAt(`${day1}T23:59:00`, day1);
     expect(app.selectedDateKey).toBe(day1);
     expect(app.tasks.map((task) => task.completed)).toEqual([true, false, false]);
@@ -80,6 +82,10 @@ describe(`the local day in ${zone}`, () => {
     expect(await DatabaseHelper.instance.getRoutine(day2)).toEqual(app.currentRoutine);
     expect(await getDayFigures(day2)).toMatchObject({ recovery: onboarded.recoveryScore, source: 'simulated' });
     expect((await exportHistory()).dayHabits).toContainEqual({ dateKey: day2, habitIds: ['1', '2', '3'] });
+    // The new day's habit reminders, none of the old day's.
+    const reminders = scheduledNotifications().map((reminder) => reminder.id);
+    expect(reminders).toEqual(expect.arrayContaining([`habit-${day2}-1`, `habit-${day2}-2`, `habit-${day2}-3`]));
+    expect(reminders.filter((id) => id.includes(day1))).toEqual([]);
   });
 
   test(`the next boundary comes after the day's ${hoursOfDay2} hours, not after 24`, async () => {

@@ -35,7 +35,7 @@ export function ProfileTab() {
   }
 
   // Each change applies to the store's profile as it stands, so a quick second change keeps the first.
-  const write = (changes: UserProfileChanges) => void store.updateProfile(changes).catch(reportUnsaved);
+  const write = (changes: UserProfileChanges, options?: { setByUser: boolean }) => void store.updateProfile(changes, options).catch(reportUnsaved);
 
   const saveName = () => {
     const name = nameText.trim();
@@ -55,7 +55,8 @@ export function ProfileTab() {
 
   const simulateScore = (score: number) => {
     // A drag reports many positions within one whole score; only a new score is worth a save.
-    if (score !== store.profile?.recoveryScore) write({ recoveryScore: score });
+    // The user's own figure for today (the history records it as theirs).
+    if (score !== store.profile?.recoveryScore) write({ recoveryScore: score }, { setByUser: true });
   };
 
   return (

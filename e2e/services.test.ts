@@ -71,8 +71,10 @@ describe('account backend', () => {
     expect(await countOf(page, 'Supabase unavailable. Sandbox Mode Activated! Welcome.')).toBe(0);
     await see(page, /Nora Quinn 👋/);
 
-    const row = supabase.rows('profiles').find((candidate) => candidate.email === 'nora@example.com');
-    expect(row).toMatchObject({ name: 'Nora Quinn', has_completed_onboarding: true, goal: 'Build fitness' });
+    // The sync runs behind the screens: the dashboard may come before the last answer's row write.
+    const rowOfNora = () => supabase.rows('profiles').find((candidate) => candidate.email === 'nora@example.com');
+    for (let waited = 0; rowOfNora()?.has_completed_onboarding !== true && waited < 15_000; waited += 100) await page.waitForTimeout(100);
+    expect(rowOfNora()).toMatchObject({ name: 'Nora Quinn', has_completed_onboarding: true, goal: 'Build fitness' });
     const restCalls = supabase.requests.filter((request) => request.url.startsWith('/rest/v1/'));
     expect(restCalls.length).toBeGreaterThan(0);
     for (const call of restCalls) {

@@ -1,5 +1,5 @@
 import type { DayFigures } from './dayFigures';
-import { adherenceRate, lastSevenDays, meanOwnRecovery, signedPoints, trendSentence, weekOnWeek } from './weeklyFigures';
+import { adherenceRate, lastSevenDays, meanOwnRecovery, signedPoints, trendSentence, weekOnWeek, weekStats } from './weeklyFigures';
 
 const day = (recovery: number | null, source: DayFigures['source'] = 'wearable'): DayFigures => ({
   recovery,
@@ -72,6 +72,24 @@ describe('adherence', () => {
       ['2027-01-08', new Set(['b'])],
     ]);
     expect(adherenceRate(keys, lists, done)).toBeCloseTo(4 / 7);
+  });
+
+  test("in the week's figures, counts only the measured and user-set days, and reads nothing where every day is simulated", () => {
+    const dayHabits = new Map(['2027-01-06', '2027-01-07', TODAY].map((key) => [key, new Set(['a'])]));
+    const pastDoneTicks = new Map([['2027-01-06', new Set(['a'])]]);
+    const history = (sources: readonly DayFigures['source'][]) => ({
+      todayKey: TODAY,
+      figures: new Map(['2027-01-06', '2027-01-07', TODAY].map((key, index) => [key, day(60, sources[index])])),
+      dayHabits,
+      pastDoneTicks,
+    });
+    // Ticked on the 6th (measured) and today (simulated): only the measured days count, 1 of 2.
+    expect(weekStats(history(['wearable', 'user', 'simulated']), new Set(['a'])).adherence).toBeCloseTo(50);
+    expect(weekStats(history(['simulated', 'simulated', 'simulated']), new Set(['a']))).toMatchObject({
+      adherence: null,
+      averageRecovery: null,
+      allSimulated: true,
+    });
   });
 
   test('without a listed day there is no rate', () => {

@@ -129,7 +129,9 @@ export function weekStats(history: WeekHistory, doneToday: ReadonlySet<string>):
   const withFigures = days.filter((day) => day.recovery !== null);
   const averageRecovery = meanOwnRecovery(keys, history.figures);
   const doneTicks = new Map(history.pastDoneTicks).set(history.todayKey, doneToday);
-  const rate = adherenceRate(keys, history.dayHabits, doneTicks);
+  // Like the average, the rate counts only the measured and user-set days.
+  const ownKeys = keys.filter((key) => isUsersOwn(history.figures.get(key)));
+  const rate = adherenceRate(ownKeys, history.dayHabits, doneTicks);
   return {
     days,
     isOwnWeek: withFigures.length >= DAYS_FOR_OWN_WEEK,

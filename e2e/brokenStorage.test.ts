@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { captureScreen, serveExport } from './support/appPage';
 import { journeyPages } from './support/journeyPages';
+import { fillLocalStorage, freeLocalStorage } from './support/storageQuota';
 import { openTab, press, sandboxUserOnDashboard, see, signOut, storedJson } from './support/journeySteps';
 
 // Journeys on the export without settings, with the browser's storage broken under the app: the
@@ -25,30 +26,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-/** Fills localStorage to its quota with filler entries, largest first, down to single characters. */
-function fillLocalStorage(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    let index = 0;
-    for (let size = 1 << 20; size >= 1; size = Math.floor(size / 2)) {
-      const filler = 'x'.repeat(size);
-      for (;;) {
-        try {
-          window.localStorage.setItem(`filler_${index}`, filler);
-          index += 1;
-        } catch {
-          break;
-        }
-      }
-    }
-  });
-}
-
-function freeLocalStorage(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    for (const key of Object.keys(window.localStorage)) if (key.startsWith('filler_')) window.localStorage.removeItem(key);
-  });
-}
 
 const checkbox = (page: Page, name: string) => page.getByRole('checkbox', { name });
 

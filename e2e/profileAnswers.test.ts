@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { captureScreen, serveExport } from './support/appPage';
 import { journeyPages } from './support/journeyPages';
+import { fillLocalStorage, freeLocalStorage } from './support/storageQuota';
 import { openTab, passSplash, press, see, signOut, signUp, storedJson } from './support/journeySteps';
 
 // The onboarding answers as declared, kept when the device cannot store them, shown on the profile
@@ -22,30 +23,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-/** Fills localStorage to its quota, as a full device would be. */
-function fillLocalStorage(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    let index = 0;
-    for (let size = 1 << 20; size >= 1; size = Math.floor(size / 2)) {
-      const filler = 'x'.repeat(size);
-      for (;;) {
-        try {
-          window.localStorage.setItem(`filler_${index}`, filler);
-          index += 1;
-        } catch {
-          break;
-        }
-      }
-    }
-  });
-}
-
-function freeLocalStorage(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    for (const key of Object.keys(window.localStorage)) if (key.startsWith('filler_')) window.localStorage.removeItem(key);
-  });
-}
 
 const checkbox = (page: Page, name: string) => page.getByRole('checkbox', { name });
 

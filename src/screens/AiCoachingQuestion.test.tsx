@@ -104,10 +104,10 @@ describe('the AI-coaching question in onboarding', () => {
     await waitFor(() => expect(store.currentScreen).toBe('onboardAiCoaching'));
   });
 
-  it('says so when the answer cannot be stored, which leaves it unanswered', async () => {
+  it('says so when the answer cannot be stored, and stays on the question with it unanswered', async () => {
     const store = await startedStore('onboardAiCoaching');
     await renderWithApp(<OnboardingAiCoachingScreen />, store);
-    // The profile's write fails once; the screen's, made first, goes through.
+    // The profile's write fails once.
     const setItem = jest.mocked(AsyncStorage.setItem);
     const write = setItem.getMockImplementation()!;
     setItem.mockImplementation((key, value) => {
@@ -120,6 +120,11 @@ describe('the AI-coaching question in onboarding', () => {
     expect(store.profile?.aiCoachingChoice).toBe('unanswered');
     expect(store.profile?.aiCoachingEnabled).toBe(false);
     expect(await storedChoice()).toBe('unanswered');
+    expect(store.currentScreen).toBe('onboardAiCoaching');
+
+    await press(USE_AI);
+    await waitFor(() => expect(store.currentScreen).toBe('connectWhoop'));
+    expect(await storedChoice()).toBe('on');
   });
 });
 

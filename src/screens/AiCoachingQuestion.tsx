@@ -56,10 +56,9 @@ export function AiCoachingQuestion({ onBack, onAnswered }: AiCoachingQuestionPro
   });
 
   const answer = (choice: AiCoachingChoice) => {
-    const current = store.profile;
-    // A failed write leaves the question unanswered, so it is asked again: nothing is sent meanwhile.
-    if (current) store.saveProfile(current.copyWith({ aiCoachingChoice: choice })).catch(reportUnsaved);
-    onAnswered();
+    // Moves on once the answer is stored; a failed write keeps the question on screen, unanswered,
+    // with the snack bar saying so, so nothing is sent meanwhile and the user can answer again.
+    store.updateProfile({ aiCoachingChoice: choice }).then(onAnswered, reportUnsaved);
   };
 
   return (

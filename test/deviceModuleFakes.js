@@ -9,6 +9,7 @@ const deviceModules = {
   '^expo-file-system$': '<rootDir>/test/fakes/expoFileSystemFake.ts',
   '^expo-sharing$': '<rootDir>/test/fakes/expoSharingFake.ts',
   '^expo-notifications$': '<rootDir>/test/fakes/notificationsFake.ts',
+  '^react-native-health-connect$': '<rootDir>/test/fakes/healthConnectFake.ts',
 };
 
 // Modules that jest-expo mocks itself for the component tests, but that load React Native, so the

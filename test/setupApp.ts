@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { resetFileSystemFake } from './fakes/expoFileSystemFake';
 import { resetSharingFake } from './fakes/expoSharingFake';
 import { resetSqliteFake } from './fakes/expoSqliteFake';
+import { resetHealthConnectFake } from './fakes/healthConnectFake';
 import { resetLinkingFake } from './fakes/linkingFake';
 import { resetNotificationsFake } from './fakes/notificationsFake';
 import { resetSecureStoreFake } from './fakes/secureStoreFake';
@@ -18,6 +19,7 @@ beforeEach(async () => {
   resetWebBrowserFake();
   resetFileSystemFake();
   resetSharingFake();
+  resetHealthConnectFake();
 });
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { resetFileSystemFake } from './fakes/expoFileSystemFake';
 import { resetSharingFake } from './fakes/expoSharingFake';
 import { resetSqliteFake } from './fakes/expoSqliteFake';
+import { resetHealthConnectFake } from './fakes/healthConnectFake';
 import { resetLinkingFake } from './fakes/linkingFake';
 import { resetNotificationsFake } from './fakes/notificationsFake';
 import { resetSecureStoreFake } from './fakes/secureStoreFake';
@@ -18,4 +19,5 @@ beforeEach(async () => {
   resetWebBrowserFake();
   resetFileSystemFake();
   resetSharingFake();
+  resetHealthConnectFake();
 });

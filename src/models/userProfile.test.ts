@@ -29,6 +29,7 @@ describe('UserProfile local JSON form', () => {
       'notificationsEnabled',
       'hasCompletedOnboarding',
       'aiCoachingEnabled',
+      'figureSource',
     ]);
     expect(json).toContain('"sleepQuality":81.0');
     expect(json).toContain('"supabaseUserId":null');
@@ -47,6 +48,17 @@ describe('UserProfile local JSON form', () => {
   ])('reads the AI coaching choice when %s', (_case, text, expected) => {
     const profile = UserProfile.fromJson(text);
     expect(profile.aiCoachingEnabled).toBe(expected);
+    expect(UserProfile.fromJson(profile.toJson())).toEqual(profile);
+  });
+
+  it.each([
+    ['absent, with the band linked', '{"whoopStatus":"Connected"}', 'band'],
+    ['absent, without a link', '{"whoopStatus":"Disconnected"}', 'none'],
+    ['Health Connect', '{"figureSource":"healthConnect","whoopStatus":"Connected"}', 'healthConnect'],
+    ['a source this version does not know', '{"figureSource":"smartScale"}', 'none'],
+  ])('reads the figure source when %s', (_case, text, expected) => {
+    const profile = UserProfile.fromJson(text);
+    expect(profile.figureSource).toBe(expected);
     expect(UserProfile.fromJson(profile.toJson())).toEqual(profile);
   });
 

@@ -43,7 +43,14 @@ export interface UserProfileFields {
   readonly hasCompletedOnboarding: boolean;
   /** Whether the routine and the insight may be written by the AI model; off, only local rules run. */
   readonly aiCoachingEnabled: boolean;
+  /** Where today's figures come from; kept on this device only (a Health Connect grant is the phone's). */
+  readonly figureSource: FigureSource;
 }
+
+/** The band (its link), Health Connect on the phone, or none: simulated figures. */
+export type FigureSource = 'band' | 'healthConnect' | 'none';
+
+const FIGURE_SOURCES: readonly FigureSource[] = ['band', 'healthConnect', 'none'];
 
 /** Every field but `id` and `weeklyProgressDelta` can be replaced; absent values keep the old one. */
 export type UserProfileChanges = Partial<Omit<UserProfileFields, 'id' | 'weeklyProgressDelta'>>;
@@ -70,6 +77,7 @@ const defaults: UserProfileFields = {
   notificationsEnabled: true,
   hasCompletedOnboarding: false,
   aiCoachingEnabled: true,
+  figureSource: 'none',
 };
 
 /** Accounts made on the device when the backend is unavailable have ids that start so. */
@@ -100,6 +108,7 @@ export class UserProfile implements UserProfileFields {
   readonly notificationsEnabled!: boolean;
   readonly hasCompletedOnboarding!: boolean;
   readonly aiCoachingEnabled!: boolean;
+  readonly figureSource!: FigureSource;
 
   constructor(fields: UserProfileFields) {
     Object.assign(this, fields);
@@ -156,6 +165,7 @@ export class UserProfile implements UserProfileFields {
       notificationsEnabled: this.notificationsEnabled,
       hasCompletedOnboarding: this.hasCompletedOnboarding,
       aiCoachingEnabled: this.aiCoachingEnabled,
+      figureSource: this.figureSource,
     };
   }
 
@@ -202,6 +212,17 @@ export class UserProfile implements UserProfileFields {
       hasCompletedOnboarding: flag('hasCompletedOnboarding'),
       // Stored profiles from before the choice existed read as on, the app's behaviour then.
       aiCoachingEnabled: flag('aiCoachingEnabled'),
+      figureSource: figureSourceFrom(map),
     });
   }
+}
+
+/**
+ * A profile stored before the choice existed reads as the band when linked, else none; so does a
+ * source this version does not know, rather than costing the whole profile.
+ */
+function figureSourceFrom(map: JsonObject): FigureSource {
+  const source = isMissing(map.figureSource) ? '' : readString(map.figureSource, 'figureSource');
+  if ((FIGURE_SOURCES as readonly string[]).includes(source)) return source as FigureSource;
+  return map.whoopStatus === 'Connected' ? 'band' : 'none';
 }

@@ -103,7 +103,8 @@ const healthConnect = {
 
   async revokeAllPermissions() {
     const loaded = loadLibrary();
-    if (!loaded || !initialised) return;
+    // The client must be initialised, as after a restart nothing has asked for it yet.
+    if (!loaded || (!initialised && (await healthConnect.availability()) !== 'available')) return;
     try {
       await loaded.revokeAllPermissions();
     } catch (error) {

@@ -274,5 +274,7 @@ function profileFromRow(row: unknown, userId: string): UserProfile {
     hasCompletedOnboarding: flag('has_completed_onboarding', false),
     // A choice of this device, not a column: a fetched profile starts with it on.
     aiCoachingEnabled: true,
+    // Also the device's: Health Connect is granted per phone, so a fetched profile reads the band or none.
+    figureSource: row.whoop_status === 'Connected' ? 'band' : 'none',
   });
 }

@@ -7,6 +7,8 @@ import type { AppStateProvider } from './AppStateProvider';
 import { aiCoachingWanted } from './aiCoachingChoice';
 import { backendAccessTokenOf } from './backendSession';
 import { dailySimulationRandom, simulateBiometrics } from '../models/simulatedBiometrics';
+import { figureSourceOf } from './biometricsSource';
+import { applyHealthConnectFigures } from './healthConnectRead';
 import { storeRoutine } from './todayRoutineCopy';
 import { readTodayWhoopMetrics } from './whoopMetricsRead';
 
@@ -22,7 +24,7 @@ export interface GenerationOptions {
 
 /**
  * Generates, stores and (when the day is still on display) shows the routine of a day: today's
- * from the wearable's metrics when linked, any other day's from simulated values used for that
+ * from Health Connect's figures when it is the source, else the wearable's metrics when linked, any other day's from simulated values used for that
  * routine only. Any failure on the way ends in the local routine; if storing that fails too, the
  * error goes to the caller. A generation outlived by its account session applies nothing.
  */
@@ -41,6 +43,9 @@ export async function generateDailyRoutine(store: AppStateProvider, options: Gen
     try {
       if (day !== store.getTodayKey()) {
         inUse = profile.copyWith(simulateBiometrics('otherDay', dailySimulationRandom(profile, day)));
+      } else if (figureSourceOf(profile) === 'healthConnect') {
+        if (!options.asSaved) inUse = await applyHealthConnectFigures(store, profile, session, day);
+        if (!session.isCurrent) return;
       } else if (profile.whoopStatus === 'Connected' && !options.asSaved) {
         const reading = await readTodayWhoopMetrics(store, profile, session);
         if (!session.isCurrent) return;

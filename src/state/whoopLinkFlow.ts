@@ -5,6 +5,7 @@ import { DEMO_AUTHORIZATION_CODE, WhoopService } from '../services/whoopService'
 import { reportError } from '../diagnostics/reportError';
 import type { AppStateProvider } from './AppStateProvider';
 import { backendAccessTokenOf } from './backendSession';
+import { handleHealthConnectLink } from './healthConnectFlow';
 import { dailySimulationRandom } from '../models/simulatedBiometrics';
 import { credentialKeys } from './storageKeys';
 
@@ -59,7 +60,7 @@ function randomState(): string {
 export function initDeepLinkListener(store: AppStateProvider): void {
   try {
     subscribeToIncomingLinks((link) => {
-      if (typeof link === 'string') handleDeepLink(store, link);
+      if (typeof link === 'string' && !handleHealthConnectLink(store, link)) handleDeepLink(store, link);
     });
   } catch {
     // Without a deep-link source the app simply receives no links.
@@ -137,6 +138,7 @@ export async function exchangeWhoopCode(store: AppStateProvider, code: string): 
         await store.saveProfile(
           current.copyWith({
             whoopStatus: 'Connected',
+            figureSource: 'band',
             whoopAccessToken: tokens.accessToken,
             whoopRefreshToken: tokens.refreshToken,
             whoopTokenExpiresAt: tokens.expiresAt,

@@ -29,6 +29,7 @@ const state = {
   pageSize: 2,
   sheetsShown: 0,
   revokeCalls: 0,
+  revokePending: false,
   settingsOpened: 0,
   readRequests: [] as { recordType: string; pageToken?: string }[],
 };
@@ -83,8 +84,9 @@ export function openHealthConnectSettings(): void {
 
 export async function revokeAllPermissions(): Promise<void> {
   ensureInitialized();
-  // As on a phone, the grants stay until the app restarts (see `restartApp`).
+  // As on a phone, the grants stay until the app restarts (see `restartHealthConnectApp`).
   state.revokeCalls += 1;
+  state.revokePending = true;
 }
 
 // ---- Scripting and inspection, for the tests ----
@@ -103,6 +105,13 @@ export function addHealthRecords(...records: FakeRecord[]): void {
 /** Grants without a sheet, as for a user who granted in an earlier run. */
 export function grantHealthPermissions(...types: RecordType[]): void {
   for (const type of types) state.granted.add(type);
+}
+
+/** The app's process starts again: a revocation asked for before now applies, and the client must be initialised anew. */
+export function restartHealthConnectApp(): void {
+  if (state.revokePending) state.granted.clear();
+  state.revokePending = false;
+  state.initialized = false;
 }
 
 export function healthConnectActivity() {
@@ -126,6 +135,7 @@ export function resetHealthConnectFake(): void {
   state.pageSize = 2;
   state.sheetsShown = 0;
   state.revokeCalls = 0;
+  state.revokePending = false;
   state.settingsOpened = 0;
   state.readRequests = [];
 }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../ui/theme';
-import { hasMeasuredBiometrics } from '../../state/biometricsSource';
+import { figureStatusOf } from './figureStatus';
 import { parseDateKey } from '../../state/dateKeys';
 import { useAppState } from '../../state/appStateContext';
 import type { AppStateProvider } from '../../state/AppStateProvider';
@@ -81,7 +81,7 @@ export function DashboardTab() {
       <AppText weight="800" role="heading" style={styles.greeting}>
         {`Good morning,\n${profile.name} 👋`}
       </AppText>
-      <RecoveryStatusCard score={profile.recoveryScore} simulated={!hasMeasuredBiometrics(profile)} />
+      <RecoveryStatusCard score={profile.recoveryScore} status={figureStatusOf(store)} />
       <InsightCard text={insightTextFor(store.isLoading, store.aiInsight, profile.focus)} isLoading={store.isLoading} />
       <RoutineSection
         routine={store.currentRoutine}

@@ -4,17 +4,18 @@ import { StyleSheet, View } from 'react-native';
 import { palette } from '../../ui/theme';
 import { AppText } from '../../ui/AppText';
 import { dashboardStyles } from './dashboardStyles';
+import type { FigureStatus } from './figureStatus';
 import { RecoveryRing } from './RecoveryRing';
 import { recoveryBandFor } from './recoveryBands';
 
 interface RecoveryStatusCardProps {
   score: number;
-  /** The score is not a wearable's measurement: said beside the status, so no one takes it for one. */
-  simulated: boolean;
+  /** Where the figures come from: a score that is no measurement is said so beside the status, so no one takes it for one. */
+  status: FigureStatus;
 }
 
 /** The recovery ring beside the band's label and description. */
-export const RecoveryStatusCard = memo(function RecoveryStatusCard({ score, simulated }: RecoveryStatusCardProps) {
+export const RecoveryStatusCard = memo(function RecoveryStatusCard({ score, status }: RecoveryStatusCardProps) {
   const band = recoveryBandFor(score);
   return (
     <View style={[dashboardStyles.card, styles.row]}>
@@ -24,9 +25,9 @@ export const RecoveryStatusCard = memo(function RecoveryStatusCard({ score, simu
           <AppText weight="800" style={dashboardStyles.caption}>
             STATUS REPORT
           </AppText>
-          {simulated ? (
+          {status.scoreLabel ? (
             <AppText weight="800" style={dashboardStyles.caption}>
-              Simulated
+              {status.scoreLabel}
             </AppText>
           ) : null}
         </View>
@@ -34,6 +35,12 @@ export const RecoveryStatusCard = memo(function RecoveryStatusCard({ score, simu
           {band.label}
         </AppText>
         <AppText style={styles.desc}>{band.desc}</AppText>
+        {status.sourceLine ? (
+          <AppText weight="600" style={styles.source}>
+            {status.sourceLine}
+          </AppText>
+        ) : null}
+        {status.note ? <AppText style={styles.desc}>{status.note}</AppText> : null}
       </View>
     </View>
   );
@@ -45,4 +52,5 @@ const styles = StyleSheet.create({
   captionRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   label: { fontSize: 17, color: palette.navy },
   desc: { fontSize: 12, lineHeight: 18, color: palette.grey },
+  source: { fontSize: 11, color: palette.accentBlue },
 });

@@ -9,8 +9,11 @@ const MARKER = 'healthConnectUsageLink';
 const helper = `
   // Health Connect's rationale and permission-usage intents carry no link: give them the usage screen's.
   private fun ${MARKER}(intent: android.content.Intent?) {
-    val action = intent?.action ?: return
+    if (intent == null) return
+    val action = intent.action
     if (action == "androidx.health.ACTION_SHOW_PERMISSIONS_RATIONALE" || action == "android.intent.action.VIEW_PERMISSION_USAGE") {
+      // React Native hands a link to JavaScript only from a VIEW intent (initial URL and 'url' events alike).
+      intent.action = android.content.Intent.ACTION_VIEW
       intent.data = android.net.Uri.parse("${USAGE_LINK}")
     }
   }

@@ -76,7 +76,10 @@ describe('the generated Android project', () => {
     expect(mainActivity).toContain('override fun onNewIntent(intent: android.content.Intent)');
     expect(mainActivity).toContain('"androidx.health.ACTION_SHOW_PERMISSIONS_RATIONALE"');
     expect(mainActivity).toContain('"android.intent.action.VIEW_PERMISSION_USAGE"');
-    expect(mainActivity).toContain('android.net.Uri.parse("dawnpace://health-connect-usage")');
+    // React Native passes on the data of a VIEW intent only.
+    expect(mainActivity).toMatch(
+      /intent\.action = android\.content\.Intent\.ACTION_VIEW\s+intent\.data = android\.net\.Uri\.parse\("dawnpace:\/\/health-connect-usage"\)/,
+    );
   });
 
   it('builds for Android 8 (API 26) and later, with the Gradle settings the library needs', () => {

@@ -165,6 +165,30 @@ describe('while Health Connect is the source', () => {
     expect(healthConnectFake.healthConnectActivity().granted).toEqual([]);
   });
 
+  it("records the night's figures read as the user's own in the day's history, and a save that reads nothing keeps them", async () => {
+    const app = await start({ figureSource: 'healthConnect', recoveryScore: 44, strainScore: 9.5 });
+    healthConnectFake.grantHealthPermissions(...ALL);
+    addNights([{ daysAgo: 0, hrv: 41, resting: 58 }]);
+    await app.store.generateDailyRoutine();
+    const today = app.store.getTodayKey();
+    // Neither the stored recovery (no baseline yet) nor the stored strain is recorded as measured.
+    const measured = { recovery: null, hrv: 41, restingHr: 58, sleepHours: 7, sleepQuality: null, strain: null, source: 'wearable' };
+    expect(app.store.history.figures.get(today)).toEqual(measured);
+    await app.store.generateDailyRoutine({ asSaved: true });
+    expect(app.store.history.figures.get(today)).toEqual(measured);
+  });
+
+  it('records the estimate as the day’s recovery once a baseline exists, and a night without records as simulated', async () => {
+    const app = await start({ figureSource: 'healthConnect' });
+    healthConnectFake.grantHealthPermissions(...ALL);
+    await app.store.generateDailyRoutine();
+    const today = app.store.getTodayKey();
+    expect(app.store.history.figures.get(today)?.source).toBe('simulated');
+    addNights([{ daysAgo: 0, hrv: 75, resting: 50 }, ...[1, 2, 3, 4, 5].map((daysAgo) => ({ daysAgo, hrv: 60, resting: 55 }))]);
+    await app.store.generateDailyRoutine();
+    expect(app.store.history.figures.get(today)).toMatchObject({ recovery: 100, hrv: 75, restingHr: 50, source: 'wearable' });
+  });
+
   it('sign-out clears the source and gives the permissions back', async () => {
     const app = await start({ figureSource: 'healthConnect' });
     healthConnectFake.grantHealthPermissions(...ALL);

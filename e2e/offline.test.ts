@@ -401,6 +401,8 @@ describe('deleting a sandbox account', () => {
     const journey = 'sandbox-delete';
     const page = await freshPage();
     await sandboxUserOnDashboard(page, app.origin, journey, { diet: 'Omnivore', allergens: [], goal: 'Build fitness' });
+    // The dashboard's first routine is stored after its heading shows: the snapshot waits for it.
+    await page.waitForFunction(() => window.localStorage.getItem('dawnpace_todayroutine') !== null);
     await openTab(page, 'Profile');
     const before = await readLocalStorage(page);
     await press(page, 'Delete my account');

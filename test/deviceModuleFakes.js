@@ -10,6 +10,7 @@ const deviceModules = {
   '^expo-sharing$': '<rootDir>/test/fakes/expoSharingFake.ts',
   '^expo-document-picker$': '<rootDir>/test/fakes/documentPickerFake.ts',
   '^expo-notifications$': '<rootDir>/test/fakes/notificationsFake.ts',
+  '^react-native-health-connect$': '<rootDir>/test/fakes/healthConnectFake.ts',
 };
 
 // Modules that jest-expo mocks itself for the component tests, but that load React Native, so the

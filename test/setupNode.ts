@@ -4,6 +4,7 @@ import { resetFileSystemFake } from './fakes/expoFileSystemFake';
 import { resetSharingFake } from './fakes/expoSharingFake';
 import { resetDocumentPickerFake } from './fakes/documentPickerFake';
 import { resetSqliteFake } from './fakes/expoSqliteFake';
+import { resetHealthConnectFake } from './fakes/healthConnectFake';
 import { resetLinkingFake } from './fakes/linkingFake';
 import { resetNotificationsFake } from './fakes/notificationsFake';
 import { resetSecureStoreFake } from './fakes/secureStoreFake';
@@ -20,4 +21,5 @@ beforeEach(async () => {
   resetFileSystemFake();
   resetSharingFake();
   resetDocumentPickerFake();
+  resetHealthConnectFake();
 });

@@ -30,6 +30,7 @@ describe('UserProfile local JSON form', () => {
       'notificationsEnabled',
       'hasCompletedOnboarding',
       'aiCoachingChoice',
+      'figureSource',
     ]);
     expect(json).toContain('"sleepQuality":81.0');
     expect(json).toContain('"supabaseUserId":null');
@@ -73,6 +74,17 @@ describe('UserProfile local JSON form', () => {
     const profile = UserProfile.fromJson(text);
     expect(profile.whoopLinkKind).toBe(expected);
     expect(UserProfile.fromJson(profile.toJson()).whoopLinkKind).toBe(expected);
+  });
+
+  it.each([
+    ['absent, with the band linked', '{"whoopStatus":"Connected"}', 'band'],
+    ['absent, without a link', '{"whoopStatus":"Disconnected"}', 'none'],
+    ['Health Connect', '{"figureSource":"healthConnect","whoopStatus":"Connected"}', 'healthConnect'],
+    ['a source this version does not know', '{"figureSource":"smartScale"}', 'none'],
+  ])('reads the figure source when %s', (_case, text, expected) => {
+    const profile = UserProfile.fromJson(text);
+    expect(profile.figureSource).toBe(expected);
+    expect(UserProfile.fromJson(profile.toJson())).toEqual(profile);
   });
 
   it.each([

@@ -54,7 +54,14 @@ export interface UserProfileFields {
   readonly hasCompletedOnboarding: boolean;
   /** Whether the routine and the insight may be written by the AI model; otherwise only local rules run. */
   readonly aiCoachingChoice: AiCoachingChoice;
+  /** Where today's figures come from; kept on this device only (a Health Connect grant is the phone's). */
+  readonly figureSource: FigureSource;
 }
+
+/** The band (its link), Health Connect on the phone, or none: simulated figures. */
+export type FigureSource = 'band' | 'healthConnect' | 'none';
+
+const FIGURE_SOURCES: readonly FigureSource[] = ['band', 'healthConnect', 'none'];
 
 /**
  * Every field but `id` and `weeklyProgressDelta` can be replaced; absent values keep the old one.
@@ -84,6 +91,7 @@ const defaults: UserProfileFields = {
   notificationsEnabled: true,
   hasCompletedOnboarding: false,
   aiCoachingChoice: 'unanswered',
+  figureSource: 'none',
 };
 
 /** Accounts made on the device when the backend is unavailable have ids that start so. */
@@ -120,6 +128,7 @@ export class UserProfile implements UserProfileFields {
   readonly notificationsEnabled!: boolean;
   readonly hasCompletedOnboarding!: boolean;
   readonly aiCoachingChoice!: AiCoachingChoice;
+  readonly figureSource!: FigureSource;
 
   constructor(fields: UserProfileFields) {
     Object.assign(this, fields);
@@ -184,6 +193,7 @@ export class UserProfile implements UserProfileFields {
       notificationsEnabled: this.notificationsEnabled,
       hasCompletedOnboarding: this.hasCompletedOnboarding,
       aiCoachingChoice: this.aiCoachingChoice,
+      figureSource: this.figureSource,
     };
   }
 
@@ -230,6 +240,7 @@ export class UserProfile implements UserProfileFields {
       notificationsEnabled: flag('notificationsEnabled'),
       hasCompletedOnboarding: flag('hasCompletedOnboarding'),
       aiCoachingChoice: storedAiCoachingChoice(map),
+      figureSource: figureSourceFrom(map),
     });
   }
 }
@@ -247,4 +258,14 @@ function storedAiCoachingChoice(map: JsonObject): AiCoachingChoice {
     return text as AiCoachingChoice;
   }
   return optional(map.aiCoachingEnabled, readBoolean, 'aiCoachingEnabled', true) ? 'unanswered' : 'off';
+}
+
+/**
+ * A profile stored before the choice existed reads as the band when linked, else none; so does a
+ * source this version does not know, rather than costing the whole profile.
+ */
+function figureSourceFrom(map: JsonObject): FigureSource {
+  const source = isMissing(map.figureSource) ? '' : readString(map.figureSource, 'figureSource');
+  if ((FIGURE_SOURCES as readonly string[]).includes(source)) return source as FigureSource;
+  return map.whoopStatus === 'Connected' ? 'band' : 'none';
 }

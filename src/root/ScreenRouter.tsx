@@ -3,7 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { SplashScreen } from '../screens/SplashScreen';
 import { useAppStore } from '../state/appStateContext';
 import type { AppScreen } from '../state/appScreen';
-import { loadLaterScreens, loadedScreen } from './laterScreens';
+import { loadLaterScreens, loadedHealthConnectUsageScreen, loadedScreen } from './laterScreens';
 
 /** A screen whose chunk failed to load (the network, say) is asked for again after this long. */
 const RETRY_MS = 2000;
@@ -53,6 +53,11 @@ export function ScreenRouter() {
     () => store.currentScreen,
   );
   const shown = useLoadedScreen(currentScreen);
+  // Health Connect's intents open this over whatever screen is up; Back returns to that screen.
+  const usageOpen = useSyncExternalStore(
+    (listener) => store.subscribe(listener),
+    () => store.healthConnectUsageOpen,
+  );
 
   // While the splash plays, so that no later screen waits for its chunk.
   useEffect(() => {
@@ -61,6 +66,14 @@ export function ScreenRouter() {
   }, []);
 
   if (shown === 'splash') return <SplashScreen key="splash" />;
+  const usage = usageOpen ? loadedHealthConnectUsageScreen() : null;
+  if (usage) {
+    return (
+      <usage.Providers>
+        <usage.Screen key="healthConnectUsage" />
+      </usage.Providers>
+    );
+  }
   const { Providers, Screen } = loadedScreen(shown)!;
   return (
     <Providers>

@@ -10,6 +10,7 @@ import { OnboardingFocusScreen } from '../screens/onboarding/OnboardingFocusScre
 import type { AppScreen } from '../state/appScreen';
 
 export { ScreenProviders } from './ScreenProviders';
+export { HealthConnectUsageScreen } from '../screens/HealthConnectUsageScreen';
 
 /**
  * Every screen after the splash, in one chunk of the web build: modules shared by two lazily

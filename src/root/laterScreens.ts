@@ -22,6 +22,11 @@ export function loadedScreen(screen: LaterScreen): LoadedScreen | null {
   return loaded && { Providers: loaded.ScreenProviders, Screen: loaded.laterScreens[screen] };
 }
 
+/** The screen on how Health Connect is used, opened over any later screen; null until the later screens are in. */
+export function loadedHealthConnectUsageScreen(): LoadedScreen | null {
+  return loaded && { Providers: loaded.ScreenProviders, Screen: loaded.HealthConnectUsageScreen };
+}
+
 /**
  * Loads the screens after the splash and the font weights only they use; later calls share the
  * load. Fonts that fail leave their text in the fallback face, as at the root; a chunk that fails

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette } from '../ui/theme';
@@ -16,6 +16,7 @@ import { saveAndGo } from './saveAndGo';
 import { useWhoopConnection } from './useWhoopConnection';
 import { WhoopEmblem } from './WhoopEmblem';
 import { BusyIndicator } from '../ui/BusyIndicator';
+import { HealthConnectChoice } from './HealthConnectChoice';
 
 const benefits: readonly { glyph: GlyphName; text: string }[] = [
   { glyph: 'zap', text: 'Fetch live daily Rest & Recovery index.' },
@@ -109,6 +110,7 @@ export function ConnectWhoopScreen() {
                 Couldn&apos;t link your WHOOP account. Try again or skip for now.
               </AppText>
             ) : null}
+            {Platform.OS === 'android' ? <HealthConnectChoice /> : null}
           </View>
         )}
       </ScrollView>

@@ -238,7 +238,8 @@ describe('profile rows', () => {
 
     fake.clearRequests();
     const read = await Supabase.fetchProfile(id, token);
-    expect(read).toEqual(new UserProfile({ ...fixture.fields(), id: '1', supabaseUserId: id }));
+    // The figure source is the device's: a fetched linked profile reads as the band.
+    expect(read).toEqual(new UserProfile({ ...fixture.fields(), id: '1', supabaseUserId: id, figureSource: 'band' }));
     expect(fake.requests).toHaveLength(1);
     expect(fake.requests[0]).toMatchObject({ method: 'GET', url: `/rest/v1/profiles?id=eq.${id}&select=*` });
     expect(fake.requests[0]!.headers).toMatchObject({ apikey: FAKE_SUPABASE_KEY, authorization: `Bearer ${token}`, accept: 'application/json' });

@@ -297,6 +297,8 @@ function profileFromRow(row: unknown, userId: string): UserProfile {
     notificationsEnabled: flag('notifications_enabled', true),
     hasCompletedOnboarding: flag('has_completed_onboarding', false),
     aiCoachingChoice: aiCoachingChoiceFromColumn(row.ai_coaching_enabled),
+    // The device's, not a column: Health Connect is granted per phone, so a fetched profile reads the band or none.
+    figureSource: row.whoop_status === 'Connected' ? 'band' : 'none',
   });
 }
 

@@ -25,6 +25,10 @@ import { readStoredProfile, writeStoredProfile } from './profileStorage';
 import { type ReminderPermission, ReminderUpkeep } from './reminderUpkeep';
 import { type GenerationOptions, generateDailyRoutine } from './routineGeneration';
 import { routineShownFor, routineToShow } from './routineOnDisplay';
+import type { HealthConnectAvailability } from '../platform/healthConnectTypes';
+import { type HealthConnectOutcome, checkHealthConnect, connectHealthConnect, disconnectHealthConnect } from './healthConnectFlow';
+import type { HealthConnectReading } from './healthConnectRead';
+import * as healthConnect from '../platform/healthConnect';
 import { preferenceKeys } from './storageKeys';
 import { readTodayRoutineCopy } from './todayRoutineCopy';
 import { exportUserData } from './userDataExport';
@@ -95,6 +99,14 @@ export class AppStateProvider {
   history: HistoryView = emptyHistoryView('');
   /** The day on which the user last set the recovery themselves (the slider); its figures are theirs. */
   figuresSetByUserOn: string | null = null;
+  /** Health Connect on this phone as last asked; null until then. */
+  healthConnectAvailability: HealthConnectAvailability | null = null;
+  /** Cancelled Health Connect sheets in a row; from `DECLINES_BEFORE_SETTINGS` access is granted in its settings. */
+  healthConnectDeclines = 0;
+  /** Today's figures as Health Connect last gave them: what the dashboard may call measured. */
+  healthConnectReading: HealthConnectReading | null = null;
+  /** The screen on how the app uses Health Connect is open over the current one. */
+  healthConnectUsageOpen = false;
 
   /** The account session that work started now belongs to; replaced by every sign-in and sign-out. */
   session = new AccountSession();
@@ -722,6 +734,33 @@ export class AppStateProvider {
   /** Whether linking goes through the wearable's real authorization page (else the demo link). */
   isWhoopAuthorizationAvailable(): boolean {
     return isWhoopAuthorizationAvailable();
+  }
+
+  checkHealthConnect(): Promise<HealthConnectAvailability> {
+    return checkHealthConnect(this);
+  }
+
+  connectHealthConnect(options: { completesOnboarding: boolean }): Promise<HealthConnectOutcome> {
+    return connectHealthConnect(this, options);
+  }
+
+  disconnectHealthConnect(): Promise<void> {
+    return disconnectHealthConnect(this);
+  }
+
+  /** Health Connect's own settings, where access is granted once its sheet shows no more. */
+  openHealthConnectSettings(): void {
+    healthConnect.openSettings();
+  }
+
+  /** The Play Store page that installs or updates Health Connect. */
+  openHealthConnectStorePage(): Promise<void> {
+    return healthConnect.openProviderStorePage();
+  }
+
+  setHealthConnectUsageOpen(open: boolean): void {
+    this.healthConnectUsageOpen = open;
+    this.notifyListeners();
   }
 
   generateDailyRoutine(options: GenerationOptions = {}): Promise<void> {

@@ -8,6 +8,7 @@ import { SupabaseService, emailNamePart } from '../services/supabaseService';
 import { reportError } from '../diagnostics/reportError';
 import type { AppStateProvider } from './AppStateProvider';
 import { removeBackendSession, saveBackendSession } from './backendSession';
+import { forgetHealthConnect } from './healthConnectFlow';
 import { removeStoredProfile } from './profileStorage';
 import { eraseStoredRoutines } from './storedRoutinesErasure';
 import { credentialKeys, preferenceKeys } from './storageKeys';
@@ -143,6 +144,8 @@ export async function logout(store: AppStateProvider): Promise<SignOutOutcome> {
     preferences.removeItem(preferenceKeys.todayRoutine),
     removeBackendSession(),
     secureStorage.removeItem(credentialKeys.whoopOAuthState),
+    // Health Connect applies the revocation at the app's next start; the source is gone with the profile.
+    forgetHealthConnect(store).catch((error: unknown) => reportError('Sign-out could not give Health Connect access back', error)),
     // A data export the app did not see to its end holds the whole account.
     removeSharedFiles().catch((error: unknown) => reportError('Sign-out could not remove an exported file', error)),
   ]);
@@ -176,6 +179,7 @@ export function demoProfile(): UserProfile {
     hasCompletedOnboarding: true,
     // Only the demo's made-up answers and figures would reach the model, so nothing is asked.
     aiCoachingChoice: 'on',
+    figureSource: 'band',
   });
 }
 

@@ -296,6 +296,22 @@ describe('another day', () => {
     expect(await app.database.getRoutine(app.store.getTodayKey())).toBeNull();
   });
 
+  it('writes a day Health Connect recorded from its figures, makes up only those it lacks, and keeps its record', async () => {
+    const app = await startCoachApp(fakeGeminiSettings(fake));
+    const day = yesterday(app);
+    const insert =
+      'INSERT INTO day_figures (dateKey, recovery, hrv, restingHr, sleepHours, sleepQuality, strain, source) VALUES (?, NULL, 41, 58, 7, NULL, NULL, ?)';
+    await app.database.use((database) => database.runAsync(insert, [day, 'wearable']));
+    await app.store.selectDate(day);
+    await app.store.generateDailyRoutine();
+
+    const values = biometricsIn(routinePrompts()[0]!);
+    expect(values).toMatchObject({ hrv: '41', restingHr: '58', sleepHours: '7.0' });
+    expectInRanges(values, { recoveryScore: [45, 95], sleepQuality: [55.0, 95.0], strainScore: [8.0, 18.0] });
+    const rows = await app.database.use((database) => database.getAllAsync('SELECT recovery, hrv, strain, source FROM day_figures WHERE dateKey = ?', [day]));
+    expect(rows).toEqual([{ recovery: null, hrv: 41, strain: null, source: 'wearable' }]);
+  });
+
   it('stores a routine whose day was left during the generation without showing it', async () => {
     const app = await startCoachApp(fakeGeminiSettings(fake));
     app.store.currentRoutine = earlier;

@@ -9,7 +9,8 @@ import { backendAccessTokenOf } from './backendSession';
 import { type Biometrics, dailySimulationRandom, simulateBiometrics } from '../models/simulatedBiometrics';
 import { type DayFigures, dayFiguresOf } from '../models/dayFigures';
 import { getDayFigures } from '../services/dayHistory';
-import { hasMeasuredBiometrics } from './biometricsSource';
+import { figureSourceOf, hasMeasuredBiometrics } from './biometricsSource';
+import { applyHealthConnectFigures, healthDayFigures } from './healthConnectRead';
 import { historyFactsFor } from './historyFacts';
 import { routineShownFor } from './routineOnDisplay';
 import { storeRoutine } from './todayRoutineCopy';
@@ -35,8 +36,9 @@ export interface GenerationOptions {
 
 /**
  * Generates, stores and (when the day is still on display) shows the routine of a day: today's
- * from the wearable's metrics when linked, any other day's from simulated values used for that
- * routine only. Any failure on the way ends in the local routine; if storing that fails too, the
+ * from Health Connect's figures when it is the source, else the wearable's metrics when linked;
+ * any other day's from its own recorded figures, simulated values filling in for that routine
+ * only. Any failure on the way ends in the local routine; if storing that fails too, the
  * error goes to the caller. A generation outlived by its account session applies nothing.
  */
 export async function generateDailyRoutine(store: AppStateProvider, options: GenerationOptions): Promise<void> {
@@ -59,13 +61,18 @@ export async function generateDailyRoutine(store: AppStateProvider, options: Gen
   try {
     try {
       if (day !== store.getTodayKey()) {
-        // Another day is written from its own figures when it has them.
+        // Another day is written from its own figures when it has them; those it did not record
+        // (Health Connect reads no strain) are made up for this routine only, and its record stands.
         const stored = await getDayFigures(day).catch(() => null);
         if (!session.isCurrent) return;
-        const own = stored && biometricsOfFigures(stored);
         const simulated = simulateBiometrics('otherDay', dailySimulationRandom(profile, day));
-        inUse = profile.copyWith(own ?? simulated);
-        if (!own) figures = dayFiguresOf(simulated, 'simulated');
+        inUse = profile.copyWith(stored ? { ...simulated, ...biometricsOfFigures(stored) } : simulated);
+        if (!stored) figures = dayFiguresOf(simulated, 'simulated');
+      } else if (figureSourceOf(profile) === 'healthConnect' && !options.asSaved) {
+        inUse = await applyHealthConnectFigures(store, profile, session, day);
+        if (!session.isCurrent) return;
+        store.noteDayReading(day);
+        figures = todaysFigures(store, inUse, day, options);
       } else if (profile.whoopStatus === 'Connected' && !options.asSaved) {
         const reading = await readTodayWhoopMetrics(store, profile, session);
         if (!session.isCurrent) return;
@@ -85,7 +92,7 @@ export async function generateDailyRoutine(store: AppStateProvider, options: Gen
         // A real token's failed read records nothing: the last values are no measurement of today.
         if (values !== null) figures = dayFiguresOf(inUse, reading.metrics && hasMeasuredBiometrics(reading.profile) ? 'wearable' : 'simulated');
       } else {
-        figures = dayFiguresOf(inUse, todaysSource(store, inUse, day, options));
+        figures = todaysFigures(store, inUse, day, options);
       }
       const facts = factsOfDay();
       const written = await GeminiCoachService.generateDailyRoutine(inUse, backendAccessTokenOf(inUse), () => aiCoachingWanted(store), routineDay, facts);
@@ -112,17 +119,26 @@ function unreadBiometrics(profile: UserProfile, day: string): UserProfileChanges
   return wearableLinkKindOf(profile) === 'real' ? null : simulateBiometrics('linkedToday', dailySimulationRandom(profile, day));
 }
 
-/** Today's figures without a reading: the user's own once they set them today, else as the profile holds them. */
-function todaysSource(store: AppStateProvider, profile: UserProfile, day: string, options: GenerationOptions): DayFigures['source'] {
-  if (store.figuresSetByUserOn === day) return 'user';
-  return !options.fromFiguresAtHand && hasMeasuredBiometrics(profile) ? 'wearable' : 'simulated';
+/**
+ * Today's figures to record without a band reading: the user's own once they set them today;
+ * with Health Connect, what today's reading measured (the stored values, as the app's, when it
+ * found no records), or nothing without a reading of today, so the day's record stands; else as
+ * the profile holds them. A new day's first routine records the figures at hand as the app's.
+ */
+function todaysFigures(store: AppStateProvider, profile: UserProfile, day: string, options: GenerationOptions): DayFigures | null {
+  if (store.figuresSetByUserOn === day) return dayFiguresOf(profile, 'user');
+  if (options.fromFiguresAtHand) return dayFiguresOf(profile, 'simulated');
+  if (figureSourceOf(profile) !== 'healthConnect') return dayFiguresOf(profile, hasMeasuredBiometrics(profile) ? 'wearable' : 'simulated');
+  const reading = store.healthConnectReading;
+  if (reading?.dateKey !== day) return null;
+  return reading.day.origin === null ? dayFiguresOf(profile, 'simulated') : healthDayFigures(reading.day);
 }
 
-/** A stored day's figures as the routine's inputs; null when the day lacks any of them. */
-function biometricsOfFigures(figures: DayFigures): Biometrics | null {
+/** A stored day's figures as the routine's inputs: those it recorded. */
+function biometricsOfFigures(figures: DayFigures): Partial<Biometrics> {
   const { recovery, hrv, restingHr, sleepHours, sleepQuality, strain } = figures;
-  if (recovery === null || hrv === null || restingHr === null || sleepHours === null || sleepQuality === null || strain === null) return null;
-  return { recoveryScore: recovery, hrv, restingHr, sleepHours, sleepQuality, strainScore: strain };
+  const recorded = { recoveryScore: recovery, hrv, restingHr, sleepHours, sleepQuality, strainScore: strain };
+  return Object.fromEntries(Object.entries(recorded).filter(([, value]) => value !== null)) as Partial<Biometrics>;
 }
 
 function biometricsOf(metrics: WhoopMetrics): UserProfileChanges {

@@ -7,6 +7,8 @@ export const preferenceKeys = {
   tasksDay: 'dawnpace_tasks_day',
   /** A copy of today's routine, so the first frame of the main screen can draw it; the database is the record. */
   todayRoutine: 'dawnpace_todayroutine',
+  /** How often the Health Connect sheet came back with nothing granted; from the second, Android shows it no more. */
+  healthConnectDeclines: 'dawnpace_healthconnect_declines',
 } as const;
 
 /** Entries of the secure credential storage. */

@@ -23,6 +23,7 @@ const profile = UserProfile.defaultProfile().copyWith({
   whoopAccessToken: 'whoop-access-secret',
   whoopRefreshToken: 'whoop-refresh-secret',
   whoopTokenExpiresAt: 1766192371000,
+  figureSource: 'healthConnect',
   recoveryScore: 64,
   // Reals that happen to be whole: the export must still write them as 81.0 and 8.0.
   sleepQuality: 81,
@@ -122,6 +123,8 @@ describe('exportUserData', () => {
     // The profile's local form, every key in order, less the two wearable tokens.
     const { whoopAccessToken: _access, whoopRefreshToken: _refresh, ...expectedProfile } = profile.toMap();
     expect(isJsonObject(exported.profile) && stringifyJson(exported.profile)).toBe(stringifyJson(expectedProfile));
+    // Which source measured the figures travels with them.
+    expect(exported.profile).toMatchObject({ figureSource: 'healthConnect' });
     expect(UserProfile.fromMap(exported.profile as JsonObject)).toEqual(
       new UserProfile({ ...profile.fields(), whoopAccessToken: undefined, whoopRefreshToken: undefined }),
     );

@@ -6,6 +6,7 @@ import type { UserProfile, UserProfileChanges } from '../models/userProfile';
 import { reportError } from '../diagnostics/reportError';
 import type { AppStateProvider } from './AppStateProvider';
 import { backendAccessTokenOf } from './backendSession';
+import { handleHealthConnectLink } from './healthConnectFlow';
 import { dailySimulationRandom, simulateBiometrics } from '../models/simulatedBiometrics';
 import { withoutWearableTokens } from './wearableLink';
 import { credentialKeys } from './storageKeys';
@@ -61,7 +62,7 @@ function randomState(): string {
 export function initDeepLinkListener(store: AppStateProvider): void {
   try {
     subscribeToIncomingLinks((link) => {
-      if (typeof link === 'string') handleDeepLink(store, link);
+      if (typeof link === 'string' && !handleHealthConnectLink(store, link)) handleDeepLink(store, link);
     });
   } catch {
     // Without a deep-link source the app simply receives no links.
@@ -170,7 +171,7 @@ export async function exchangeWhoopCode(store: AppStateProvider, code: string): 
       const { metrics, ...changes } = link;
       // A production-mode link leaves no token on the device, whatever an earlier link left.
       const base = WhoopService.serverHoldsTokens ? withoutWearableTokens(current) : current;
-      await store.saveProfile(base.copyWith({ whoopStatus: 'Connected', hasCompletedOnboarding: true, ...changes, ...metrics }));
+      await store.saveProfile(base.copyWith({ whoopStatus: 'Connected', figureSource: 'band', hasCompletedOnboarding: true, ...changes, ...metrics }));
       linked = session.isCurrent;
       if (linked) void store.setScreen('mainApp').catch((error: unknown) => reportError('Moving to the main screen failed', error));
     }

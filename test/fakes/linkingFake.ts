@@ -19,6 +19,18 @@ export async function openSettings(): Promise<void> {
   settingsOpened += 1;
 }
 
+const urlsOpened: string[] = [];
+
+export async function openURL(url: string): Promise<true> {
+  urlsOpened.push(url);
+  return true;
+}
+
+/** The URLs handed to the system to open, in order. */
+export function openedUrls(): readonly string[] {
+  return [...urlsOpened];
+}
+
 type IntentExtra = { key: string; value: string | number | boolean };
 const intentsSent: { action: string; extras: IntentExtra[] }[] = [];
 let intentFailure: Error | null = null;
@@ -61,6 +73,7 @@ export function resetLinkingFake(): void {
   listeners.clear();
   initialUrl = null;
   settingsOpened = 0;
+  urlsOpened.length = 0;
   intentsSent.length = 0;
   intentFailure = null;
 }

@@ -52,6 +52,36 @@ describe('recovery status', () => {
     expect(screen.getByText('You are cleared for high-intensity training and active metabolic demands today.')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['an estimate', { recoveryScore: 72, baselineNights: 6 }, 72, ['Estimated', 'Figures from Health Connect'], []],
+    ['a score moved since the estimate', { recoveryScore: 72, baselineNights: 6 }, 40, ['Simulated', 'Figures from Health Connect'], ['Estimated']],
+    [
+      'one night so far',
+      { recoveryScore: null, baselineNights: 1 },
+      60,
+      ['Simulated', '3 more nights of Health Connect data until an estimated recovery score.'],
+      [],
+    ],
+    ['three nights so far', { recoveryScore: null, baselineNights: 3 }, 60, ['1 more night of Health Connect data until an estimated recovery score.'], []],
+  ] as const)('with Health Connect as the source and %s, says what it measured', async (_case, reading, score, shown, notShown) => {
+    const { store } = await renderDashboard({ profile: signedInProfile({ figureSource: 'healthConnect', recoveryScore: score }) });
+    await act(async () => {
+      store.healthConnectReading = {
+        dateKey: store.getTodayKey(),
+        day: { origin: 'com.watch', figures: { hrv: 50, restingHr: 55, sleepHours: 7, sleepQuality: null }, ...reading },
+      };
+      store.notifyListeners();
+    });
+    for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const text of notShown) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('with Health Connect as the source but nothing read today, calls the score simulated and names no source', async () => {
+    await renderDashboard({ profile: signedInProfile({ figureSource: 'healthConnect' }) });
+    expect(screen.getByText('Simulated')).toBeOnTheScreen();
+    expect(screen.queryByText('Figures from Health Connect')).toBeNull();
+  });
+
   it('draws no fill at all at 0', async () => {
     await renderDashboard({ profile: signedInProfile({ recoveryScore: 0 }) });
     expect(screen.getByLabelText('Recovery 0 percent')).toBeOnTheScreen();

@@ -3,9 +3,9 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../ui/theme';
 import { declaredAllergies } from '../../models/dishFit';
-import type { UserProfile } from '../../models/userProfile';
 import { lastSevenDays, weekOnWeek } from '../../models/weeklyFigures';
 import { hasMeasuredBiometrics } from '../../state/biometricsSource';
+import { type FigureStatus, figureStatusOf } from './figureStatus';
 import { parseDateKey } from '../../state/dateKeys';
 import { useAppState } from '../../state/appStateContext';
 import type { AppStateProvider } from '../../state/AppStateProvider';
@@ -104,7 +104,7 @@ export function DashboardTab() {
       <AppText weight="800" role="heading" style={styles.greeting}>
         {`${greeting},\n${profile.name} 👋`}
       </AppText>
-      <RecoveryStatusCard {...dayStatus(profile, store, selectedDateKey)} hrvAboveWeekAverage={dayFacts.hrvAboveWeekAverage} />
+      <RecoveryStatusCard {...dayStatus(store, selectedDateKey)} hrvAboveWeekAverage={dayFacts.hrvAboveWeekAverage} />
       <InsightCard text={insight.text} byModel={insight.byModel} isLoading={store.isLoading} />
       <RoutineSection
         routine={store.currentRoutine}
@@ -120,11 +120,14 @@ export function DashboardTab() {
   );
 }
 
-/** Today's status is the profile's figures; a past day's, its own stored ones (none for a day kept before them). */
-function dayStatus(profile: UserProfile, store: AppStateProvider, dateKey: string): { score: number | null; simulated: boolean } {
-  if (dateKey === store.getTodayKey()) return { score: profile.recoveryScore, simulated: !hasMeasuredBiometrics(profile) };
+/**
+ * Today's status is the profile's figures, with their source; a past day's, its own stored ones
+ * (none for a day kept before them, or whose recovery was not read).
+ */
+function dayStatus(store: AppStateProvider, dateKey: string): { score: number | null; status: FigureStatus } {
+  if (dateKey === store.getTodayKey()) return { score: store.profile!.recoveryScore, status: figureStatusOf(store) };
   const figures = store.history.figures.get(dateKey);
-  return { score: figures?.recovery ?? null, simulated: figures?.source === 'simulated' };
+  return { score: figures?.recovery ?? null, status: { scoreLabel: figures?.source === 'simulated' ? 'Simulated' : null, sourceLine: null, note: null } };
 }
 
 /** Pull-to-refresh: the insight first, then the selected day's routine; the spinner waits for both. */

@@ -4,19 +4,20 @@ import { StyleSheet, View } from 'react-native';
 import { palette } from '../../ui/theme';
 import { AppText } from '../../ui/AppText';
 import { dashboardStyles } from './dashboardStyles';
+import type { FigureStatus } from './figureStatus';
 import { RecoveryRing } from './RecoveryRing';
 import { recoveryBandFor, recoveryDescription } from './recoveryBands';
 
 interface RecoveryStatusCardProps {
   /** Null for a past day without recorded figures. */
   score: number | null;
-  /** The score is not a wearable's measurement: said beside the status, so no one takes it for one. */
-  simulated: boolean;
+  /** Where the figures come from: a score that is no measurement is said so beside the status, so no one takes it for one. */
+  status: FigureStatus;
   hrvAboveWeekAverage: boolean;
 }
 
 /** The recovery ring beside the band's label and description. */
-export const RecoveryStatusCard = memo(function RecoveryStatusCard({ score, simulated, hrvAboveWeekAverage }: RecoveryStatusCardProps) {
+export const RecoveryStatusCard = memo(function RecoveryStatusCard({ score, status, hrvAboveWeekAverage }: RecoveryStatusCardProps) {
   const band = score === null ? unrecorded : recoveryBandFor(score);
   return (
     <View style={[dashboardStyles.card, styles.row]}>
@@ -26,9 +27,9 @@ export const RecoveryStatusCard = memo(function RecoveryStatusCard({ score, simu
           <AppText weight="800" style={dashboardStyles.caption}>
             STATUS REPORT
           </AppText>
-          {simulated ? (
+          {status.scoreLabel ? (
             <AppText weight="800" style={dashboardStyles.caption}>
-              Simulated
+              {status.scoreLabel}
             </AppText>
           ) : null}
         </View>
@@ -36,6 +37,12 @@ export const RecoveryStatusCard = memo(function RecoveryStatusCard({ score, simu
           {band.label}
         </AppText>
         <AppText style={styles.desc}>{recoveryDescription(band, hrvAboveWeekAverage)}</AppText>
+        {status.sourceLine ? (
+          <AppText weight="600" style={styles.source}>
+            {status.sourceLine}
+          </AppText>
+        ) : null}
+        {status.note ? <AppText style={styles.desc}>{status.note}</AppText> : null}
       </View>
     </View>
   );
@@ -54,4 +61,5 @@ const styles = StyleSheet.create({
   captionRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   label: { fontSize: 17, color: palette.navy },
   desc: { fontSize: 12, lineHeight: 18, color: palette.grey },
+  source: { fontSize: 11, color: palette.accentBlue },
 });

@@ -9,6 +9,7 @@ import { DEMO_LINK_LINE, isDemoLink } from '../../state/biometricsSource';
 import { AppText } from '../../ui/AppText';
 import { Glyph } from '../../ui/Glyph';
 import type { GlyphName } from '../../ui/glyphs';
+import { HealthConnectRow } from './HealthConnectRow';
 import { Divider, ProfileCard } from './profileCards';
 
 interface Preference {
@@ -92,6 +93,13 @@ export function PreferencesCard({ profile, onChange }: PreferencesCardProps) {
               accessibilityState={{ checked: row.isOn(profile) }}
             />
           </View>
+          {/* Health Connect is Android's: beside the band's row, on phones only. */}
+          {index === 0 && Platform.OS === 'android' ? (
+            <>
+              <Divider />
+              <HealthConnectRow />
+            </>
+          ) : null}
         </Fragment>
       ))}
     </ProfileCard>

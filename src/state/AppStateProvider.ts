@@ -120,6 +120,9 @@ export class AppStateProvider {
   private lookupCount = 0;
   /** Cancels the follow-up generation waiting for the running one to end; null when none waits. */
   private cancelFollowUp: (() => void) | null = null;
+  /** What the waiting follow-up generation writes, asked when it starts, and whether it is for new inputs. */
+  private followUp: (() => GenerationOptions | false) | null = null;
+  private followUpOverrides = false;
   private readonly reminders = new ReminderUpkeep(this);
   /** The day the checklist's ticks belong to, and the day stored beside them (null: none yet). */
   private checklistDay = '';
@@ -162,6 +165,8 @@ export class AppStateProvider {
     this.runners = this.sessionRunners(this.session);
     this.cancelFollowUp?.();
     this.cancelFollowUp = null;
+    this.followUp = null;
+    this.followUpOverrides = false;
     this.isLoading = false;
     this.isGeneratingRoutine = false;
     this.endRoutineLookup();
@@ -594,8 +599,13 @@ export class AppStateProvider {
     if (!isLatest()) return;
     this.isLookingUpRoutine = false;
     this.currentRoutine = routineToShow(this, dateKey, routine);
-    if (!routine && this.profile?.hasCompletedOnboarding) this.startGeneration({ ...generation, dateKey });
+    if (!routine && this.profile?.hasCompletedOnboarding) this.generateWhenIdle(() => this.stillWithoutRoutine(dateKey) && { ...generation, dateKey });
     this.notifyListeners();
+  }
+
+  /** The day is still on display without a routine: nothing has written one for it meanwhile. */
+  private stillWithoutRoutine(dateKey: string): boolean {
+    return this.selectedDateKey === dateKey && this.currentRoutine === null && !this.isLookingUpRoutine;
   }
 
   /** A stored routine as the profile's diet and allergies allow it on screen now (it may predate them). */
@@ -636,17 +646,36 @@ export class AppStateProvider {
    * ends, with the newest profile. A sign-out drops it.
    */
   private requestRoutineForNewInputs(): void {
-    const forNewInputs = () => ({ dateKey: this.selectedDateKey, asSaved: true });
+    this.generateWhenIdle(() => ({ dateKey: this.selectedDateKey, asSaved: true }), { overrides: true });
+  }
+
+  /**
+   * Starts a generation now or, while one runs (whose busy flag would drop the request), once it
+   * ends: a day looked up without a routine while another day's was being written would otherwise
+   * be left without one. `next` is asked then, so it writes for the state of that moment, and a
+   * false answer means nothing is needed any more. One follow-up waits at a time: a later request
+   * takes its place unless the waiting one is for new inputs (`overrides`), which must run.
+   */
+  private generateWhenIdle(next: () => GenerationOptions | false, { overrides = false } = {}): void {
     if (!this.isGeneratingRoutine) {
-      this.startGeneration(forNewInputs());
+      const options = next();
+      if (options) this.startGeneration(options);
       return;
+    }
+    if (overrides || !this.followUpOverrides) {
+      this.followUp = next;
+      this.followUpOverrides = overrides;
     }
     if (this.cancelFollowUp) return;
     const unsubscribe = this.subscribe(() => {
       if (this.isGeneratingRoutine) return;
       unsubscribe();
+      const followUp = this.followUp;
       this.cancelFollowUp = null;
-      this.startGeneration(forNewInputs());
+      this.followUp = null;
+      this.followUpOverrides = false;
+      const options = followUp?.();
+      if (options) this.startGeneration(options);
     });
     this.cancelFollowUp = unsubscribe;
   }

@@ -323,6 +323,22 @@ describe('another day', () => {
     expect(app.store.currentRoutine).toBeNull();
     expect((await app.database.getRoutine(app.store.getTodayKey()))?.activity.label).toBe('Tempo Run');
   });
+
+  it("writes a day moved to without a routine once another day's generation ends, instead of dropping it", async () => {
+    const app = await startCoachApp(fakeGeminiSettings(fake), { hasCompletedOnboarding: true });
+    const release = fake.hold();
+    const generation = app.store.generateDailyRoutine();
+    await app.store.selectDate(yesterday(app));
+    // Today's generation holds the busy flag: the day's request waits for it rather than being dropped.
+    expect(app.store.currentRoutine).toBeNull();
+    release();
+    await generation;
+    while (app.store.isGeneratingRoutine || app.store.currentRoutine === null) await new Promise((resolve) => setTimeout(resolve, 5));
+
+    expect(app.store.selectedDateKey).toBe(yesterday(app));
+    expect(await app.database.getRoutine(yesterday(app))).toEqual(app.store.currentRoutine);
+    expect((await app.database.getRoutine(app.store.getTodayKey()))?.activity.label).toBe('Tempo Run');
+  });
 });
 
 describe('storing', () => {

@@ -10,7 +10,7 @@ import { OpenedResources } from './support/openedResources';
 import { type BenchRow, summarize, summarizeRounds, writeResults } from './support/stats';
 import { exportBlankApp, exportDawnPace, serve } from './support/webApps';
 
-const RUNS = 9;
+const RUNS = 15;
 
 interface Variant {
   readonly context: BrowserContext;

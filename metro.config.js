@@ -5,9 +5,12 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { buildSettings } = require('./scripts/buildSettings');
 const { headerPolicy, pagePolicy } = require('./scripts/contentSecurityPolicy');
 const { crossOriginIsolationHeaders } = require('./scripts/crossOriginIsolation');
+const { withoutDevelopmentOnlyModules } = require('./scripts/developmentOnlyModules');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
+
+config.resolver.resolveRequest = withoutDevelopmentOnlyModules(config.resolver.resolveRequest);
 
 // Fast Refresh evaluates each updated module with eval, so only the dev server's policy allows it.
 const devServerHeaders = {

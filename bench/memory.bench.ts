@@ -37,7 +37,7 @@ async function workload(page: Page): Promise<void> {
 }
 
 /**
- * The heap on the first dashboard, after the workload, and after the same workload once more:
+ * The heap and its snapshot on the first dashboard, after the workload, and after the same workload once more:
  * the first growth includes warming up (code compiled and optimised, styles and tabs built for the
  * first time); the second shows whether anything keeps growing with use.
  */
@@ -53,11 +53,15 @@ async function oneRun(browser: Browser, origin: string) {
   const afterComposition = await heapComposition(session);
   await workload(page);
   const again = await heapAfterGc(session);
+  const againComposition = await heapComposition(session);
   await context.close();
-  return { first, after, again, firstComposition, afterComposition };
+  return { first, after, again, firstComposition, afterComposition, againComposition };
 }
 
 const growth = (from: number, to: number) => ((to - from) / from) * 100;
+
+/** V8's bookkeeping for the code that has run: compiled code, feedback and hidden classes, in MiB. */
+const codeBookkeeping = (composition: HeapComposition) => composition.compiledCode + composition.shapes;
 
 /** What the program's data grew by over the workload: the ten largest changes, KiB, medians over the runs. */
 function dataGrowthByKind(runs: readonly Awaited<ReturnType<typeof oneRun>>[]): Record<string, number> {
@@ -88,28 +92,46 @@ test('JS heap after 100 tab switches and 500 store notifications', async () => {
       ),
       summarize(
         'memory',
-        'heap growth',
+        'heap growth over the first workload (warm-up included)',
         '%',
         runs.map((run) => growth(run.first, run.after)),
       ),
       summarize(
         'memory',
-        "heap growth of the program's data alone (snapshot: objects, arrays, closures, strings)",
+        'program data growth over the first workload (snapshot: objects, arrays, closures, strings)',
         '%',
         runs.map((run) => growth(run.firstComposition.data, run.afterComposition.data)),
       ),
       summarize(
         'memory',
-        "retained program data after the workload (snapshot, vs the first dashboard's)",
+        "retained program data after the first workload (snapshot, vs the first dashboard's)",
         'MiB',
         runs.map((run) => run.afterComposition.data),
         runs.map((run) => run.firstComposition.data),
       ),
       summarize(
         'memory',
-        'heap growth over the same workload run a second time',
+        "V8's code bookkeeping growth over the first workload (compiled code, feedback, hidden classes)",
+        'MiB',
+        runs.map((run) => codeBookkeeping(run.afterComposition) - codeBookkeeping(run.firstComposition)),
+      ),
+      summarize(
+        'memory',
+        'heap growth over a second, identical workload',
         '%',
         runs.map((run) => growth(run.after, run.again)),
+      ),
+      summarize(
+        'memory',
+        'program data growth over a second, identical workload (the leak signal)',
+        '%',
+        runs.map((run) => growth(run.afterComposition.data, run.againComposition.data)),
+      ),
+      summarize(
+        'memory',
+        "V8's code bookkeeping growth over a second, identical workload",
+        'MiB',
+        runs.map((run) => codeBookkeeping(run.againComposition) - codeBookkeeping(run.afterComposition)),
       ),
     ];
     const composition = (pick: (run: (typeof runs)[number]) => HeapComposition) =>
@@ -124,6 +146,7 @@ test('JS heap after 100 tab switches and 500 store notifications', async () => {
         'CDP HeapProfiler.collectGarbage (3 passes) then Runtime.getHeapUsage().usedSize, each after 1.5 s of quiet, always on the dashboard. The breakdown is from a heap snapshot at the same moments (self sizes in MiB, medians).',
       compositionFirstDashboard: composition((run) => run.firstComposition),
       compositionAfterWorkload: composition((run) => run.afterComposition),
+      compositionAfterSecondWorkload: composition((run) => run.againComposition),
       dataGrowthByKindKiB: dataGrowthByKind(runs),
     });
   } finally {

@@ -2,7 +2,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
 
 import { launchChromium, newPhoneContext } from '../e2e/support/chromium';
 import { loadAndTime, recordFirstScreen } from './support/pageTimings';
@@ -10,7 +10,7 @@ import { OpenedResources } from './support/openedResources';
 import { type BenchRow, summarize, summarizeRounds, writeResults } from './support/stats';
 import { exportBlankApp, exportDawnPace, serve } from './support/webApps';
 
-const RUNS = 9;
+const RUNS = 15;
 
 interface Variant {
   readonly context: BrowserContext;
@@ -20,8 +20,14 @@ interface Variant {
   readonly fonts: Set<string>;
 }
 
-async function variant(browser: Browser, origin: string, marker: string, prepare?: (context: BrowserContext) => Promise<void>): Promise<Variant> {
-  const context = await newPhoneContext(browser);
+async function variant(
+  browser: Browser,
+  origin: string,
+  marker: string,
+  prepare?: (context: BrowserContext) => Promise<void>,
+  options: BrowserContextOptions = {},
+): Promise<Variant> {
+  const context = await newPhoneContext(browser, options);
   await prepare?.(context);
   await recordFirstScreen(context, marker);
   await loadAndTime(context, origin); // warm the HTTP cache, as for every variant
@@ -78,18 +84,31 @@ test('web start-up against a blank Expo app', async () => {
     const floor = await variant(browser, blank.origin, 'Blank Expo app');
     const splash = await variant(browser, app.origin, 'Your personalized daily flow.');
     const dashboard = await variant(browser, app.origin, 'Daily Meal Blueprint', (context) => signInDemo(context, app.origin));
-    for (let run = 0; run < RUNS; run += 1) await round([floor, splash, dashboard]);
+    // The same start without the offline shell's worker: the HTTP cache alone, as for the blank app.
+    const withoutWorker = { serviceWorkers: 'block' } as const;
+    const splashNoWorker = await variant(browser, app.origin, 'Your personalized daily flow.', undefined, withoutWorker);
+    const dashboardNoWorker = await variant(browser, app.origin, 'Daily Meal Blueprint', (context) => signInDemo(context, app.origin), withoutWorker);
+    for (let run = 0; run < RUNS; run += 1) await round([floor, splash, dashboard, splashNoWorker, dashboardNoWorker]);
     const rows: BenchRow[] = [
       summarize('startup', 'blank app: first contentful paint', 'ms', floor.fcp),
       summarize('startup', 'blank app: first screen', 'ms', floor.firstScreen),
       summarizeRounds('startup', 'DawnPace: first contentful paint', 'ms', splash.fcp, floor.fcp),
       summarizeRounds('startup', 'DawnPace: splash drawn', 'ms', splash.firstScreen, floor.firstScreen),
       summarizeRounds('startup', 'DawnPace: dashboard with routine drawn (vs blank first paint)', 'ms', dashboard.firstScreen, floor.fcp),
+      summarizeRounds('startup', 'DawnPace without its service worker: first contentful paint', 'ms', splashNoWorker.fcp, floor.fcp),
+      summarizeRounds(
+        'startup',
+        'DawnPace without its service worker: dashboard with routine drawn (vs blank first paint)',
+        'ms',
+        dashboardNoWorker.firstScreen,
+        floor.fcp,
+      ),
       kibRow('blank app: fonts loaded before the first frame', fontKib(blankDir, [...floor.fonts])),
       kibRow('DawnPace: fonts loaded before the first frame (splash)', fontKib(appDir, [...splash.fonts])),
     ];
     writeResults('startup', rows, {
-      method: 'Rounds of one load each of the blank app, the splash and the dashboard in turn; ratios are medians of the per-round ratios.',
+      method:
+        'Rounds of one load each of the blank app, the splash and the dashboard in turn (DawnPace with its service worker, then with workers blocked); ratios are medians of the per-round ratios.',
       fontsBeforeFirstFrame: { blank: [...floor.fonts].sort(), dawnPace: [...splash.fonts].sort() },
     });
   } finally {

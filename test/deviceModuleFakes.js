@@ -4,21 +4,21 @@ const deviceModules = {
   '^@react-native-async-storage/async-storage$': '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock.js',
   '^expo-secure-store$': '<rootDir>/test/fakes/secureStoreFake.ts',
   '^expo-sqlite$': '<rootDir>/test/fakes/expoSqliteFake.ts',
-  '^expo-linking$': '<rootDir>/test/fakes/linkingFake.ts',
   '^expo-web-browser$': '<rootDir>/test/fakes/webBrowserFake.ts',
   '^expo-file-system$': '<rootDir>/test/fakes/expoFileSystemFake.ts',
   '^expo-sharing$': '<rootDir>/test/fakes/expoSharingFake.ts',
   '^expo-document-picker$': '<rootDir>/test/fakes/documentPickerFake.ts',
-  '^expo-notifications$': '<rootDir>/test/fakes/notificationsFake.ts',
+  // The app imports each notification function from its own module of the package.
+  '^expo-notifications(/build/.+)?$': '<rootDir>/test/fakes/notificationsFake.ts',
   '^react-native-health-connect$': '<rootDir>/test/fakes/healthConnectFake.ts',
 };
 
 // Modules that jest-expo mocks itself for the component tests, but that load React Native, so the
 // Node tests and the benchmarks need a stand-in.
 const nodeOnlyModules = {
+  // Linking for the platform layer, AppState for the store's returns to the foreground.
+  '^react-native$': '<rootDir>/test/fakes/reactNativeFake.ts',
   '^expo-constants$': '<rootDir>/test/fakes/expoConstantsFake.ts',
-  // The store follows the app's returns to the foreground (src/platform/appForeground.ts).
-  '^react-native$': '<rootDir>/test/fakes/reactNativeAppStateFake.ts',
 };
 
 // The backend functions import npm packages as Deno does (`npm:jose`): Jest finds them in

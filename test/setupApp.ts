@@ -24,4 +24,7 @@ beforeEach(async () => {
   resetHealthConnectFake();
 });
 
+// React Native's `Linking` is the test's fake, so links and intents can be driven and read.
+jest.mock('react-native/Libraries/Linking/Linking', () => ({ __esModule: true, default: jest.requireActual('./fakes/linkingFake') }));
+
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

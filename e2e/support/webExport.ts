@@ -35,6 +35,9 @@ export function exportWebApp({ projectDir, outputDir, settings, sourceMaps = fal
   if (!existsSync(path.join(outputDir, 'index.html'))) throw new Error(`The web export in ${outputDir} has no index.html`);
   // The same step `npm run build:web` ends with: the page's Content-Security-Policy for these settings.
   execFileSync(process.execPath, [path.join(projectRoot, 'scripts/secureWebExport.js'), outputDir], { env, stdio: ['ignore', 'ignore', 'inherit'] });
+  // And its offline shell, written last so that it keeps the page as served.
+  if (projectDir === projectRoot)
+    execFileSync(process.execPath, [path.join(projectRoot, 'scripts/writeServiceWorker.js'), outputDir], { stdio: ['ignore', 'ignore', 'inherit'] });
   return outputDir;
 }
 

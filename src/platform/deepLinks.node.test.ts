@@ -4,7 +4,7 @@ type LinkingFake = typeof import('../../test/fakes/linkingFake');
 function load(initialUrl: string | null) {
   let modules!: { links: NativeLinks; linking: LinkingFake };
   jest.isolateModules(() => {
-    modules = { links: jest.requireActual('./deepLinks'), linking: jest.requireActual('expo-linking') };
+    modules = { links: jest.requireActual('./deepLinks'), linking: jest.requireActual('react-native').Linking };
   });
   modules.linking.setInitialURL(initialUrl);
   return modules;

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded on first use, so Expo Go, which lacks the native module, never evaluates it */
-import * as Linking from 'expo-linking';
+import { Linking } from 'react-native';
 
 import { reportError } from '../diagnostics/reportError';
 import type { HealthConnect, HealthConnectAvailability, HealthRecordKind, HealthRecordsByKind, SleepStageSpan } from './healthConnectTypes';

@@ -1,22 +1,35 @@
 import Constants from 'expo-constants';
-import * as Linking from 'expo-linking';
-import * as Notifications from 'expo-notifications';
+// The package's index also brings push-token registration, which the app never uses, so each
+// function comes from its own module.
+import { cancelAllScheduledNotificationsAsync } from 'expo-notifications/build/cancelAllScheduledNotificationsAsync';
+import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
+import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+import { SchedulableTriggerInputTypes, type NotificationResponse } from 'expo-notifications/build/Notifications.types';
+import {
+  addNotificationResponseReceivedListener,
+  clearLastNotificationResponse,
+  getLastNotificationResponse,
+} from 'expo-notifications/build/NotificationsEmitter';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
+import { Linking } from 'react-native';
 
 import type { LocalNotifications, NotificationPermissionState, TapListener } from './localNotificationTypes';
 
 const CHANNEL_ID = 'daily-reminders';
 
 // A reminder due while the app is open still shows, quietly.
-Notifications.setNotificationHandler({
+setNotificationHandler({
   handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: false, shouldSetBadge: false }),
 });
 
 // Android 13 shows the permission prompt only once the app has a channel. A no-op elsewhere.
 function ensureChannel(): Promise<unknown> {
-  return Notifications.setNotificationChannelAsync(CHANNEL_ID, { name: 'Daily reminders', importance: Notifications.AndroidImportance.DEFAULT });
+  return setNotificationChannelAsync(CHANNEL_ID, { name: 'Daily reminders', importance: AndroidImportance.DEFAULT });
 }
 
-function tapTargetOf(response: Notifications.NotificationResponse): string | null {
+function tapTargetOf(response: NotificationResponse): string | null {
   const target = response.notification.request.content.data?.tapTarget;
   return typeof target === 'string' ? target : null;
 }
@@ -35,9 +48,9 @@ async function openNotificationSettings(): Promise<void> {
 const notifications = {
   async permissionState(): Promise<NotificationPermissionState> {
     try {
-      const current = await Notifications.getPermissionsAsync();
+      const current = await getPermissionsAsync();
       if (current.granted) return 'granted';
-      return current.status === Notifications.PermissionStatus.UNDETERMINED ? 'notAsked' : 'refused';
+      return current.status === 'undetermined' ? 'notAsked' : 'refused';
     } catch {
       return 'refused';
     }
@@ -45,34 +58,34 @@ const notifications = {
   async requestPermission() {
     try {
       await ensureChannel();
-      const current = await Notifications.getPermissionsAsync();
+      const current = await getPermissionsAsync();
       if (current.granted || !current.canAskAgain) return current.granted;
-      return (await Notifications.requestPermissionsAsync()).granted;
+      return (await requestPermissionsAsync()).granted;
     } catch {
       return false;
     }
   },
   async replaceScheduled(list) {
     await ensureChannel();
-    await Notifications.cancelAllScheduledNotificationsAsync();
+    await cancelAllScheduledNotificationsAsync();
     for (const { id, at, title, body, tapTarget } of list) {
-      await Notifications.scheduleNotificationAsync({
+      await scheduleNotificationAsync({
         identifier: id,
         content: { title, body, data: { tapTarget } },
         // Inexact unless the user allowed exact alarms: a minute late is fine for a reminder.
-        trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: at, channelId: CHANNEL_ID },
+        trigger: { type: SchedulableTriggerInputTypes.DATE, date: at, channelId: CHANNEL_ID },
       });
     }
   },
   subscribeToTaps(listener: TapListener) {
-    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+    const subscription = addNotificationResponseReceivedListener((response) => {
       const target = tapTargetOf(response);
       if (target !== null) listener(target);
     });
     // The tap that started the app is handed out once: cleared, a reload does not replay it.
-    const launch = Notifications.getLastNotificationResponse();
+    const launch = getLastNotificationResponse();
     if (launch) {
-      Notifications.clearLastNotificationResponse();
+      clearLastNotificationResponse();
       const target = tapTargetOf(launch);
       if (target !== null) listener(target);
     }

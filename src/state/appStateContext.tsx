@@ -4,9 +4,23 @@ import { AppStateProvider } from './AppStateProvider';
 
 const AppStateContext = createContext<AppStateProvider | null>(null);
 
-/** Puts the one store above the interface; created on first render unless a test hands one in. */
+let startedStore: AppStateProvider | null = null;
+
+/** Starts the app's store, and with it the load from storage, before the root is first drawn. */
+export function startAppStore(): void {
+  startedStore ??= new AppStateProvider();
+}
+
+/** The store the entry started, handed out once: a root mounted after it (a test) starts its own. */
+function takeStartedStore(): AppStateProvider | null {
+  const store = startedStore;
+  startedStore = null;
+  return store;
+}
+
+/** Puts the one store above the interface: the one handed in, the one started early, or a new one. */
 export function AppStateRoot({ store, children }: { store?: AppStateProvider; children: ReactNode }) {
-  const [instance] = useState(() => store ?? new AppStateProvider());
+  const [instance] = useState(() => store ?? takeStartedStore() ?? new AppStateProvider());
   return <AppStateContext.Provider value={instance}>{children}</AppStateContext.Provider>;
 }
 

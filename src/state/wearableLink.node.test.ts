@@ -36,7 +36,7 @@ function loadApp() {
       AppStateProvider: jest.requireActual('./AppStateProvider').AppStateProvider,
       hasMeasuredBiometrics: jest.requireActual('./biometricsSource').hasMeasuredBiometrics,
       readTodayWhoopMetrics: jest.requireActual('./whoopMetricsRead').readTodayWhoopMetrics,
-      linking: jest.requireActual('expo-linking'),
+      linking: jest.requireActual('react-native').Linking,
       secureStore: jest.requireActual('../../test/fakes/secureStoreFake'),
       preferences: jest.requireActual('@react-native-async-storage/async-storage'),
     };

@@ -30,7 +30,7 @@ function loadApp(configured: boolean) {
       AppStateProvider: jest.requireActual('./AppStateProvider').AppStateProvider,
       readTodayWhoopMetrics: jest.requireActual('./whoopMetricsRead').readTodayWhoopMetrics,
       openAuthorizationPage: jest.requireActual('../platform/authBrowser').openAuthorizationPage,
-      linking: jest.requireActual('expo-linking'),
+      linking: jest.requireActual('react-native').Linking,
       browser: jest.requireActual('expo-web-browser'),
       secureStore: jest.requireActual('../../test/fakes/secureStoreFake'),
       preferences: jest.requireActual('@react-native-async-storage/async-storage'),

@@ -1,4 +1,4 @@
-// Stand-in for expo-linking: `url` events and the link the app was started with, driven by tests.
+// Stand-in for React Native's Linking: `url` events and the link the app was started with, driven by tests.
 type UrlListener = (event: { url: string }) => void;
 
 const listeners = new Set<UrlListener>();

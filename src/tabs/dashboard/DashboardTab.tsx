@@ -22,14 +22,14 @@ import { WeeklyProgressCard } from './WeeklyProgressCard';
 import { reportError } from '../../diagnostics/reportError';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 
-const dayNames = new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric' });
+// English names by hand: a date formatter costs more to build than the first dashboard can spare.
+const WEEKDAYS = ['SUNDAY', 'MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY'];
+const MONTHS = ['JANUARY', 'FEBRUARY', 'MARCH', 'APRIL', 'MAY', 'JUNE', 'JULY', 'AUGUST', 'SEPTEMBER', 'OCTOBER', 'NOVEMBER', 'DECEMBER'];
 
 /** "THURSDAY, MARCH 6" for the key's day, or for today while the key is no date. */
 function dateLineFor(dateKey: string): string {
-  // Put together from the parts, so no locale's punctuation or digits come in.
-  const parts = dayNames.formatToParts(parseDateKey(dateKey) ?? new Date());
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((candidate) => candidate.type === type)?.value ?? '';
-  return `${part('weekday')}, ${part('month')} ${Number(part('day'))}`.toUpperCase();
+  const date = parseDateKey(dateKey) ?? new Date();
+  return `${WEEKDAYS[date.getDay()]}, ${MONTHS[date.getMonth()]} ${date.getDate()}`;
 }
 
 /**

@@ -1,5 +1,9 @@
-// React Native for the Node tests, which load the store but no component: only AppState, whose
-// changes a test sends with `setAppState`.
+// React Native as the Node tests see it, which load the store and the platform layer but no
+// component: Linking, and AppState, whose changes a test sends with `setAppState`.
+import * as Linking from './linkingFake';
+
+export { Linking };
+
 type Listener = (state: string) => void;
 
 const listeners = new Set<Listener>();

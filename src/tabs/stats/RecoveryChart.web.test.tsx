@@ -14,7 +14,7 @@ const week: WeeklyData[] = ['Fri', 'Sat', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu'].map
   simulated: index === 4,
 }));
 
-it('draws the line and a point per day with figures, and hands the DOM no event handler it does not know', async () => {
+it('draws the line and a dot per day with figures, and hands the DOM no prop it does not know', async () => {
   const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const container = document.createElement('div');
   document.body.append(container);
@@ -23,7 +23,8 @@ it('draws the line and a point per day with figures, and hands the DOM no event 
 
   expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([]);
   expect(container.querySelectorAll('svg path').length).toBeGreaterThan(0);
-  expect(container.querySelectorAll('foreignObject')).toHaveLength(week.length - 1);
+  expect(container.querySelectorAll('svg circle')).toHaveLength(week.length - 1);
+  expect(container.querySelectorAll('svg text')).toHaveLength(6 + week.length);
   expect(container.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe(
     'Weekly recovery: Fri 40%, Sat 48%, Sun 56%, Mon 64%, Tue 72% simulated, Wed 80%, Thu no figures.',
   );

@@ -1,25 +1,43 @@
 import { act, screen } from '@testing-library/react-native';
-import { LineChart } from 'react-native-gifted-charts';
-import { Path } from 'react-native-svg';
+import { Circle, Line, Path, Text } from 'react-native-svg';
 
 import { UserProfile } from '../../models/userProfile';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import { renderWithApp } from '../../../test/renderWithApp';
-import { propsOf, propsOfEach } from '../../../test/support/componentProps';
+import { propsOfEach } from '../../../test/support/componentProps';
 import { StatsTab } from './StatsTab';
 import type { DayFigures } from '../../models/dayFigures';
 import { recordDayFigures } from '../../services/dayHistory';
 import { dateKeyOf, shiftDateKey } from '../../state/dateKeys';
 
-interface ChartPoint {
-  value: number;
+// The plot's frame in the chart's SVG: the 0 % rule at 183, the 100 % rule 174 above it.
+const FLOOR_Y = 183;
+const PLOT_HEIGHT = 174;
+
+interface ChartDay {
   label: string;
-  labelTextStyle: { color: string; fontFamily: string };
+  /** The value its point is drawn at; undefined where the day has no point. */
+  value: number | undefined;
+  open: boolean;
+  bold: boolean;
 }
 
-function chartPoints(): ChartPoint[] {
-  return propsOf(LineChart).data as ChartPoint[];
+/** Each weekday title of the chart with the point drawn above it. */
+function chartDays(): ChartDay[] {
+  const circles = propsOfEach(Circle);
+  const titles = propsOfEach(Text).filter((text) => /^[A-Z][a-z]{2}$/.test(String(text.children)));
+  return titles.map((title) => {
+    const point = circles.find((circle) => circle.cx === title.x);
+    return {
+      label: String(title.children),
+      value: point ? Math.round(((FLOOR_Y - Number(point.cy)) / PLOT_HEIGHT) * 100) : undefined,
+      open: point?.fill === '#FFFFFF',
+      bold: title.fontFamily === 'Inter_700Bold' && title.fill === '#1E3A6E',
+    };
+  });
 }
+
+const chartValues = () => chartDays().map((day) => day.value);
 
 async function storeWithScore(score: number | null): Promise<AppStateProvider> {
   const store = new AppStateProvider();
@@ -29,14 +47,6 @@ async function storeWithScore(score: number | null): Promise<AppStateProvider> {
   return store;
 }
 
-// The chart fades its labels in over half a second on every mount, even unanimated; fake timers
-// let each test run that fade out instead of leaving it ticking past the end of the run.
-beforeEach(() => jest.useFakeTimers());
-afterEach(async () => {
-  await act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
-
 describe('StatsTab', () => {
   it.each([
     { profile: 'no profile', score: null, sunday: 78 },
@@ -45,7 +55,7 @@ describe('StatsTab', () => {
     { profile: 'a score above the chart', score: 130, sunday: 100 },
   ])('with $profile draws the Sunday point at $sunday', async ({ score, sunday }) => {
     await renderWithApp(<StatsTab />, await storeWithScore(score));
-    expect(chartPoints().map((point) => point.value)).toEqual([62, 70, 55, 80, 88, 45, sunday]);
+    expect(chartValues()).toEqual([62, 70, 55, 80, 88, 45, sunday]);
   });
 
   it('moves only the Sunday point of the sample week when the score changes; its tiles read a dash and the trend waits', async () => {
@@ -55,7 +65,7 @@ describe('StatsTab', () => {
       store.profile = store.profile?.copyWith({ recoveryScore: 91 }) ?? null;
       store.notifyListeners();
     });
-    expect(chartPoints().map((point) => point.value)).toEqual([62, 70, 55, 80, 88, 45, 91]);
+    expect(chartValues()).toEqual([62, 70, 55, 80, 88, 45, 91]);
     expect(screen.getByLabelText('AVERAGE RECOVERY: no value yet')).toBeOnTheScreen();
     expect(screen.getByLabelText('ADHERENCE RATE: no value yet')).toBeOnTheScreen();
     expect(screen.getByText('RECOVERY TREND')).toBeOnTheScreen();
@@ -69,34 +79,25 @@ describe('StatsTab', () => {
     expect(screen.getByRole('img', { name: /^Weekly recovery: Mon 62%.*Sun 64%\. Sample data$/ })).toBeOnTheScreen();
   });
 
-  it('labels the days Mon to Sun with only Sunday bold in deep blue', async () => {
+  it('titles the days Mon to Sun with only Sunday bold in deep blue, and the axis 0% to 100% on its six rules', async () => {
     await renderWithApp(<StatsTab />, await storeWithScore(null));
-    const points = chartPoints();
-    expect(points.map((point) => point.label)).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
-    const styles = points.map((point) => `${point.labelTextStyle.color} ${point.labelTextStyle.fontFamily}`);
-    expect(styles.slice(0, 6)).toEqual(Array(6).fill('#6B7280 Inter_400Regular'));
-    expect(styles[6]).toBe('#1E3A6E Inter_700Bold');
+    const days = chartDays();
+    expect(days.map((day) => day.label)).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
+    expect(days.map((day) => day.bold)).toEqual([false, false, false, false, false, false, true]);
+    const axis = propsOfEach(Text).filter((text) => String(text.children).endsWith('%'));
+    expect(axis.map((text) => text.children)).toEqual(['0%', '20%', '40%', '60%', '80%', '100%']);
+    const rules = propsOfEach(Line).map((rule) => Math.round(Number(rule.y1) * 10) / 10);
+    expect(rules).toEqual([183, 148.2, 113.4, 78.6, 43.8, 9]);
+    // Each label sits on its rule.
+    axis.forEach((text, index) => expect(Math.abs(Number(text.y) - rules[index]!)).toBeLessThan(5));
   });
 
-  it('gives the chart its fixed frame: 0–100 in five sections of 20, curved, filled, unanimated', async () => {
+  it('fills the area under the whole sample week, down to the 0% rule', async () => {
     await renderWithApp(<StatsTab />, await storeWithScore(null));
-    expect(propsOf(LineChart)).toMatchObject({
-      maxValue: 100,
-      noOfSections: 5,
-      yAxisLabelSuffix: '%',
-      yAxisLabelWidth: 32,
-      curved: true,
-      thickness: 3,
-      color: '#1E3A6E',
-      areaChart: true,
-      startOpacity: 0.12,
-      rulesType: 'solid',
-      rulesThickness: 0.8,
-      showVerticalLines: false,
-      isAnimated: false,
-    });
-    expect(screen.getByText('100%')).toBeTruthy();
-    expect(screen.getByText('0%')).toBeTruthy();
+    const areas = propsOfEach(Path).filter((path) => path.fill === '#4A90D9');
+    expect(areas).toHaveLength(1);
+    expect(areas[0]!.fillOpacity).toBe(0.12);
+    expect(String(areas[0]!.d)).toMatch(/L\S+ 183 L\S+ 183 Z$/);
   });
 
   it('draws a curve that bends only between the values of its neighbouring points', async () => {
@@ -173,10 +174,14 @@ describe('StatsTab from the history', () => {
 
   it("draws the user's own last seven days once two have figures: gaps, open made-up points, today marked", async () => {
     await renderWithApp(<StatsTab />, await storeWithHistory({ 0: figures(70, 'wearable'), 1: figures(40, 'simulated'), 3: figures(60, 'user') }));
-    const points = propsOf(LineChart).data as (ChartPoint & { customDataPoint?: unknown })[];
-    expect(points.map((point) => point.value)).toEqual([undefined, undefined, undefined, 60, undefined, 40, 70]);
-    expect(points.map((point) => point.customDataPoint !== undefined)).toEqual([false, false, false, false, false, true, false]);
-    expect(points.map((point) => point.labelTextStyle.fontFamily).lastIndexOf('Inter_700Bold')).toBe(6);
+    const days = chartDays();
+    expect(days.map((day) => day.value)).toEqual([undefined, undefined, undefined, 60, undefined, 40, 70]);
+    expect(days.map((day) => day.open)).toEqual([false, false, false, false, false, true, false]);
+    expect(days.map((day) => day.bold).lastIndexOf(true)).toBe(6);
+    // Thursday (say) stands alone: only the last two days are joined, by one line over one area.
+    const lines = propsOfEach(Path).filter((path) => path.stroke === '#1E3A6E');
+    expect(lines.map((line) => String(line.d).match(/C/g)?.length)).toEqual([1]);
+    expect(propsOfEach(Path).filter((path) => path.fill === '#4A90D9')).toHaveLength(1);
     expect(screen.queryByText('Sample data')).toBeNull();
     // The made-up Tuesday (say) stays out of the average.
     expect(screen.getByLabelText('AVERAGE RECOVERY: 65.0%')).toBeOnTheScreen();

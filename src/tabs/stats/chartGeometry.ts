@@ -27,26 +27,18 @@ export function runsOf(points: readonly (PlotPoint | null)[]): PlotPoint[][] {
 const round = (value: number) => Math.round(value * 100) / 100;
 
 /**
- * A smooth line through the points, as an SVG path: a monotone cubic (Fritsch–Butland tangents),
- * so each piece stays between its two days' values and the line shows no peak or dip the week
- * does not hold. A single point gives an empty path.
+ * A smooth line through the points, as an SVG path: each piece is a cubic that leaves and reaches
+ * its days level (control points at their heights, a third of the way in), so it stays between
+ * their two values and the line shows no peak or dip the week does not hold. A single point gives
+ * an empty path.
  */
 export function curvePath(points: readonly PlotPoint[]): string {
   if (points.length < 2) return '';
-  const slopes = points.slice(1).map((point, index) => (point.y - points[index]!.y) / (point.x - points[index]!.x));
-  const tangents = points.map((_, index) => {
-    if (index === 0) return slopes[0]!;
-    if (index === points.length - 1) return slopes[index - 1]!;
-    const [before, after] = [slopes[index - 1]!, slopes[index]!];
-    return before * after <= 0 ? 0 : (2 * before * after) / (before + after);
-  });
   let d = `M${round(points[0]!.x)} ${round(points[0]!.y)}`;
   for (let index = 1; index < points.length; index += 1) {
     const [from, to] = [points[index - 1]!, points[index]!];
     const third = (to.x - from.x) / 3;
-    const first = `${round(from.x + third)} ${round(from.y + tangents[index - 1]! * third)}`;
-    const second = `${round(to.x - third)} ${round(to.y - tangents[index]! * third)}`;
-    d += ` C${first} ${second} ${round(to.x)} ${round(to.y)}`;
+    d += ` C${round(from.x + third)} ${round(from.y)} ${round(to.x - third)} ${round(to.y)} ${round(to.x)} ${round(to.y)}`;
   }
   return d;
 }

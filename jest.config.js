@@ -19,7 +19,11 @@ module.exports = {
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|lossless-json))',
       ],
-      moduleNameMapper: deviceModules,
+      moduleNameMapper: {
+        ...deviceModules,
+        // The type check maps the SVG elements' own modules to their declarations; Jest runs the source.
+        '^react-native-svg/src/elements/(.*)$': '<rootDir>/node_modules/react-native-svg/src/elements/$1',
+      },
       setupFilesAfterEnv: ['<rootDir>/test/setupApp.ts'],
     },
     {

@@ -48,3 +48,18 @@ describe("expo-sqlite's development client", () => {
     expect(metroResolve).toHaveBeenCalledTimes(2);
   });
 });
+
+describe("the app's SVG elements", () => {
+  const source = readFileSync(path.join(projectRoot, 'src/ui/svgElements.ts'), 'utf8');
+  const specifiers = [...source.matchAll(/from '(react-native-svg[^']*)'/g)].map((match) => match[1]!);
+
+  it('never load the package index, which brings every element and the XML and CSS parsers', () => {
+    expect(specifiers.length).toBeGreaterThan(0);
+    expect(specifiers).not.toContain('react-native-svg');
+  });
+
+  it.each(specifiers)('%s resolves, with the types the type check maps it to', (specifier) => {
+    expect(packageFile(`${specifier}.tsx`)).toBeDefined();
+    expect(packageFile(`${specifier.replace('/src/', '/lib/typescript/')}.d.ts`)).toBeDefined();
+  });
+});

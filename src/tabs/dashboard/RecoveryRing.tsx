@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { Circle, Svg } from '../../ui/svgElements';
 
 import { palette, withOpacity } from '../../ui/theme';
 import { AppText } from '../../ui/AppText';

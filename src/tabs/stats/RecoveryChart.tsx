@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import Svg, { Circle, Line, Path, Text } from 'react-native-svg';
+import { Circle, Line, Path, Svg, Text } from '../../ui/svgElements';
 
 import { interFamilies, palette, withOpacity } from '../../ui/theme';
 import { AppText } from '../../ui/AppText';

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { Circle, Line, Path, Text } from 'react-native-svg';
+import { Circle, Line, Path, Text } from '../../ui/svgElements';
 
 import { UserProfile } from '../../models/userProfile';
 import { AppStateProvider } from '../../state/AppStateProvider';

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { captureScreen, serveExport } from './support/appPage';
 import { journeyPages } from './support/journeyPages';
 import { fillLocalStorage, freeLocalStorage } from './support/storageQuota';
-import { openTab, press, sandboxUserOnDashboard, see, signOut, storedJson } from './support/journeySteps';
+import { openTab, sandboxUserOnDashboard, see, signOut, storedJson, submitNewHabit } from './support/journeySteps';
 
 // Journeys on the export without settings, with the browser's storage broken under the app: the
 // web storage quota used up, and the routine database's file overwritten.
@@ -43,11 +43,7 @@ describe('web storage full', () => {
     expect(await checkbox(page, 'Resonant Coherent Breathing').getAttribute('aria-checked')).toBe('false');
     await captureScreen(page, journey, '07-tick-not-saved');
 
-    await press(page, /Stack Custom Metabolic Habit/);
-    await page.getByPlaceholder('e.g. Ingest CoQ10 & Zinc Supplements').fill('Evening walk');
-    await page.getByPlaceholder('e.g. 07:30 AM').fill('07:15 PM');
-    await page.getByPlaceholder('e.g. 15 mins').fill('20 mins');
-    await press(page, /Synchronize to Schedule Timeline/);
+    await submitNewHabit(page, { label: 'Evening walk', time: '07:15 PM', duration: '20 mins' });
     await see(page, NOT_SAVED);
     await page.waitForTimeout(500);
     expect(await page.getByText('Evening walk').count()).toBe(0);

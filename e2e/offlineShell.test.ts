@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { captureScreen, serveExport } from './support/appPage';
 import { journeyPages } from './support/journeyPages';
-import { openTab, press, sandboxUserOnDashboard, see, storedJson } from './support/journeySteps';
+import { openTab, press, sandboxUserOnDashboard, see, storedJson, submitNewHabit } from './support/journeySteps';
 
 // The production build reopened with no network: the service worker's kept shell, the SQLite
 // worker and its wasm under cross-origin isolation, and the data the app stored.
@@ -83,11 +83,7 @@ describe('the app shell kept for offline starts', () => {
     await press(page, 'Next day');
 
     await openTab(page, 'Routines');
-    await press(page, /Stack Custom Metabolic Habit/);
-    await page.getByPlaceholder('e.g. Ingest CoQ10 & Zinc Supplements').fill('Evening walk');
-    await page.getByPlaceholder('e.g. 07:30 AM').fill('07:15 PM');
-    await page.getByPlaceholder('e.g. 15 mins').fill('20 mins');
-    await press(page, /Synchronize to Schedule Timeline/);
+    await submitNewHabit(page, { label: 'Evening walk', time: '07:15 PM', duration: '20 mins' });
     await see(page, 'Evening walk');
 
     await reloadToDashboard(page, 'Active Stretch & Mobility');

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { type ServedApp, captureScreen, readLocalStorage, serveExport } from './support/appPage';
 import { journeyPages } from './support/journeyPages';
-import { answerOnboarding, openTab, passSplash, press, sandboxUserOnDashboard, see, signOut, signUp } from './support/journeySteps';
+import { answerOnboarding, openTab, passSplash, press, sandboxUserOnDashboard, see, signOut, signUp, submitNewHabit } from './support/journeySteps';
 
 // The user's own numbers and their backup, against the export built without any settings:
 // sandbox accounts, simulated metrics, the local routine and the fixed advice.
@@ -55,11 +55,7 @@ describe('day one', () => {
 async function samsExport(page: Page, journey: string): Promise<{ name: string; text: string }> {
   await sandboxUserOnDashboard(page, app.origin, journey, { diet: 'Vegan', allergens: ['Eggs'], goal: 'Reduce stress' });
   await openTab(page, 'Routines');
-  await press(page, /Stack Custom Metabolic Habit/);
-  await page.getByPlaceholder('e.g. Ingest CoQ10 & Zinc Supplements').fill('Evening walk');
-  await page.getByPlaceholder('e.g. 07:30 AM').fill('19:15');
-  await page.getByPlaceholder('e.g. 15 mins').fill('20 mins');
-  await press(page, /Synchronize to Schedule Timeline/);
+  await submitNewHabit(page, { label: 'Evening walk', time: '19:15', duration: '20 mins' });
   await see(page, '07:15 PM • 20 mins');
   await openTab(page, 'Profile');
   const downloading = page.waitForEvent('download');

@@ -132,6 +132,15 @@ export async function openTab(page: Page, label: 'Today' | 'Routines' | 'Stats' 
   await page.getByRole('tab', { name: label }).click();
 }
 
+/** On the Routines tab: opens the add-habit sheet, fills it in and submits it. */
+export async function submitNewHabit(page: Page, { label, time, duration }: { label: string; time: string; duration: string }): Promise<void> {
+  await press(page, /Stack Custom Metabolic Habit/);
+  await page.getByPlaceholder('e.g. Ingest CoQ10 & Zinc Supplements').fill(label);
+  await page.getByPlaceholder('e.g. 07:30 AM').fill(time);
+  await page.getByPlaceholder('e.g. 15 mins').fill(duration);
+  await press(page, /Synchronize to Schedule Timeline/);
+}
+
 export async function storedJson<T>(page: Page, key: string): Promise<T | undefined> {
   const value = (await readLocalStorage(page))[key];
   return value === undefined ? undefined : (JSON.parse(value) as T);

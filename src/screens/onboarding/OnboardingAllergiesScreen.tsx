@@ -11,7 +11,7 @@ import { UncheckedAllergies } from '../../ui/UncheckedAllergies';
 import { declaredAllergies } from '../../models/dishFit';
 import { useStepActions } from './useStepActions';
 import { OnboardingPageLayout } from './OnboardingPageLayout';
-import { tickedAllergens } from '../../models/declaredAllergies';
+import { tickedAllergens } from '../../models/allergiesLine';
 
 const allergenOptions = ['Nuts', 'Dairy', 'Gluten', 'Shellfish', 'Eggs', 'Soy'] as const;
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../ui/theme';
-import { declaredAllergiesLine } from '../../models/declaredAllergies';
+import { declaredAllergiesLine } from '../../models/allergiesLine';
 import { DEFAULT_NAME, type UserProfileChanges } from '../../models/userProfile';
 import { useAppState } from '../../state/appStateContext';
 import { BusyIndicator } from '../../ui/BusyIndicator';

@@ -208,7 +208,9 @@ export class AppStateProvider {
     this.storedChecklistDay = tasksDay;
     this.tasks = checklistForDay(checklist.tasks, tasksDay, this.checklistDay);
     // Drawn in the main screen's first frame; the database's answer, when it comes, has the last word.
-    if (profile !== null) this.currentRoutine = this.safeToShow(readTodayRoutineCopy(routineCopyText, this.selectedDateKey), this.selectedDateKey);
+    // Made safe for the profile as it stands; the lookup that follows stores what had to change.
+    const routineCopy = profile === null ? null : readTodayRoutineCopy(routineCopyText, this.selectedDateKey);
+    if (routineCopy !== null) this.currentRoutine = routineShownFor(routineCopy, profile, this.selectedDateKey);
 
     void this._loadRoutineForDate(this.selectedDateKey).catch((error: unknown) => reportError("Loading the day's routine failed", error));
     this._initDeepLinkListener();
@@ -606,11 +608,6 @@ export class AppStateProvider {
   /** The day is still on display without a routine: nothing has written one for it meanwhile. */
   private stillWithoutRoutine(dateKey: string): boolean {
     return this.selectedDateKey === dateKey && this.currentRoutine === null && !this.isLookingUpRoutine;
-  }
-
-  /** A stored routine as the profile's diet and allergies allow it on screen now (it may predate them). */
-  private safeToShow(routine: GeneratedRoutine | null, dateKey: string): GeneratedRoutine | null {
-    return routine && routineShownFor(routine, this.profile, dateKey);
   }
 
   /**

@@ -14,6 +14,7 @@ const deviceModules = [
 
 // The layers of src/, each importing only the ones below it. src/root (the entry: providers,
 // router, start-up) may import any of them; src/diagnostics is a leaf that all may import.
+// src/libraryParts stands in for package modules (scripts/libraryParts.js): it imports no layer.
 const layers = {
   screens: ['root', 'services', 'platform'],
   tabs: ['root', 'services', 'platform', 'screens'],
@@ -23,6 +24,7 @@ const layers = {
   models: ['root', 'state', 'services', 'platform', 'screens', 'tabs', 'ui'],
   platform: ['root', 'state', 'services', 'models', 'screens', 'tabs', 'ui'],
   diagnostics: ['root', 'state', 'services', 'models', 'platform', 'screens', 'tabs', 'ui'],
+  libraryParts: ['root', 'state', 'services', 'models', 'platform', 'screens', 'tabs', 'ui', 'diagnostics'],
 };
 
 // A progress indicator without a name tells a screen reader nothing: src/ui/BusyIndicator asks for one.

@@ -6,11 +6,12 @@ const { buildSettings } = require('./scripts/buildSettings');
 const { headerPolicy, pagePolicy } = require('./scripts/contentSecurityPolicy');
 const { crossOriginIsolationHeaders } = require('./scripts/crossOriginIsolation');
 const { withoutDevelopmentOnlyModules } = require('./scripts/developmentOnlyModules');
+const { withLibraryParts } = require('./scripts/libraryParts');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 
-config.resolver.resolveRequest = withoutDevelopmentOnlyModules(config.resolver.resolveRequest);
+config.resolver.resolveRequest = withLibraryParts(withoutDevelopmentOnlyModules(config.resolver.resolveRequest));
 
 // Fast Refresh evaluates each updated module with eval, so only the dev server's policy allows it.
 const devServerHeaders = {

@@ -13,13 +13,16 @@ function packageFile(specifier: string): string | undefined {
   return ['.android.js', '.native.js', '.js', ''].map((extension) => base + extension).find((file) => existsSync(file));
 }
 
-describe("reminders' own notification modules", () => {
-  const source = readFileSync(path.join(projectRoot, 'src/platform/localNotifications.ts'), 'utf8');
-  const specifiers = [...source.matchAll(/from '(expo-notifications[^']*)'/g)].map((match) => match[1]!);
+describe.each([
+  ['reminders', 'src/platform/localNotifications.ts', 'expo-notifications', 'push-token registration'],
+  ['the share sheet', 'src/platform/fileExport.ts', 'expo-sharing', 'the incoming-share hook'],
+])("%s' own package modules", (_user, file, packageName, unused) => {
+  const source = readFileSync(path.join(projectRoot, file), 'utf8');
+  const specifiers = [...source.matchAll(new RegExp(`from '(${packageName}[^']*)'`, 'g'))].map((match) => match[1]!);
 
-  it('never load the package index, which brings push-token registration', () => {
+  it(`never load the package index, which brings ${unused}`, () => {
     expect(specifiers.length).toBeGreaterThan(0);
-    expect(specifiers).not.toContain('expo-notifications');
+    expect(specifiers).not.toContain(packageName);
   });
 
   it.each(specifiers)('%s resolves, with its types', (specifier) => {

@@ -1,14 +1,14 @@
 // Device modules as the test and benchmark runners see them: in-memory fakes and a real SQLite
-// engine (sql.js). One map, so a new device module is faked everywhere at once.
+// engine (sql.js). One map, so a new device module is faked everywhere at once. Where the app
+// imports a package's functions or classes from their own modules, each of those maps here too.
 const deviceModules = {
   '^@react-native-async-storage/async-storage$': '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock.js',
   '^expo-secure-store$': '<rootDir>/test/fakes/secureStoreFake.ts',
   '^expo-sqlite$': '<rootDir>/test/fakes/expoSqliteFake.ts',
   '^expo-web-browser$': '<rootDir>/test/fakes/webBrowserFake.ts',
   '^expo-file-system$': '<rootDir>/test/fakes/expoFileSystemFake.ts',
-  '^expo-sharing$': '<rootDir>/test/fakes/expoSharingFake.ts',
+  '^expo-sharing(/build/Sharing)?$': '<rootDir>/test/fakes/expoSharingFake.ts',
   '^expo-document-picker$': '<rootDir>/test/fakes/documentPickerFake.ts',
-  // The app imports each notification function from its own module of the package.
   '^expo-notifications(/build/.+)?$': '<rootDir>/test/fakes/notificationsFake.ts',
   '^react-native-health-connect$': '<rootDir>/test/fakes/healthConnectFake.ts',
 };

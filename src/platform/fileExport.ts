@@ -1,5 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import * as Sharing from 'expo-sharing';
+// The share sheet's own module: the package index also brings the incoming-share hook.
+import * as Sharing from 'expo-sharing/build/Sharing';
 
 import type { FileExport } from './fileExportTypes';
 

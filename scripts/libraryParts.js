@@ -1,0 +1,25 @@
+// Package modules the app replaces with smaller ones of its own, which give its callers the same
+// answers: a palette of which the app's libraries use a sliver. Keyed by the file Metro would load, so every import of it is covered, however
+// it is spelled. test/libraryParts.test.ts holds each replacement to the original.
+const path = require('node:path');
+
+const projectRoot = path.join(__dirname, '..');
+
+const libraryParts = {
+  'react-native-paper/lib/module/styles/themes/v2/colors.js': 'src/libraryParts/paperMaterialColors.ts',
+};
+
+const replacements = new Map(
+  Object.entries(libraryParts).map(([original, replacement]) => [path.join(projectRoot, 'node_modules', original), path.join(projectRoot, replacement)]),
+);
+
+/** Wraps a Metro `resolveRequest` (or Metro's own, when none) so the replaced modules resolve to the app's. */
+function withLibraryParts(resolveRequest) {
+  return (context, moduleName, platform) => {
+    const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+    const replacement = resolution.type === 'sourceFile' ? replacements.get(resolution.filePath) : undefined;
+    return replacement ? { type: 'sourceFile', filePath: replacement } : resolution;
+  };
+}
+
+module.exports = { libraryParts, withLibraryParts };

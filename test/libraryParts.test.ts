@@ -1,0 +1,69 @@
+// The app replaces a few package modules with smaller ones of its own (scripts/libraryParts.js).
+// This file holds the mapping itself and Paper's palette.
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { libraryParts, withLibraryParts } from '../scripts/libraryParts';
+import * as paperMaterialColors from '../src/libraryParts/paperMaterialColors';
+
+const projectRoot = path.join(__dirname, '..');
+const nodeModules = path.join(projectRoot, 'node_modules');
+
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+describe('the replaced modules', () => {
+  it.each(Object.entries(libraryParts))('%s is still where the package keeps it, and %s exists', (original, replacement) => {
+    expect(existsSync(path.join(nodeModules, original))).toBe(true);
+    expect(existsSync(path.join(projectRoot, replacement))).toBe(true);
+  });
+
+  it("resolve to the app's own, by the file they resolve to, and nothing else changes", () => {
+    const paletteFile = path.join(nodeModules, 'react-native-paper/lib/module/styles/themes/v2/colors.js');
+    const resolutions: Record<string, unknown> = {
+      '../../styles/themes/v2/colors': { type: 'sourceFile', filePath: paletteFile },
+      './colors': { type: 'sourceFile', filePath: paletteFile },
+      'react-native-paper': { type: 'sourceFile', filePath: path.join(nodeModules, 'react-native-paper/lib/module/index.js') },
+      'expo/devtools': { type: 'empty' },
+    };
+    const resolve = withLibraryParts(undefined);
+    const context = { dev: false, resolveRequest: (_context: unknown, name: string) => resolutions[name] };
+    const palette = { type: 'sourceFile', filePath: path.join(projectRoot, 'src/libraryParts/paperMaterialColors.ts') };
+
+    expect(resolve(context, '../../styles/themes/v2/colors', 'android')).toEqual(palette);
+    expect(resolve(context, './colors', 'web')).toEqual(palette);
+    expect(resolve(context, 'react-native-paper', 'android')).toBe(resolutions['react-native-paper']);
+    expect(resolve(context, 'expo/devtools', 'android')).toBe(resolutions['expo/devtools']);
+  });
+});
+
+describe("Paper's palette", () => {
+  const paperFiles = filesUnder(path.join(nodeModules, 'react-native-paper/lib/module'));
+  // The same palette as Paper's CommonJS build ships it, which Jest can load.
+  const original = jest.requireActual<Record<string, string>>('react-native-paper/lib/commonjs/styles/themes/v2/colors.js');
+  const ours: Record<string, string> = paperMaterialColors;
+
+  it("holds every colour Paper's modules take from it, with the original's value", () => {
+    const used = new Set<string>();
+    for (const file of paperFiles.filter((name) => !name.endsWith(`${path.sep}index.js`))) {
+      // Code only: a doc comment's example may name any colour.
+      const source = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
+      for (const [, names] of source.matchAll(/import \{([^}]+)\} from '[./]*(?:styles\/themes\/v2\/|v2\/|)colors'/g)) {
+        for (const name of names!.split(',')) used.add(name.trim());
+      }
+      for (const [, name] of source.matchAll(/MD2Colors\.(\w+)/g)) used.add(name!);
+    }
+
+    expect(used.size).toBeGreaterThan(0);
+    for (const name of used) expect([name, ours[name]]).toEqual([name, original[name]]);
+  });
+
+  it('is not taken whole by the app, which would need all of it', () => {
+    const appFiles = readdirSync(path.join(projectRoot, 'src'), { recursive: true, encoding: 'utf8' }).filter((name) => /\.tsx?$/.test(name));
+    const takers = appFiles.filter((name) => /\bMD2Colors\b/.test(readFileSync(path.join(projectRoot, 'src', name), 'utf8')));
+    expect(takers).toEqual([]);
+  });
+});

@@ -1,5 +1,5 @@
 // Package modules the app replaces with smaller ones of its own, which give its callers the same
-// answers: a palette of which the app's libraries use a sliver. Keyed by the file Metro would load, so every import of it is covered, however
+// answers: generated parsers, and a palette of which the app's libraries use a sliver. Keyed by the file Metro would load, so every import of it is covered, however
 // it is spelled. test/libraryParts.test.ts holds each replacement to the original.
 const path = require('node:path');
 
@@ -7,6 +7,11 @@ const projectRoot = path.join(__dirname, '..');
 
 const libraryParts = {
   'react-native-paper/lib/module/styles/themes/v2/colors.js': 'src/libraryParts/paperMaterialColors.ts',
+  // Android takes react-native-svg's sources, the web its ES modules.
+  'react-native-svg/src/lib/extract/transform.js': 'src/libraryParts/svgTransformList.ts',
+  'react-native-svg/lib/module/lib/extract/transform.js': 'src/libraryParts/svgTransformList.ts',
+  'react-native-svg/src/lib/extract/transformToRn.js': 'src/libraryParts/svgTransformToRn.ts',
+  'react-native-svg/lib/module/lib/extract/transformToRn.js': 'src/libraryParts/svgTransformToRn.ts',
 };
 
 const replacements = new Map(

@@ -11,7 +11,7 @@ const nodeModules = path.join(projectRoot, 'node_modules');
 
 function filesUnder(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true, recursive: true })
-    .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
+    .filter((entry) => entry.isFile() && /\.(js|tsx?)$/.test(entry.name))
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
@@ -41,14 +41,17 @@ describe('the replaced modules', () => {
 });
 
 describe("Paper's palette", () => {
-  const paperFiles = filesUnder(path.join(nodeModules, 'react-native-paper/lib/module'));
+  // Android bundles Paper's sources, the web its ES modules.
+  const paperFiles = ['src', 'lib/module'].flatMap((folder) => filesUnder(path.join(nodeModules, 'react-native-paper', folder)));
   // The same palette as Paper's CommonJS build ships it, which Jest can load.
   const original = jest.requireActual<Record<string, string>>('react-native-paper/lib/commonjs/styles/themes/v2/colors.js');
   const ours: Record<string, string> = paperMaterialColors;
 
   it("holds every colour Paper's modules take from it, with the original's value", () => {
     const used = new Set<string>();
-    for (const file of paperFiles.filter((name) => !name.endsWith(`${path.sep}index.js`))) {
+    // The package index hands the whole palette to apps, which this app does not take (below).
+    const packageIndexes = ['src/index.tsx', 'lib/module/index.js'].map((file) => path.join(nodeModules, 'react-native-paper', file));
+    for (const file of paperFiles.filter((name) => !packageIndexes.includes(name))) {
       // Code only: a doc comment's example may name any colour.
       const source = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
       for (const [, names] of source.matchAll(/import \{([^}]+)\} from '[./]*(?:styles\/themes\/v2\/|v2\/|)colors'/g)) {

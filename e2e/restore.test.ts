@@ -97,7 +97,7 @@ describe('backup and restore', () => {
     expect(await readLocalStorage(page)).toEqual(before);
 
     await chooseFile(page, () => press(page, 'Restore from a file'), backup);
-    await see(page, 'Restore this backup?');
+    await page.getByRole('alertdialog', { name: 'Restore this backup?' }).waitFor();
     await see(page, /with the backup's: 4 habits, \d+ days? of routines and \d+ days? of history from \w+ \d+, \d{4}/);
     await captureScreen(page, journey, '09-confirm');
     await press(page, 'Restore');

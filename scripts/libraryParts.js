@@ -17,17 +17,28 @@ const libraryParts = {
   'react-native-svg/lib/module/lib/extract/transformToRn.js': 'src/libraryParts/svgTransformToRn.ts',
 };
 
+// Modules a package's index hands on for apps that use them, which this one does not: they resolve
+// to empty modules. The test checks that nothing but the index imports each, and that the app takes
+// none of their names.
+const unusedParts = {
+  'expo-sqlite/build/hooks.js': 'the React provider and hooks, and a database copied from an asset',
+  'expo-sqlite/build/WebConfiguration.js': 'the web worker settings',
+  'expo-file-system/build/legacyWarnings.js': "the old API's names, each of which only throws",
+};
+const unusedFiles = new Set(Object.keys(unusedParts).map((file) => path.join(projectRoot, 'node_modules', file)));
+
 const replacements = new Map(
   Object.entries(libraryParts).map(([original, replacement]) => [path.join(projectRoot, 'node_modules', original), path.join(projectRoot, replacement)]),
 );
 
-/** Wraps a Metro `resolveRequest` (or Metro's own, when none) so the replaced modules resolve to the app's. */
+/** Wraps a Metro `resolveRequest` (or Metro's own, when none): the replaced modules resolve to the app's, the unused ones to nothing. */
 function withLibraryParts(resolveRequest) {
   return (context, moduleName, platform) => {
     const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+    if (resolution.type === 'sourceFile' && unusedFiles.has(resolution.filePath)) return { type: 'empty' };
     const replacement = resolution.type === 'sourceFile' ? replacements.get(resolution.filePath) : undefined;
     return replacement ? { type: 'sourceFile', filePath: replacement } : resolution;
   };
 }
 
-module.exports = { libraryParts, withLibraryParts };
+module.exports = { libraryParts, unusedParts, withLibraryParts };

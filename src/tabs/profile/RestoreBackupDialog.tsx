@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { palette } from '../../ui/theme';
 import type { UserDataBackup } from '../../state/userDataBackup';
 import { AppText } from '../../ui/AppText';
+import { ModalDialog, dialogButtonContent } from '../../ui/ModalDialog';
 import { restoreWarning } from './restoreTexts';
 
 interface RestoreBackupDialogProps {
@@ -23,27 +24,27 @@ export function RestoreBackupDialog({ backup, onRestore, onCancel }: RestoreBack
   };
 
   return (
-    <Portal>
-      <Dialog visible dismissable={!restoring} onDismiss={onCancel} style={styles.dialog}>
-        <Dialog.Title style={styles.title}>Restore this backup?</Dialog.Title>
-        <Dialog.Content>
-          <AppText style={styles.body}>{restoreWarning(backup)}</AppText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel} disabled={restoring} textColor={palette.deepBlue}>
+    <ModalDialog
+      title="Restore this backup?"
+      role="alertdialog"
+      dismissable={!restoring}
+      onCancel={onCancel}
+      actions={
+        <>
+          <Button onPress={onCancel} disabled={restoring} textColor={palette.deepBlue} contentStyle={dialogButtonContent}>
             Cancel
           </Button>
-          <Button onPress={() => void confirm()} loading={restoring} disabled={restoring} textColor={palette.deepBlue}>
+          <Button onPress={() => void confirm()} loading={restoring} disabled={restoring} textColor={palette.deepBlue} contentStyle={dialogButtonContent}>
             Restore
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      <AppText style={styles.body}>{restoreWarning(backup)}</AppText>
+    </ModalDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white },
-  title: { color: palette.navy },
   body: { fontSize: 14, lineHeight: 20, color: palette.navy },
 });

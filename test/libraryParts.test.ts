@@ -3,7 +3,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { libraryParts, withLibraryParts } from '../scripts/libraryParts';
+import { libraryParts, unusedParts, withLibraryParts } from '../scripts/libraryParts';
 import * as paperMaterialColors from '../src/libraryParts/paperMaterialColors';
 
 const projectRoot = path.join(__dirname, '..');
@@ -37,6 +37,38 @@ describe('the replaced modules', () => {
     expect(resolve(context, './colors', 'web')).toEqual(palette);
     expect(resolve(context, 'react-native-paper', 'android')).toBe(resolutions['react-native-paper']);
     expect(resolve(context, 'expo/devtools', 'android')).toBe(resolutions['expo/devtools']);
+  });
+});
+
+describe('the unused modules', () => {
+  const appSources = readdirSync(path.join(projectRoot, 'src'), { recursive: true, encoding: 'utf8' })
+    .filter((name) => /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name))
+    .map((name) => readFileSync(path.join(projectRoot, 'src', name), 'utf8'));
+
+  it.each(Object.keys(unusedParts))('%s is reached only through its package index, and the app takes none of its names', (file) => {
+    const packageName = file.split('/')[0]!;
+    const folder = path.dirname(path.join(nodeModules, file));
+    const base = path.basename(file, '.js');
+    const importers = filesUnder(folder)
+      .filter((other) => other.endsWith('.js') && new RegExp(`from '\\.{1,2}/(?:[^']*/)?${base}'`).test(readFileSync(other, 'utf8')))
+      .map((other) => path.relative(folder, other));
+    expect(importers).toEqual(['index.js']);
+
+    const names = [...readFileSync(path.join(nodeModules, file), 'utf8').matchAll(/export (?:async )?(?:function|const|class) (\w+)/g)].map(
+      (match) => match[1]!,
+    );
+    expect(names.length).toBeGreaterThan(0);
+    const taken = appSources.flatMap((source) =>
+      [...source.matchAll(new RegExp(`import \\{([^}]+)\\} from '${packageName}'`, 'g'))].flatMap((match) => match[1]!.split(',').map((name) => name.trim())),
+    );
+    expect(taken.filter((name) => names.includes(name))).toEqual([]);
+  });
+
+  it('resolve to empty modules', () => {
+    const hooks = path.join(nodeModules, 'expo-sqlite/build/hooks.js');
+    const resolve = withLibraryParts(undefined);
+    const context = { dev: true, resolveRequest: () => ({ type: 'sourceFile', filePath: hooks }) };
+    expect(resolve(context, './hooks', 'android')).toEqual({ type: 'empty' });
   });
 });
 

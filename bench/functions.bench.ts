@@ -140,9 +140,12 @@ test('latency the coach and whoop functions add over a direct call', async () =>
     const emails = Array.from({ length: maxUsers }, (_unused, user) => `bench${user}@example.com`);
     for (const email of emails) await controlProject(supabase, { seedUser: { email, password: PASSWORD } });
     const sessions = () => Promise.all(emails.map((email) => signIn(supabase, email)));
-    const wearableTokens = emails.map(() => whoop!.issueTokens().accessToken);
+    // Each account's wearable pair, which the server keeps: the function reads with the stored token.
+    const wearablePairs = emails.map(() => whoop!.issueTokens());
+    const wearableTokens = wearablePairs.map((pair) => pair.accessToken);
 
     const callsWith = (accessTokens: string[]) => ({
+      accessTokens,
       coachDirect: (): Call => ({
         url: `${gemini!.origin}/v1beta/models/${gemini!.model}:generateContent`,
         init: { method: 'POST', headers: { 'Content-Type': 'application/json', 'x-goog-api-key': gemini!.apiKey }, body: COACH_BODY },
@@ -161,13 +164,22 @@ test('latency the coach and whoop functions add over a direct call', async () =>
       }),
       whoop: (user: number): Call => ({
         url: `${whoopOrigin}/whoop/v2/recovery?limit=1`,
-        init: {
-          headers: { apikey: supabase.apiKey, Authorization: `Bearer ${accessTokens[user]}`, 'X-Whoop-Authorization': `Bearer ${wearableTokens[user]}` },
-        },
+        init: { headers: { apikey: supabase.apiKey, Authorization: `Bearer ${accessTokens[user]}` } },
       }),
     });
 
     const signed = callsWith(await sessions());
+    await Promise.all(
+      signed.accessTokens.map(async (accessToken, user) => {
+        const pair = wearablePairs[user]!;
+        const handedOver = await fetch(`${whoopOrigin}/whoop/link`, {
+          method: 'PUT',
+          headers: { apikey: supabase.apiKey, Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ access_token: pair.accessToken, refresh_token: pair.refreshToken, expires_at: Date.now() + 3_600_000 }),
+        });
+        if (!handedOver.ok) throw new Error(`Storing the wearable link of user ${user} answered ${handedOver.status}`);
+      }),
+    );
     await controlProject(supabase, { mode: 'slow', slowMs: PROJECT_LATENCY_MS });
     // Warm-up, not counted: the functions' first key-set fetch, every connection, compiled code.
     for (const call of [signed.coachDirect, signed.coach]) await underLoad(maxUsers, 2, call);

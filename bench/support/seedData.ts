@@ -18,8 +18,9 @@ export function seededHabits(count: number): RoutineTask[] {
   });
 }
 
+/** Signed in and onboarded, with AI coaching on (so a build that reaches a model asks it, and asks no question first). */
 export function onboardedProfile(changes: UserProfileChanges = {}): UserProfile {
-  return UserProfile.defaultProfile().copyWith({ isLoggedIn: true, hasCompletedOnboarding: true, ...changes });
+  return UserProfile.defaultProfile().copyWith({ isLoggedIn: true, hasCompletedOnboarding: true, aiCoachingEnabled: true, ...changes });
 }
 
 /** A routine like the local one, with the day in its texts so rows differ. */

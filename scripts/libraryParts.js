@@ -1,7 +1,8 @@
 // Package modules the app replaces with smaller ones of its own, which give its callers the same
 // answers: generated parsers, a colour-model library of which Paper uses a few sums, and a
 // palette of which it uses nine colours. Keyed by the file Metro would load, so every import of it is covered, however
-// it is spelled. test/libraryParts.test.ts holds each replacement to the original.
+// it is spelled. lossless-json's index brings number parsers and revivers beside the reader and
+// writer the stored forms use. test/libraryParts.test.ts holds each replacement to the original.
 const path = require('node:path');
 
 const projectRoot = path.join(__dirname, '..');
@@ -10,6 +11,7 @@ const libraryParts = {
   'react-native-paper/lib/module/styles/themes/v2/colors.js': 'src/libraryParts/paperMaterialColors.ts',
   'react-native-paper/src/styles/themes/v2/colors.tsx': 'src/libraryParts/paperMaterialColors.ts',
   'color/index.js': 'src/libraryParts/color.ts',
+  'lossless-json/lib/esm/index.js': 'src/libraryParts/losslessJson.ts',
   // Android takes react-native-svg's sources, the web its ES modules.
   'react-native-svg/src/lib/extract/transform.js': 'src/libraryParts/svgTransformList.ts',
   'react-native-svg/lib/module/lib/extract/transform.js': 'src/libraryParts/svgTransformList.ts',

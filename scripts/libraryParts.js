@@ -1,8 +1,9 @@
 // Package modules the app replaces with smaller ones of its own, which give its callers the same
-// answers: generated parsers, a colour-model library of which Paper uses a few sums, and a
-// palette of which it uses nine colours. Keyed by the file Metro would load, so every import of it is covered, however
-// it is spelled. lossless-json's index brings number parsers and revivers beside the reader and
-// writer the stored forms use. test/libraryParts.test.ts holds each replacement to the original.
+// answers: generated parsers, a colour-model library of which Paper uses a few sums, a palette of
+// which it uses nine colours, and lossless-json, whose index brings number parsers and revivers
+// beside the reader and writer the stored forms use. Keyed by the file Metro would load, so every
+// import of it is covered, however it is spelled. test/libraryParts.test.ts and the tests beside
+// each replacement hold it to the original.
 const path = require('node:path');
 
 const projectRoot = path.join(__dirname, '..');

@@ -55,7 +55,13 @@ describe('day one', () => {
 async function samsExport(page: Page, journey: string): Promise<{ name: string; text: string }> {
   await sandboxUserOnDashboard(page, app.origin, journey, { diet: 'Vegan', allergens: ['Eggs'], goal: 'Reduce stress' });
   await openTab(page, 'Routines');
-  await submitNewHabit(page, { label: 'Evening walk', time: '19:15', duration: '20 mins' });
+  await submitNewHabit(page, {
+    label: 'Evening walk',
+    time: '19:15',
+    duration: '20 mins',
+    category: 'Activity',
+    whileListOpen: () => captureScreen(page, journey, '02-category-list'),
+  });
   await see(page, '07:15 PM • 20 mins');
   await openTab(page, 'Profile');
   const downloading = page.waitForEvent('download');

@@ -133,8 +133,24 @@ export async function openTab(page: Page, label: 'Today' | 'Routines' | 'Stats' 
 }
 
 /** On the Routines tab: opens the add-habit sheet, fills it in and submits it. */
-export async function submitNewHabit(page: Page, { label, time, duration }: { label: string; time: string; duration: string }): Promise<void> {
+interface NewHabit {
+  label: string;
+  time: string;
+  duration: string;
+  /** Chosen from the category list; left at the default when absent. */
+  category?: string;
+  /** Runs while the category list is open (a screenshot of it, say). */
+  whileListOpen?: () => Promise<void>;
+}
+
+export async function submitNewHabit(page: Page, { label, time, duration, category, whileListOpen }: NewHabit): Promise<void> {
   await press(page, /Stack Custom Metabolic Habit/);
+  if (category !== undefined) {
+    await page.getByRole('button', { name: /^Chrono category: / }).click();
+    await whileListOpen?.();
+    await page.getByRole('radio', { name: category }).click();
+    await page.getByRole('button', { name: `Chrono category: ${category}` }).waitFor();
+  }
   await page.getByPlaceholder('e.g. Ingest CoQ10 & Zinc Supplements').fill(label);
   await page.getByPlaceholder('e.g. 07:30 AM').fill(time);
   await page.getByPlaceholder('e.g. 15 mins').fill(duration);

@@ -7,15 +7,6 @@ import { renderWithApp } from '../../../test/renderWithApp';
 import { hostOfType } from '../../../test/support/componentProps';
 import { RoutinesTab } from './RoutinesTab';
 
-/** Paper's menu hides in 250 ms (with some slack for a busy machine). */
-const MENU_HIDE_MS = 400;
-
-/**
- * Paper's menu runs its hide animation on every close and also when it mounts closed, and updates
- * itself when that ends: the tests let it end inside act.
- */
-const menuSettled = () => act(() => new Promise<void>((done) => setTimeout(done, MENU_HIDE_MS)));
-
 function task(id: string, category: string, label: string, completed = false) {
   return { id, category, label, time: '07:00 AM', duration: '5 mins', icon: 'Wind', completed, notes: null };
 }
@@ -168,7 +159,6 @@ describe('add-habit sheet', () => {
     const utils = await renderWithTasks();
     await fireEvent.press(screen.getByRole('button', { name: 'Stack Custom Metabolic Habit' }));
     expect(screen.getByText('STACK NEW TARGET HABIT')).toBeTruthy();
-    await menuSettled();
     return utils;
   }
 
@@ -184,7 +174,6 @@ describe('add-habit sheet', () => {
   async function chooseCategory(choice: string) {
     await fireEvent.press(screen.getByRole('button', { name: 'Chrono category: Activity' }));
     await fireEvent.press(screen.getByText(choice));
-    await menuSettled();
   }
 
   it('shows the three messages on an empty submit, adds nothing and stays open', async () => {
@@ -268,7 +257,6 @@ describe('add-habit sheet', () => {
     expect(store.tasks).toHaveLength(3);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Stack Custom Metabolic Habit' }));
-    await menuSettled();
     expect(screen.getByLabelText('Habit name').props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Chrono category: Activity' })).toBeTruthy();
   });

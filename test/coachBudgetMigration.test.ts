@@ -1,18 +1,8 @@
-import { join } from 'node:path';
-
-import { type Postgres, startPostgres } from './postgres';
+import { ANA, BO, migratedDatabase } from './postgres';
 
 // The coach budget on a real PostgreSQL with the migrations applied in order, called the way
 // PostgREST calls it for a request: as the role authenticated with the user's JWT claims.
-let postgres: Postgres;
-beforeAll(async () => {
-  postgres = await startPostgres(join(__dirname, '..', 'supabase', 'migrations'));
-}, 60_000);
-afterAll(() => postgres?.stop());
-
-const ANA = '6f1c3a52-7d4e-4b8a-9c21-5e6f7a8b9c0d';
-const BO = '0b9e2f17-3c5d-4e6f-8a7b-9c0d1e2f3a4b';
-beforeEach(() => postgres.sql(`truncate auth.users cascade; insert into auth.users (id) values ('${ANA}'), ('${BO}');`));
+const postgres = migratedDatabase();
 
 const consume = (userId: string, limit: number) => postgres.asRole('authenticated', userId, `select public.consume_coach_request(${limit})`);
 

@@ -93,3 +93,31 @@ commit;`).then((output) => output.split('\n').slice(1).join('\n')),
   }
   return postgres;
 }
+
+export const MIGRATIONS_DIR = join(__dirname, '..', 'supabase', 'migrations');
+
+/** Two accounts, in auth.users afresh before each test of a file that uses `migratedDatabase`. */
+export const ANA = '6f1c3a52-7d4e-4b8a-9c21-5e6f7a8b9c0d';
+export const BO = '0b9e2f17-3c5d-4e6f-8a7b-9c0d1e2f3a4b';
+
+/**
+ * For a test file: one cluster with every migration applied, started
+ * before its tests and stopped after them, with auth.users holding just ANA and BO before each test.
+ */
+export function migratedDatabase(): Postgres {
+  let started: Postgres | undefined;
+  const running = () => {
+    if (!started) throw new Error('The database starts before the first test');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startPostgres(MIGRATIONS_DIR);
+  }, 60_000);
+  afterAll(() => started?.stop());
+  beforeEach(() => running().sql(`truncate auth.users cascade; insert into auth.users (id) values ('${ANA}'), ('${BO}');`));
+  return {
+    sql: (statements) => running().sql(statements),
+    asRole: (role, userId, statements) => running().asRole(role, userId, statements),
+    stop: () => running().stop(),
+  };
+}

@@ -1,22 +1,12 @@
-import { join } from 'node:path';
-
 import { stringifyJson } from '../src/models/jsonNumbers';
 import { UserProfile } from '../src/models/userProfile';
 import { profileRow } from '../src/services/supabaseService';
-import { type Postgres, startPostgres } from './postgres';
+import { ANA, BO, migratedDatabase } from './postgres';
 
 // The profile table on a real PostgreSQL with every migration applied, written the way PostgREST
 // writes the app's upsert: the row writer's JSON turned into the table's record type, as the
 // signed-in user under Row Level Security.
-let postgres: Postgres;
-beforeAll(async () => {
-  postgres = await startPostgres(join(__dirname, '..', 'supabase', 'migrations'));
-}, 60_000);
-afterAll(() => postgres?.stop());
-
-const ANA = '6f1c3a52-7d4e-4b8a-9c21-5e6f7a8b9c0d';
-const BO = '0b9e2f17-3c5d-4e6f-8a7b-9c0d1e2f3a4b';
-beforeEach(() => postgres.sql(`truncate auth.users cascade; insert into auth.users (id) values ('${ANA}'), ('${BO}');`));
+const postgres = migratedDatabase();
 
 /** A profile whose every field differs from the column defaults, reals with a fraction. */
 const anaProfile = () =>

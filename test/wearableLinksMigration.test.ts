@@ -1,20 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { type Postgres, startPostgres } from './postgres';
+import { ANA, BO, MIGRATIONS_DIR, migratedDatabase } from './postgres';
 
 // The wearable links on a real PostgreSQL with the migrations applied in order: the table only the
 // service role reaches, its compare-and-swap rotation, and the pairs moved out of the profile rows.
-const MIGRATIONS = join(__dirname, '..', 'supabase', 'migrations');
-let postgres: Postgres;
-beforeAll(async () => {
-  postgres = await startPostgres(MIGRATIONS);
-}, 60_000);
-afterAll(() => postgres?.stop());
-
-const ANA = '6f1c3a52-7d4e-4b8a-9c21-5e6f7a8b9c0d';
-const BO = '0b9e2f17-3c5d-4e6f-8a7b-9c0d1e2f3a4b';
-beforeEach(() => postgres.sql(`truncate auth.users cascade; insert into auth.users (id) values ('${ANA}'), ('${BO}');`));
+const postgres = migratedDatabase();
 
 const link = (userId: string, refresh: string) =>
   `insert into public.wearable_links (user_id, access_token, refresh_token, expires_at) values ('${userId}', 'access-${refresh}', '${refresh}', now())`;
@@ -67,7 +58,7 @@ insert into public.profiles (id, whoop_status, whoop_access_token, whoop_refresh
   ('${ANA}', 'Connected', 'access-real', 'refresh-real', 1767225600000),
   ('${BO}', 'Connected', 'wifw-aljtsp-fvfyv-09642', 'edyw-zbltgmu-ufovh-78533', 1767225600000),
   ('${CY}', 'Disconnected', null, null, 0);`);
-  await postgres.sql(await readFile(join(MIGRATIONS, '20270101100000_wearable_links.sql'), 'utf8'));
+  await postgres.sql(await readFile(join(MIGRATIONS_DIR, '20270101100000_wearable_links.sql'), 'utf8'));
   expect(await postgres.sql(`select user_id, access_token, refresh_token, expires_at = to_timestamp(1767225600) from public.wearable_links`)).toBe(
     `${ANA}|access-real|refresh-real|t`,
   );

@@ -1,3 +1,5 @@
+import { TextScanner } from './textScanner';
+
 // react-native-svg's SVG transform-list grammar (lib/extract/transform.peg) read by hand: the
 // generated PEG.js parser it ships weighs far more in the bundle than the grammar needs. Metro
 // resolves the package's `./transform` here. Results match that parser's exactly, quirks
@@ -40,55 +42,17 @@ function rotation(angle: number, x: number | undefined, y: number | undefined): 
   return [cos, -sin, cos * -x + -sin * -y + x, sin, cos, sin * -x + cos * -y + y];
 }
 
-function isWsp(char: string): boolean {
-  return char === ' ' || char === '\t' || char === '\r' || char === '\n';
-}
-
-function isDigit(char: string): boolean {
-  return char >= '0' && char <= '9';
-}
-
-class Reader {
-  position = 0;
-
-  constructor(private readonly text: string) {}
-
-  get atEnd(): boolean {
-    return this.position >= this.text.length;
-  }
-
-  private peek(): string {
-    return this.text.charAt(this.position);
-  }
-
-  accept(literal: string): boolean {
-    if (!this.text.startsWith(literal, this.position)) return false;
-    this.position += literal.length;
-    return true;
-  }
-
-  skipWsp(): boolean {
-    const start = this.position;
-    while (isWsp(this.peek())) this.position++;
-    return this.position > start;
-  }
-
+class Reader extends TextScanner {
   /** `commaWsp`: whitespace with at most one comma in it, or a comma and whitespace after it. */
   commaWsp(): boolean {
-    if (this.skipWsp()) {
+    if (this.skipWhitespace()) {
       this.accept(',');
-      this.skipWsp();
+      this.skipWhitespace();
       return true;
     }
     if (!this.accept(',')) return false;
-    this.skipWsp();
+    this.skipWhitespace();
     return true;
-  }
-
-  private digits(): string {
-    const start = this.position;
-    while (isDigit(this.peek())) this.position++;
-    return this.text.slice(start, this.position);
   }
 
   private sign(): string {
@@ -178,12 +142,12 @@ function readTransform(reader: Reader): Matrix | null {
   const start = reader.position;
   const name = functionNames.find((candidate) => reader.accept(candidate));
   if (name !== undefined) {
-    reader.skipWsp();
+    reader.skipWhitespace();
     if (reader.accept('(')) {
-      reader.skipWsp();
+      reader.skipWhitespace();
       const rule: Rule = rules[name];
       const values = reader.numbers(rule);
-      reader.skipWsp();
+      reader.skipWhitespace();
       if (values !== null && reader.accept(')')) return rule.build(values as never);
     }
   }
@@ -203,7 +167,7 @@ function multiply(l: Matrix, r: Matrix): Matrix {
  */
 export function parse(text: string): Matrix | null {
   const reader = new Reader(text);
-  reader.skipWsp();
+  reader.skipWhitespace();
   const transforms: Matrix[] = [];
   let transform = readTransform(reader);
   while (transform !== null) {
@@ -214,7 +178,7 @@ export function parse(text: string): Matrix | null {
     transform = readTransform(reader);
     if (transform === null) reader.position = afterTransform;
   }
-  reader.skipWsp();
+  reader.skipWhitespace();
   if (!reader.atEnd) {
     throw new SyntaxError(`Invalid SVG transform at character ${reader.position + 1}: ${JSON.stringify(text)}`);
   }

@@ -1,3 +1,5 @@
+import { TextScanner } from './textScanner';
+
 // react-native-svg's SVG-transform-to-style grammar (lib/extract/transformToRn.pegjs) read by
 // hand: the generated Peggy parser it ships weighs far more in the bundle than the grammar needs.
 // Metro resolves the package's `./transformToRn` here. Results match that parser's exactly,
@@ -14,55 +16,19 @@ type RnTransform =
   | { skewX: string }
   | { skewY: string };
 
-function isWhitespace(char: string): boolean {
-  return char === ' ' || char === '\t' || char === '\n' || char === '\r';
-}
-
-function isDigit(char: string): boolean {
-  return char >= '0' && char <= '9';
-}
-
-class Reader {
-  position = 0;
-
-  constructor(private readonly text: string) {}
-
-  get atEnd(): boolean {
-    return this.position >= this.text.length;
-  }
-
-  private peek(): string {
-    return this.text.charAt(this.position);
-  }
-
-  accept(literal: string): boolean {
-    if (!this.text.startsWith(literal, this.position)) return false;
-    this.position += literal.length;
-    return true;
-  }
-
-  skipWhitespace(): void {
-    while (isWhitespace(this.peek())) this.position++;
-  }
-
+class Reader extends TextScanner {
   /** Any run, possibly empty, of whitespace and commas. */
   skipSpaceOrComma(): void {
-    while (isWhitespace(this.peek()) || this.peek() === ',') this.position++;
-  }
-
-  private skipDigits(): boolean {
-    const start = this.position;
-    while (isDigit(this.peek())) this.position++;
-    return this.position > start;
+    while (this.isWhitespaceAt() || this.peek() === ',') this.position++;
   }
 
   /** `[+-]? (digits? "." digits / digits) ("e" [+-]? digits)?`, or null (consuming nothing). */
   number(): number | null {
     const start = this.position;
     if (this.peek() === '+' || this.peek() === '-') this.position++;
-    const hasWhole = this.skipDigits();
+    const hasWhole = this.digits() !== '';
     const beforePoint = this.position;
-    if (!(this.accept('.') && this.skipDigits())) {
+    if (!(this.accept('.') && this.digits() !== '')) {
       this.position = beforePoint;
       if (!hasWhole) {
         this.position = start;
@@ -72,7 +38,7 @@ class Reader {
     const beforeExponent = this.position;
     if (this.accept('e')) {
       if (this.peek() === '+' || this.peek() === '-') this.position++;
-      if (!this.skipDigits()) this.position = beforeExponent;
+      if (this.digits() === '') this.position = beforeExponent;
     }
     return parseFloat(this.text.slice(start, this.position));
   }
